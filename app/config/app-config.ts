@@ -1,0 +1,62 @@
+/** Build settings of the app; a production build changes these alone. */
+export interface AppSettings {
+  protocol: string;
+  host: string;
+  port: number;
+  mainSiteHost: string;
+  mainSitePort: number;
+  /** May carry a port (local platform); production hosts have none. */
+  mallHost: string;
+  serviceHost: string;
+  serviceToken: string;
+}
+
+export interface AppConfig {
+  protocol: string;
+  host: string;
+  port: number;
+  /** Base of every API call; the API path prefix is empty. */
+  root: string;
+  /** Base of files the API host serves. */
+  url: string;
+  main_site_url: string;
+  api_version: 2;
+  api_flag: 'pro';
+  app_client: 'user';
+  mall_url: string;
+  service_url: string;
+  service_token: string;
+}
+
+export const productionDefaults: Pick<AppSettings, 'protocol' | 'port' | 'mainSitePort'> = {
+  protocol: 'https:',
+  port: 443,
+  mainSitePort: 443,
+};
+
+export function createAppConfig(settings: AppSettings): AppConfig {
+  const { protocol, host, port } = settings;
+  const url = `${protocol}//${host}:${port}`;
+  return {
+    protocol,
+    host,
+    port,
+    root: url,
+    url,
+    main_site_url: `${protocol}//${settings.mainSiteHost}:${settings.mainSitePort}`,
+    api_version: 2,
+    api_flag: 'pro',
+    app_client: 'user',
+    mall_url: `${protocol}//${settings.mallHost}`,
+    service_url: `${protocol}//${settings.serviceHost}`,
+    service_token: settings.serviceToken,
+  };
+}
+
+/**
+ * A URL parser drops a trailing space of a path ("/user/verification "), so spaces are written
+ * as %20; the server's routes keep the space.
+ */
+export function apiAddress(config: AppConfig, path: string): string {
+  return config.root + path.replace(/ /g, '%20');
+}

@@ -1,0 +1,165 @@
+import type {
+  DeviceServices,
+  Digest,
+  HttpClient,
+  KeyValueStorage,
+  PickedImage,
+  RandomSource,
+  Timers,
+  UiMessages,
+} from '../platform/contract';
+import { apiAddress, type AppConfig } from './app-config';
+import { parseBody } from './envelope';
+import { STORAGE_KEYS } from '../store/keys';
+
+export const UPLOAD_TIMEOUT = 60000;
+export const ORDER_PHOTO_LIMIT = 9;
+export const PHOTO_LIMIT_TEXT = '最多上传9张';
+
+export interface UploadDeps {
+  config: AppConfig;
+  http: HttpClient;
+  storage: KeyValueStorage;
+  ui: UiMessages;
+  timers: Pick<Timers, 'now'>;
+  device: Pick<DeviceServices, 'media' | 'digest' | 'random'>;
+}
+
+export interface ApiHostUploadOptions {
+  /** Send the stored token as the "token" header (the licence upload). */
+  tokenHeader?: boolean;
+  /** Send the stored token as a form field of this name (the identity form). */
+  tokenField?: string;
+  /** Further form fields named by the caller. */
+  fields?: Record<string, string>;
+}
+
+function storedToken(storage: KeyValueStorage): string {
+  const token = storage.get(STORAGE_KEYS.token);
+  return typeof token === 'string' ? token : '';
+}
+
+function dataField(body: unknown, field: string): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const data = (body as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null) return undefined;
+  const value = (data as Record<string, unknown>)[field];
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * Uploads one picture to the API host as the file part "file" and returns the answer's
+ * `data[field]`; undefined when the answer has none or the transport failed.
+ */
+export async function uploadToApiHost(
+  deps: UploadDeps,
+  endpoint: string,
+  file: PickedImage,
+  field: 'fullurl' | 'url',
+  options: ApiHostUploadOptions = {},
+): Promise<string | undefined> {
+  const headers: Record<string, string> = {};
+  const formData: Record<string, string> = { ...options.fields };
+  if (options.tokenHeader) headers.token = storedToken(deps.storage);
+  if (options.tokenField) formData[options.tokenField] = storedToken(deps.storage);
+  try {
+    const answer = await deps.http.upload({
+      url: apiAddress(deps.config, endpoint),
+      files: [{ name: 'file', file }],
+      formData,
+      headers,
+      timeout: UPLOAD_TIMEOUT,
+    });
+    return dataField(parseBody(answer.text), field);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Of a pick, the pictures that may still go on a form holding `held` photos: position r is kept
+ * while r < 9 and held + r < 9.
+ */
+export function photosAllowed(held: number, picked: number): number {
+  let allowed = 0;
+  for (let r = 0; r < picked; r++) {
+    if (r >= ORDER_PHOTO_LIMIT || held + r >= ORDER_PHOTO_LIMIT) break;
+    allowed++;
+  }
+  return allowed;
+}
+
+/**
+ * The order forms' photo picking: pick up to 9 from album or camera, upload those that fit
+ * (toast "最多上传9张" once for the rest), and append each answer's `fullurl` to `photos` in the
+ * order the answers arrive. The count is taken when the picking ends.
+ */
+export async function pickOrderPhotos(deps: UploadDeps, photos: string[]): Promise<void> {
+  const picked = await deps.device.media.pickImages({
+    count: ORDER_PHOTO_LIMIT,
+    sources: ['album', 'camera'],
+  });
+  const allowed = photosAllowed(photos.length, picked.length);
+  if (allowed < picked.length) deps.ui.toast(PHOTO_LIMIT_TEXT);
+  await Promise.all(
+    picked.slice(0, allowed).map(async (file) => {
+      const address = await uploadToApiHost(deps, '/index/upload_file', file, 'fullurl');
+      if (address !== undefined) photos.push(address);
+    }),
+  );
+}
+
+export interface ImageServiceSignature {
+  'Client-Time': string;
+  'Client-Noce': string;
+  'Client-Key': string;
+}
+
+/** The image-service signature: the secret never travels, only the MD5 of nonce + secret + time. */
+export function signImageUpload(
+  nowMs: number,
+  random: RandomSource,
+  secret: string,
+  digest: Digest,
+): ImageServiceSignature {
+  const time = String(nowMs).slice(0, 10);
+  const nonce = 1000 + Math.floor(random.next() * 8999);
+  return {
+    'Client-Time': time,
+    'Client-Noce': String(nonce),
+    'Client-Key': digest.md5(`${nonce}${secret}${time}`),
+  };
+}
+
+/**
+ * One signed request for all picked pictures (parts "img0", "img1", …). Returns the stored
+ * `path` of the answer, or undefined after showing the service's refusal (or on a transport
+ * failure, silently).
+ */
+export async function uploadToImageService(deps: UploadDeps, files: PickedImage[]): Promise<unknown> {
+  const signature = signImageUpload(
+    deps.timers.now(),
+    deps.device.random,
+    deps.config.service_token,
+    deps.device.digest,
+  );
+  let answer;
+  try {
+    answer = await deps.http.upload({
+      url: `${deps.config.service_url}/image/saveMultPhotoByFile`,
+      files: files.map((file, i) => ({ name: `img${i}`, file })),
+      formData: { repository: 'second', prefix: 'sec' },
+      headers: { token: storedToken(deps.storage), ...signature },
+      timeout: UPLOAD_TIMEOUT,
+    });
+  } catch {
+    return undefined;
+  }
+  const body = parseBody(answer.text) as { code?: number; msg?: string; data?: { path?: unknown } };
+  if (typeof body !== 'object' || body === null) return undefined;
+  if (typeof body.code === 'number' && body.code > 0) {
+    deps.ui.toast(body.msg ?? '');
+    return undefined;
+  }
+  return body.data?.path;
+}

@@ -1,0 +1,334 @@
+/**
+ * The platform contract: every service of the phone and of the page host that the app uses.
+ * Page models, component models, config and store reach the outside world only through these.
+ */
+
+// ---------- page host ----------
+
+export interface PushOptions {
+  /** Slide the new page in from the bottom instead of from the right. */
+  animation?: 'slide-in-bottom';
+  /** Animation time in ms. */
+  duration?: number;
+}
+
+/** Navigation that any part of the app may ask for. Urls are route paths with an optional query string. */
+export interface Navigator {
+  push(url: string, options?: PushOptions): void;
+  /** Pops `delta` pages (1 when not given); never pops the last page. */
+  pop(delta?: number): void;
+  replace(url: string): void;
+  /** Clears the stack and opens `url`. */
+  relaunch(url: string): void;
+  switchTab(url: string): void;
+}
+
+export interface TitleButtonPatch {
+  text?: string;
+}
+
+/** The page host as one page sees it. */
+export interface PageHost extends Navigator {
+  /** The model of the page directly below this one, if any. */
+  pageBelow<T = unknown>(): T | undefined;
+  setTitle(title: string): void;
+  setTitleButton(index: number, patch: TitleButtonPatch): void;
+  showTabBar(): void;
+  stopPullDownRefresh(): void;
+  /** Height of the phone's status bar in px. */
+  statusBarHeight(): number;
+}
+
+// ---------- messages ----------
+
+export interface ToastOptions {
+  /** ms; 2000 when not given. */
+  duration?: number;
+}
+
+export interface DialogOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface UiMessages {
+  toast(text: string, options?: ToastOptions): void;
+  /** Resolves with true on confirm, false on cancel. */
+  dialog(options: DialogOptions): Promise<boolean>;
+  showLoading(text: string): void;
+  hideLoading(): void;
+}
+
+// ---------- event bus ----------
+
+export type EventHandler = (payload: unknown) => void;
+
+export interface EventBus {
+  on(event: string, handler: EventHandler): void;
+  emit(event: string, payload?: unknown): void;
+  /** Removes every subscription of the event. */
+  off(event: string): void;
+}
+
+// ---------- storage ----------
+
+/** JSON-capable values; a key never written reads as "". */
+export type StoredValue = string | number | boolean | null | StoredValue[] | { [key: string]: StoredValue };
+
+export interface KeyValueStorage {
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+  getAsync(key: string): Promise<StoredValue>;
+  setAsync(key: string, value: StoredValue): Promise<void>;
+}
+
+// ---------- timers ----------
+
+export type TimerId = number;
+
+export interface Timers {
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId): void;
+  /** Milliseconds since the Unix epoch. */
+  now(): number;
+}
+
+// ---------- http ----------
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  /** Sent as JSON with a JSON content type. */
+  json?: unknown;
+  /** Added to the url as query parameters. */
+  query?: Record<string, string | number | boolean>;
+  timeout: number;
+}
+
+export interface HttpAnswer {
+  status: number;
+  headers: Record<string, string>;
+  /** The answer body as text. */
+  text: string;
+  errMsg: string;
+}
+
+export interface UploadFile {
+  /** Name of the file part. */
+  name: string;
+  file: PickedImage;
+}
+
+export interface UploadRequest {
+  url: string;
+  files: UploadFile[];
+  formData?: Record<string, string>;
+  headers?: Record<string, string>;
+  timeout: number;
+}
+
+export interface DownloadAnswer {
+  status: number;
+  /** Where the downloaded file is kept on the device. */
+  tempFilePath: string;
+}
+
+/** Every method rejects on a transport failure (no answer: time-out, no network, refused connection). */
+export interface HttpClient {
+  request(request: HttpRequest): Promise<HttpAnswer>;
+  upload(request: UploadRequest): Promise<HttpAnswer>;
+  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadAnswer>;
+}
+
+// ---------- media ----------
+
+export interface PickedImage {
+  /** A device address of the picked picture, usable as an image source. */
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface PickOptions {
+  count: number;
+  sources: Array<'album' | 'camera'>;
+}
+
+export interface Media {
+  /** Resolves with the picked pictures; an empty list when the user cancels. */
+  pickImages(options: PickOptions): Promise<PickedImage[]>;
+  previewImages(urls: string[], current?: number): void;
+  saveToAlbum(url: string): Promise<boolean>;
+}
+
+// ---------- small device services ----------
+
+export interface Clipboard {
+  write(text: string): Promise<void>;
+}
+
+export interface PhoneCalls {
+  call(number: string): void;
+}
+
+export interface Digest {
+  /** Lowercase hexadecimal MD5 of the UTF-8 bytes of `text`. */
+  md5(text: string): string;
+}
+
+export interface RandomSource {
+  /** A number in [0, 1). */
+  next(): number;
+}
+
+// ---------- location and map ----------
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export interface ReverseGeocode extends Position {
+  province: string;
+  city: string;
+  district: string;
+  street: string;
+  address: string;
+}
+
+export interface PlaceSearchResult extends Position {
+  name: string;
+  address: string;
+}
+
+export interface Location {
+  /** The device position in GCJ-02 with its reverse geocoding. */
+  current(): Promise<ReverseGeocode>;
+}
+
+export interface MapService {
+  geocode(address: string): Promise<Position | undefined>;
+  reverseGeocode(position: Position): Promise<ReverseGeocode | undefined>;
+  searchInBounds(keyword: string, southWest: Position, northEast: Position): Promise<PlaceSearchResult[]>;
+  searchNearby(keyword: string, center: Position, radius: number): Promise<PlaceSearchResult[]>;
+  /** Metres between two points. */
+  distance(a: Position, b: Position): number;
+}
+
+// ---------- push ----------
+
+export interface PushMessage {
+  /** The payload as it arrived: a record or JSON text. */
+  payload: unknown;
+}
+
+export interface LocalNotification {
+  title: string;
+  content: string;
+  payload: unknown;
+  sound: 'system';
+  cover: boolean;
+}
+
+export interface Push {
+  clientId(): Promise<string>;
+  onReceive(handler: (message: PushMessage) => void): void;
+  onClick(handler: (message: PushMessage) => void): void;
+  createLocalNotification(notification: LocalNotification): void;
+}
+
+// ---------- share and payment ----------
+
+export interface ShareCard {
+  scene: 'WXSceneSession' | 'WXSceneTimeline';
+  href: string;
+  title: string;
+  summary: string;
+  imageUrl: string;
+}
+
+export interface Share {
+  share(card: ShareCard): Promise<boolean>;
+}
+
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+export interface Payments {
+  providers(): Promise<PaymentProvider[]>;
+  /** Resolves true when the provider reports the payment made, false when cancelled or failed. */
+  pay(provider: PaymentProvider, orderInfo: unknown): Promise<boolean>;
+}
+
+// ---------- app package and system ----------
+
+export type DeviceSystem = 'android' | 'ios' | 'other';
+
+export interface AppPackage {
+  versionName(): string;
+  /** Which package this device installs: the browser stands in for Android's package install. */
+  packageKind(): 'android' | 'ios' | 'none';
+  install(path: string, options: { force: boolean }): Promise<void>;
+  restart(): void;
+  /** Closes the phone's own splash screen. */
+  closeNativeSplash(): void;
+}
+
+export interface AndroidServices {
+  notificationsEnabled(): boolean;
+  openNotificationSettings(): void;
+  requestPermissions(names: string[]): Promise<boolean>;
+}
+
+export interface IosServices {
+  /** Called when the app is reopened from outside while it runs, with its arguments. */
+  onReopen(handler: (args: string) => void): void;
+}
+
+export interface TabBarControl {
+  onMidButtonTap(handler: () => void): void;
+}
+
+export interface WebLayer {
+  /** Opens a full-screen layer above everything, fading in over `fadeIn` ms. */
+  open(name: 'splash', fadeIn: number): void;
+  close(name: 'splash'): void;
+}
+
+export interface DeviceServices {
+  system: DeviceSystem;
+  media: Media;
+  clipboard: Clipboard;
+  phone: PhoneCalls;
+  digest: Digest;
+  random: RandomSource;
+  location: Location;
+  map: MapService;
+  push: Push;
+  share: Share;
+  payments: Payments;
+  app: AppPackage;
+  android: AndroidServices;
+  ios: IosServices;
+  tabBar: TabBarControl;
+  webLayer: WebLayer;
+}
+
+/** Everything the platform gives the app, once per app process. */
+export interface Platform {
+  navigator: Navigator;
+  ui: UiMessages;
+  events: EventBus;
+  storage: KeyValueStorage;
+  /** App-wide timers, for work that outlives a page. */
+  timers: Timers;
+  http: HttpClient;
+  device: DeviceServices;
+}

@@ -1,0 +1,386 @@
+import { md5 } from 'js-md5';
+import type {
+  DeviceServices,
+  DeviceSystem,
+  DialogOptions,
+  EventHandler,
+  HttpAnswer,
+  HttpRequest,
+  LocalNotification,
+  PageHost,
+  PickedImage,
+  Platform,
+  PushMessage,
+  PushOptions,
+  ShareCard,
+  StoredValue,
+  UploadRequest,
+} from '../contract';
+import type { AppServices, PageContext, PageModel, PageQuery } from '../page';
+import { createAppConfig, type AppConfig } from '../../config/app-config';
+import { ApiClient } from '../../config/api-client';
+import { createAppStore } from '../../store/app-store';
+import { FakeClock, flush } from './clock';
+
+export const TEST_SETTINGS = {
+  protocol: 'https:',
+  host: 'api.test',
+  port: 443,
+  mainSiteHost: 'www.test',
+  mainSitePort: 443,
+  mallHost: 'mall.test',
+  serviceHost: 'img.test',
+  serviceToken: 'S'.repeat(68),
+};
+
+/** A request as the app sent it. */
+export interface SentRequest {
+  kind: 'request' | 'upload' | 'download';
+  method: 'GET' | 'POST';
+  url: string;
+  /** The API path as the app named it (spaces restored), or the full url for other hosts. */
+  path: string;
+  headers: Record<string, string>;
+  json?: unknown;
+  query?: Record<string, string | number | boolean>;
+  files?: Array<{ name: string; file: PickedImage }>;
+  formData?: Record<string, string>;
+}
+
+/** A scripted server answer: a body (record or text) with a status, or a transport failure. */
+export type ScriptedAnswer =
+  { status?: number; body: unknown; headers?: Record<string, string> } | { fail: true } | { never: true };
+
+export type Handler = (request: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+export interface NavigationRecord {
+  kind: 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab';
+  url?: string;
+  delta?: number;
+  options?: PushOptions;
+}
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+/** An answer envelope with status 200. */
+export function envelope(code: number, msg = '', data: unknown = null, extra: Record<string, unknown> = {}) {
+  return { status: 200, body: { code, msg, data, ...extra } };
+}
+
+/**
+ * The scripted platform: answers requests from per-path handlers and records every request,
+ * toast, dialog, navigation, storage write, event and notification; time moves by `clock.advance`.
+ */
+export class TestPlatform implements Platform {
+  readonly clock = new FakeClock();
+  readonly config: AppConfig = createAppConfig(TEST_SETTINGS);
+  readonly requests: SentRequest[] = [];
+  readonly toasts: string[] = [];
+  readonly dialogs: DialogOptions[] = [];
+  /** Answers for the coming dialogs, in order; a dialog with none left is confirmed. */
+  readonly dialogAnswers: boolean[] = [];
+  readonly navigation: NavigationRecord[] = [];
+  readonly titles: string[] = [];
+  readonly emitted: Array<{ event: string; payload: unknown }> = [];
+  readonly notifications: LocalNotification[] = [];
+  readonly loading: Array<string | null> = [];
+  readonly storageWrites: Array<{ key: string; value: StoredValue | undefined }> = [];
+  readonly store = new Map<string, StoredValue>();
+  /** Picks the media picker hands out, in order; none left means the user cancelled. */
+  readonly picks: PickedImage[][] = [];
+  /** Numbers the random source hands out, in order; none left means 0.5. */
+  readonly randoms: number[] = [];
+  readonly shares: ShareCard[] = [];
+  readonly installs: string[] = [];
+  restarts = 0;
+  system: DeviceSystem = 'other';
+  packageKind: 'android' | 'ios' | 'none' = 'none';
+  notificationsOn = true;
+  openedNotificationSettings = 0;
+  nativeSplashClosed = 0;
+  layers: Array<{ action: 'open' | 'close'; name: string; fadeIn?: number }> = [];
+  /** The model of the page below, handed out by `pageBelow`. */
+  pageBelowModel: unknown;
+  private handlers = new Map<string, Handler>();
+  private subscriptions = new Map<string, EventHandler[]>();
+  private pushReceive: Array<(m: PushMessage) => void> = [];
+  private pushClick: Array<(m: PushMessage) => void> = [];
+  private reopen: Array<(args: string) => void> = [];
+  private midButton: Array<() => void> = [];
+
+  /** Answers requests to `path` (an API path such as "/index/index", or a full url). */
+  on(path: string, handler: Handler | ScriptedAnswer): this {
+    this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /** Answers `path` with an envelope of status 200. */
+  answer(
+    path: string,
+    code: number,
+    msg = '',
+    data: unknown = null,
+    extra: Record<string, unknown> = {},
+  ): this {
+    return this.on(path, envelope(code, msg, data, extra));
+  }
+
+  sent(path: string): SentRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  lastSent(path: string): SentRequest | undefined {
+    return this.sent(path).at(-1);
+  }
+
+  lastToast(): string | undefined {
+    return this.toasts.at(-1);
+  }
+
+  deliverPush(payload: unknown): void {
+    for (const h of this.pushReceive) h({ payload });
+  }
+
+  clickNotification(payload: unknown): void {
+    for (const h of this.pushClick) h({ payload });
+  }
+
+  reopenApp(args: string): void {
+    for (const h of this.reopen) h(args);
+  }
+
+  tapMidButton(): void {
+    for (const h of this.midButton) h();
+  }
+
+  private pathOf(url: string): string {
+    const root = this.config.root;
+    return url.startsWith(root) ? url.slice(root.length).replace(/%20/g, ' ') : url;
+  }
+
+  private async answerFor(request: SentRequest): Promise<HttpAnswer> {
+    this.requests.push(request);
+    const handler = this.handlers.get(request.path);
+    if (!handler) return new Promise<HttpAnswer>(() => {});
+    const answer = await handler(request);
+    if ('fail' in answer) throw new Error('transport failure');
+    if ('never' in answer) return new Promise<HttpAnswer>(() => {});
+    const body = answer.body;
+    return {
+      status: answer.status ?? 200,
+      headers: answer.headers ?? {},
+      text: typeof body === 'string' ? body : JSON.stringify(body),
+      errMsg: 'request:ok',
+    };
+  }
+
+  readonly timers = this.clock;
+
+  readonly navigator = {
+    push: (url: string, options?: PushOptions) => this.navigation.push({ kind: 'push', url, options }),
+    pop: (delta = 1) => this.navigation.push({ kind: 'pop', delta }),
+    replace: (url: string) => this.navigation.push({ kind: 'replace', url }),
+    relaunch: (url: string) => this.navigation.push({ kind: 'relaunch', url }),
+    switchTab: (url: string) => this.navigation.push({ kind: 'switchTab', url }),
+  };
+
+  readonly ui = {
+    toast: (text: string) => {
+      this.toasts.push(text);
+    },
+    dialog: (options: DialogOptions) => {
+      this.dialogs.push(options);
+      return Promise.resolve(this.dialogAnswers.length ? this.dialogAnswers.shift()! : true);
+    },
+    showLoading: (text: string) => this.loading.push(text),
+    hideLoading: () => this.loading.push(null),
+  };
+
+  readonly events = {
+    on: (event: string, handler: EventHandler) => {
+      this.subscriptions.set(event, [...(this.subscriptions.get(event) ?? []), handler]);
+    },
+    emit: (event: string, payload?: unknown) => {
+      this.emitted.push({ event, payload });
+      for (const h of this.subscriptions.get(event) ?? []) h(payload);
+    },
+    off: (event: string) => {
+      this.subscriptions.delete(event);
+    },
+  };
+
+  subscriberCount(event: string): number {
+    return this.subscriptions.get(event)?.length ?? 0;
+  }
+
+  readonly storage = {
+    get: (key: string): StoredValue => (this.store.has(key) ? structuredClone(this.store.get(key)!) : ''),
+    set: (key: string, value: StoredValue) => {
+      this.storageWrites.push({ key, value });
+      this.store.set(key, structuredClone(value));
+    },
+    remove: (key: string) => {
+      this.storageWrites.push({ key, value: undefined });
+      this.store.delete(key);
+    },
+    getAsync: (key: string) => Promise.resolve(this.storage.get(key)),
+    setAsync: (key: string, value: StoredValue) => Promise.resolve(this.storage.set(key, value)),
+  };
+
+  readonly http = {
+    request: (r: HttpRequest) =>
+      this.answerFor({
+        kind: 'request',
+        method: r.method,
+        url: r.url,
+        path: this.pathOf(r.url),
+        headers: { ...r.headers },
+        json: r.json === undefined ? undefined : structuredClone(r.json),
+        query: r.query,
+      }),
+    upload: (r: UploadRequest) =>
+      this.answerFor({
+        kind: 'upload',
+        method: 'POST',
+        url: r.url,
+        path: this.pathOf(r.url),
+        headers: { ...r.headers },
+        files: r.files,
+        formData: r.formData,
+      }),
+    download: async (url: string, onProgress?: (p: number) => void) => {
+      const answer = await this.answerFor({ kind: 'download', method: 'GET', url, path: url, headers: {} });
+      onProgress?.(100);
+      return { status: answer.status, tempFilePath: `downloads/${url.split('/').pop() ?? 'file'}` };
+    },
+  };
+
+  readonly device: DeviceServices = {
+    system: 'other',
+    media: {
+      pickImages: () => Promise.resolve(this.picks.shift() ?? []),
+      previewImages: () => {},
+      saveToAlbum: () => Promise.resolve(true),
+    },
+    clipboard: { write: () => Promise.resolve() },
+    phone: { call: () => {} },
+    digest: { md5: (text: string) => md5(text) },
+    random: { next: () => this.randoms.shift() ?? 0.5 },
+    location: {
+      current: () => Promise.reject(new Error('no position in tests')),
+    },
+    map: {
+      geocode: () => Promise.resolve(undefined),
+      reverseGeocode: () => Promise.resolve(undefined),
+      searchInBounds: () => Promise.resolve([]),
+      searchNearby: () => Promise.resolve([]),
+      distance: () => 0,
+    },
+    push: {
+      clientId: () => Promise.resolve('test-client-id'),
+      onReceive: (h) => void this.pushReceive.push(h),
+      onClick: (h) => void this.pushClick.push(h),
+      createLocalNotification: (n) => void this.notifications.push(n),
+    },
+    share: {
+      share: (card) => {
+        this.shares.push(card);
+        return Promise.resolve(true);
+      },
+    },
+    payments: { providers: () => Promise.resolve([]), pay: () => Promise.resolve(false) },
+    app: {
+      versionName: () => '1.8.23',
+      packageKind: () => this.packageKind,
+      install: (path: string) => {
+        this.installs.push(path);
+        return Promise.resolve();
+      },
+      restart: () => void this.restarts++,
+      closeNativeSplash: () => void this.nativeSplashClosed++,
+    },
+    android: {
+      notificationsEnabled: () => this.notificationsOn,
+      openNotificationSettings: () => void this.openedNotificationSettings++,
+      requestPermissions: () => Promise.resolve(true),
+    },
+    ios: { onReopen: (h) => void this.reopen.push(h) },
+    tabBar: { onMidButtonTap: (h) => void this.midButton.push(h) },
+    webLayer: {
+      open: (name, fadeIn) => void this.layers.push({ action: 'open', name, fadeIn }),
+      close: (name) => void this.layers.push({ action: 'close', name }),
+    },
+  };
+
+  private servicesCache?: AppServices;
+
+  constructor() {
+    // `system` is set by tests after construction; the device reports the current value.
+    Object.defineProperty(this.device, 'system', { get: () => this.system });
+  }
+
+  /** The app's services over this platform (one ApiClient and store per platform). */
+  services(): AppServices {
+    if (!this.servicesCache) {
+      this.servicesCache = {
+        navigator: this.navigator,
+        ui: this.ui,
+        events: this.events,
+        storage: this.storage,
+        timers: this.timers,
+        http: this.http,
+        device: this.device,
+        config: this.config,
+        api: new ApiClient({
+          config: this.config,
+          http: this.http,
+          storage: this.storage,
+          ui: this.ui,
+          timers: this.timers,
+          navigator: this.navigator,
+        }),
+        store: createAppStore(),
+      };
+    }
+    return this.servicesCache;
+  }
+
+  /** A page's context: the app's services, a host that records, and timers that end with the page. */
+  context(): PageContext & { timers: ReturnType<FakeClock['scoped']> } {
+    const host: PageHost = {
+      ...this.navigator,
+      pageBelow: <T>() => this.pageBelowModel as T | undefined,
+      setTitle: (title: string) => void this.titles.push(title),
+      setTitleButton: () => {},
+      showTabBar: () => {},
+      stopPullDownRefresh: () => {},
+      statusBarHeight: () => 20,
+    };
+    return { ...this.services(), host, timers: this.clock.scoped() };
+  }
+}
+
+/** Creates a page model the way the host does and runs load, show and first render. */
+export async function openPage<M extends PageModel<object>>(
+  platform: TestPlatform,
+  Model: new (ctx: PageContext) => M,
+  query: PageQuery = {},
+): Promise<M> {
+  const model = new Model(platform.context());
+  model.onLoad?.(query);
+  model.onShow?.();
+  model.onReady?.();
+  await flush();
+  return model;
+}
+
+export { flush };

@@ -1,0 +1,200 @@
+import type { PageModelClass } from './platform/page';
+import type { Component } from 'vue';
+
+export type TitleBarKind = 'native' | 'none' | 'custom';
+
+export interface TitleButton {
+  /** A text button. */
+  text?: string;
+  /** A glyph of the app's icon font ("icon") or of the second icon font ("icon2"). */
+  glyph?: string;
+  font?: 'icon' | 'icon2';
+  /** A close-kind button. */
+  kind?: 'close';
+  side: 'left' | 'right';
+}
+
+export interface LoadedPage {
+  Model: PageModelClass;
+  View: Component;
+}
+
+export interface RouteDef {
+  path: string;
+  /** undefined: the route sets no title; "": an empty title. */
+  title?: string;
+  titleBar: TitleBarKind;
+  tab?: 1 | 2 | 3 | 4;
+  pullDown?: boolean;
+  transparent?: boolean;
+  /** The native bar shows no back button. */
+  noBack?: boolean;
+  buttons?: TitleButton[];
+  /** The page's model and view; a route without one opens the "not available yet" page. */
+  load?: () => Promise<LoadedPage>;
+}
+
+function lazy(model: () => Promise<PageModelClass>, view: () => Promise<{ default: Component }>) {
+  return async (): Promise<LoadedPage> => {
+    const [Model, View] = await Promise.all([model(), view()]);
+    return { Model, View: View.default };
+  };
+}
+
+const ADD_GLYPH = '\ue61e';
+const SHARE_GLYPH = '\ue636';
+
+export const ENTRY_ROUTE = 'pages/index/index';
+
+export const TAB_ROUTES = [
+  'pages/index/index',
+  'pages/market/index',
+  'pages/my/orderlist',
+  'pages/my/my',
+] as const;
+
+export const routes: RouteDef[] = [
+  {
+    path: 'pages/index/index',
+    titleBar: 'custom',
+    tab: 1,
+    load: lazy(
+      () => import('./pages/index/index').then((m) => m.HomePage),
+      () => import('./pages/index/index.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/login',
+    title: '',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/my/login').then((m) => m.LoginPage),
+      () => import('./pages/my/login.vue'),
+    ),
+  },
+  { path: 'pages/mall/classify', title: '商城', titleBar: 'native' },
+  { path: 'pages/mall/tuwen', titleBar: 'native' },
+  { path: 'pages/mall/payment', title: '确认付款', titleBar: 'native' },
+  { path: 'pages/mall/assessment', title: '设备评估', titleBar: 'native' },
+  { path: 'pages/mall/FindPassword', title: '找回密码', titleBar: 'native' },
+  {
+    path: 'pages/mall/ChangePassword',
+    title: '修改密码',
+    titleBar: 'native',
+    buttons: [{ text: '保存', side: 'right' }],
+  },
+  { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
+  { path: 'pages/shopping_car/shopping_car', title: '购物车', titleBar: 'native' },
+  { path: 'pages/my/my', titleBar: 'none', tab: 4 },
+  { path: 'pages/my/terms_of_service', title: ' 注册服务条款', titleBar: 'native' },
+  { path: 'pages/my/setting', title: '设置', titleBar: 'native' },
+  {
+    path: 'pages/my/manage_address',
+    title: '收货地址',
+    titleBar: 'native',
+    buttons: [{ glyph: ADD_GLYPH, font: 'icon', side: 'right' }],
+  },
+  { path: 'pages/my/registered', title: '注册', titleBar: 'native' },
+  { path: 'pages/my/edit_address', title: '', titleBar: 'native' },
+  { path: 'pages/my/orderlist', title: '订单', titleBar: 'none', tab: 3 },
+  { path: 'pages/my/collection', title: '我的收藏', titleBar: 'native' },
+  { path: 'pages/my/orderdetail', title: '订单详情', titleBar: 'native' },
+  { path: 'pages/index/operation', title: '设备维修', titleBar: 'native' },
+  { path: 'pages/index/operation1', title: '软件拆单', titleBar: 'native' },
+  { path: 'pages/index/assess', title: '设备评估', titleBar: 'native' },
+  { path: 'pages/my/my_information', title: '我的信息', titleBar: 'native' },
+  { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
+  { path: 'pages/index/detail', title: '', titleBar: 'native' },
+  { path: 'pages/index/goods-list', titleBar: 'custom' },
+  { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
+  { path: 'pages/my/coupon', title: '优惠券', titleBar: 'native' },
+  { path: 'pages/my/payment', title: '付款', titleBar: 'native' },
+  { path: 'pages/my/evaluate', titleBar: 'none', transparent: true },
+  { path: 'pages/index/search', titleBar: 'custom' },
+  { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
+  { path: 'pages/my/person', title: '个人资料', titleBar: 'native' },
+  { path: 'pages/index/submitreason', title: '支付成功', titleBar: 'native' },
+  { path: 'pages/my/wuliu', title: '物流详情', titleBar: 'native' },
+  { path: 'pages/common/web_view', title: '', titleBar: 'native' },
+  { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },
+  {
+    path: 'pages/my/login_pwd',
+    title: '',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/my/login_pwd').then((m) => m.LoginPwdPage),
+      () => import('./pages/my/login_pwd.vue'),
+    ),
+  },
+  { path: 'pages/my/authenticate', title: '企业认证', titleBar: 'native' },
+  { path: 'pages/my/chooseposition', title: '定位地址', titleBar: 'native' },
+  { path: 'pages/chooselocation/index', titleBar: 'none' },
+  { path: 'pages/order/repair', title: '设备维修', titleBar: 'native' },
+  { path: 'pages/my/invite_ranking', title: '拉新榜单', titleBar: 'native' },
+  { path: 'pages/order/install', title: '家具安装', titleBar: 'native' },
+  { path: 'pages/order/assess', title: '设备评估', titleBar: 'native' },
+  {
+    path: 'pages/my/invoice/invoice',
+    title: '我的发票',
+    titleBar: 'native',
+    buttons: [{ glyph: ADD_GLYPH, font: 'icon', side: 'right' }],
+  },
+  { path: 'pages/my/invoice/edit_Invoice', title: '', titleBar: 'native' },
+  { path: 'pages/my/my_invite', title: '我的奖励', titleBar: 'native' },
+  { path: 'pages/index/pingtaiyoushi', title: '平台优势', titleBar: 'native' },
+  { path: 'pages/index/shop', title: '商城', titleBar: 'none' },
+  { path: 'pages/index/pingtaibaozhang', title: '线上支付优势', titleBar: 'native' },
+  { path: 'pages/index/wechat_group', title: '专属助理', titleBar: 'native' },
+  { path: 'pages/article/article', title: '资讯列表', titleBar: 'native' },
+  { path: 'pages/article/articleDetail', title: '资讯详情', titleBar: 'native' },
+  { path: 'pages/index/recruit', title: '招聘信息', titleBar: 'native' },
+  { path: 'pages/my/msg_center', title: '消息中心', titleBar: 'native' },
+  { path: 'pages/my/msg_detail', title: '消息中心', titleBar: 'native', pullDown: true },
+  {
+    path: 'pages/mall/index',
+    title: 'Velquin商城',
+    titleBar: 'native',
+    noBack: true,
+    buttons: [{ text: '关闭', kind: 'close', side: 'left' }],
+  },
+  { path: 'pages/order/carry', title: '设备搬运', titleBar: 'native' },
+  { path: 'pages/market/index', title: '闲置设备信息', titleBar: 'native', tab: 2, pullDown: true },
+  { path: 'pages/market/release', title: '发布闲置', titleBar: 'none' },
+  {
+    path: 'pages/market/detail',
+    title: '闲置设备详情',
+    titleBar: 'native',
+    buttons: [{ glyph: SHARE_GLYPH, font: 'icon2', side: 'right' }],
+  },
+  { path: 'pages/my/authentication', title: '实名认证', titleBar: 'none' },
+  { path: 'pages/overman/overman', title: '师傅详情', titleBar: 'native' },
+  { path: 'pages/market/myMarketList', title: '我发布的闲置', titleBar: 'native' },
+  {
+    path: 'pages/index/midTabBar',
+    titleBar: 'none',
+    transparent: true,
+    load: lazy(
+      () => import('./pages/index/midTabBar').then((m) => m.MidTabBarPage),
+      () => import('./pages/index/midTabBar.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/guideStep',
+    titleBar: 'none',
+    transparent: true,
+    load: lazy(
+      () => import('./pages/index/guideStep').then((m) => m.GuideStepPage),
+      () => import('./pages/index/guideStep.vue'),
+    ),
+  },
+  { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
+  { path: 'pages/index/quanwudingzhi', title: '全屋定制解决方案', titleBar: 'native' },
+  { path: 'pages/article/article_web', title: '详情', titleBar: 'native' },
+  { path: 'pages/market/marketSearch', title: '', titleBar: 'none' },
+];
+
+const byPath = new Map(routes.map((r) => [r.path, r]));
+
+export function findRoute(path: string): RouteDef | undefined {
+  return byPath.get(path.replace(/^\/+/, ''));
+}

@@ -1,0 +1,69 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import vue from 'eslint-plugin-vue';
+import globals from 'globals';
+
+// Logic that must run unchanged in Node under test may not see the browser or the widgets.
+const browserGlobals = Object.keys(globals.browser).filter(
+  (name) => !(name in globals.node) && !(name in globals.es2021),
+);
+const logicFiles = [
+  'app/pages/**/*.ts',
+  'app/components/**/*.ts',
+  'app/config/**/*.ts',
+  'app/store/**/*.ts',
+  'app/hybrid/**/*.ts',
+  'app/launch.ts',
+];
+
+export default tseslint.config(
+  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', 'test-results/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    languageOptions: { globals: { ...globals.node, ...globals.browser } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-indent': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/attribute-hyphenation': 'off',
+      'vue/v-on-event-hyphenation': 'off',
+    },
+  },
+  {
+    files: logicFiles,
+    ignores: ['**/*.test.ts'],
+    languageOptions: { globals: { ...globals.es2021 } },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...browserGlobals,
+        // Timers and requests belong to the platform, so that tests control time and answers.
+        ...['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'fetch'].map((name) => ({
+          name,
+          message: 'Use the platform.',
+        })),
+      ],
+      '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['vant', 'vant/*'], message: 'Models stay free of widgets.' },
+            { group: ['*.vue'], message: 'Models do not import views.' },
+          ],
+        },
+      ],
+    },
+  },
+);

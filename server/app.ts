@@ -1,0 +1,61 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { Db } from './db/index';
+import type { Settings } from './settings';
+import { fail } from './http/envelope';
+
+/** What every route module of the API host receives. */
+export interface RouteDeps {
+  db: Db;
+  settings: Settings;
+  /** Milliseconds since the epoch; tests move it. */
+  now: () => number;
+}
+
+export type RouteModule = (app: ReturnType<typeof typed>, deps: RouteDeps) => Promise<void> | void;
+
+export function typed(app: FastifyInstance) {
+  return app.withTypeProvider<TypeBoxTypeProvider>();
+}
+
+export const JSON_BODY_LIMIT = 256 * 1024;
+
+/**
+ * Bad input never crashes a route or reaches the database: it is answered with status 200 and a
+ * refusal Envelope, so that the app shows `msg` instead of treating it as a broken connection.
+ */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      const first = error.validation[0];
+      const field =
+        first?.instancePath?.replace(/^\//, '') ||
+        (first?.params as { missingProperty?: string })?.missingProperty;
+      return reply.status(200).send(fail(field ? `参数错误：${field}` : '参数错误'));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(200).send(fail('请求格式错误'));
+    }
+    if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || error.statusCode === 413) {
+      return reply.status(200).send(fail('请求内容过大'));
+    }
+    if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.status(200).send(fail('请求格式错误'));
+    }
+    request.log.error(error);
+    return reply.status(500).send(fail('服务器错误', 500));
+  });
+}
+
+export async function buildApiHost(
+  deps: RouteDeps,
+  modules: RouteModule[],
+  logger = false,
+): Promise<FastifyInstance> {
+  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  installErrorHandling(app);
+  const api = typed(app);
+  for (const register of modules) await register(api, deps);
+  await app.ready();
+  return app;
+}

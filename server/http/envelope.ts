@@ -1,0 +1,20 @@
+/** Every API answer is an Envelope: code 1 done, 401 signed out, anything else refused with `msg`. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
+  return { code: 1, msg, data };
+}
+
+export function fail(msg: string, code = 0, data: unknown = null): Envelope {
+  return { code, msg, data };
+}
+
+export const SIGNED_OUT_MSG = '登录失效，请重新登录';
+
+export function signedOut(): Envelope {
+  return { code: 401, msg: SIGNED_OUT_MSG, data: null };
+}
