@@ -60,3 +60,7 @@ export function createAppConfig(settings: AppSettings): AppConfig {
 export function apiAddress(config: AppConfig, path: string): string {
   return config.root + path.replace(/ /g, '%20');
 }
+
+/** The app's display name and installed version, compared by the version check. */
+export const APP_NAME = 'Velquin快修';
+export const APP_VERSION = { name: '1.8.23', code: 123 } as const;

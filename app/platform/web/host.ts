@@ -1,0 +1,288 @@
+import { markRaw, nextTick, reactive, type Component } from 'vue';
+import type { Navigator, PageHost, PushOptions, Timers } from '../contract';
+import { parseRouteUrl, type AppServices, type PageContext, type PageModel, type PageQuery } from '../page';
+import { findRoute, ENTRY_ROUTE, type RouteDef, type TitleButton } from '../../routes';
+import { scopedTimers } from './timers';
+
+export interface PageEntry {
+  key: number;
+  url: string;
+  path: string;
+  query: PageQuery;
+  route: RouteDef;
+  status: 'loading' | 'ready' | 'failed';
+  model?: PageModel<object>;
+  View?: Component;
+  ctx?: PageContext;
+  title: string;
+  buttons: TitleButton[];
+  enter: 'right' | 'bottom' | 'none';
+  duration: number;
+  refreshing: boolean;
+  timers: Timers & { clearAll(): void };
+}
+
+interface HostState {
+  stack: PageEntry[];
+  /** Tab pages stay alive between tab switches. */
+  tabs: Record<string, PageEntry>;
+  tabBarVisible: boolean;
+}
+
+/** Loads the "not available yet" page for routes whose page comes later. */
+export type FallbackLoader = () => Promise<{ View: Component }>;
+
+/**
+ * The page host in the browser: a stack of pages, the tab pages kept alive, title bars, back
+ * requests (title bar, browser back) and the address bar kept on the top page's route.
+ */
+export class WebPageHost implements Navigator {
+  readonly state: HostState = reactive({ stack: [], tabs: {}, tabBarVisible: true }) as HostState;
+  private nextKey = 1;
+  private services!: AppServices;
+
+  constructor(private readonly fallback: FallbackLoader) {}
+
+  attach(services: AppServices): void {
+    this.services = services;
+  }
+
+  top(): PageEntry | undefined {
+    return this.state.stack.at(-1);
+  }
+
+  /** Entries drawn now: the top page and, under a transparent top, the pages it shows through. */
+  isVisible(entry: PageEntry): boolean {
+    const stack = this.state.stack;
+    for (let i = stack.length - 1; i >= 0; i--) {
+      if (stack[i] === entry) return true;
+      if (!stack[i].route.transparent) return false;
+    }
+    return false;
+  }
+
+  allEntries(): PageEntry[] {
+    const inStack = new Set(this.state.stack);
+    return [...Object.values(this.state.tabs).filter((e) => !inStack.has(e)), ...this.state.stack];
+  }
+
+  // ---------- navigation ----------
+
+  push(url: string, options?: PushOptions): void {
+    const target = parseRouteUrl(url);
+    const route = findRoute(target.path);
+    if (!route) return;
+    if (route.tab) return this.switchTab(url);
+    const below = this.top();
+    below?.model?.onHide?.();
+    const entry = this.createEntry(url, route, target.query, options);
+    this.state.stack.push(entry);
+    this.afterChange();
+  }
+
+  pop(delta = 1): void {
+    const stack = this.state.stack;
+    const count = Math.max(1, Math.floor(delta));
+    if (stack.length <= 1) {
+      // A page opened straight from its address has nothing below it: back leads home.
+      const only = this.top();
+      if (only && !only.route.tab) this.switchTab(ENTRY_ROUTE);
+      return;
+    }
+    const removed = stack.splice(Math.max(1, stack.length - count));
+    for (const entry of removed.reverse()) this.unload(entry);
+    this.top()?.model?.onShow?.();
+    this.afterChange();
+  }
+
+  replace(url: string): void {
+    const target = parseRouteUrl(url);
+    const route = findRoute(target.path);
+    if (!route) return;
+    if (route.tab) return this.switchTab(url);
+    const old = this.state.stack.pop();
+    if (old) this.unload(old);
+    this.state.stack.push(this.createEntry(url, route, target.query, { animation: undefined }, 'none'));
+    this.afterChange();
+  }
+
+  relaunch(url: string): void {
+    const target = parseRouteUrl(url);
+    const route = findRoute(target.path);
+    if (!route) return;
+    const stack = this.state.stack.splice(0);
+    for (const entry of stack.reverse()) if (!entry.route.tab) this.unload(entry);
+    for (const entry of Object.values(this.state.tabs)) this.unload(entry);
+    this.state.tabs = {};
+    if (route.tab) return this.switchTab(url);
+    this.state.stack.push(this.createEntry(url, route, target.query, undefined, 'none'));
+    this.afterChange();
+  }
+
+  switchTab(url: string): void {
+    const target = parseRouteUrl(url);
+    const route = findRoute(target.path);
+    if (!route?.tab) return;
+    const current = this.top();
+    const stack = this.state.stack.splice(0);
+    for (const entry of stack.reverse()) {
+      if (entry.route.tab) {
+        if (entry === current) entry.model?.onHide?.();
+      } else this.unload(entry);
+    }
+    let tab = this.state.tabs[route.path];
+    if (tab) {
+      this.state.stack.push(tab);
+      tab.model?.onShow?.();
+    } else {
+      tab = this.createEntry(route.path, route, target.query, undefined, 'none');
+      this.state.tabs[route.path] = tab;
+      this.state.stack.push(tab);
+    }
+    this.afterChange();
+  }
+
+  /** The user's back request: the page may keep itself (and act on its own), else it is popped. */
+  requestBack(): void {
+    const top = this.top();
+    if (!top) return;
+    if (top.route.tab && this.state.stack.length === 1) return;
+    if (top.model?.onBackPress?.() === true) return;
+    this.pop(1);
+  }
+
+  tapTitleButton(entry: PageEntry, index: number): void {
+    const button = entry.buttons[index];
+    if (button?.kind === 'close' && !entry.model?.onNavigationBarButtonTap) return this.pop(1);
+    entry.model?.onNavigationBarButtonTap?.(index);
+  }
+
+  refresh(entry: PageEntry): void {
+    entry.refreshing = true;
+    if (entry.model?.onPullDownRefresh) entry.model.onPullDownRefresh();
+    else entry.refreshing = false;
+  }
+
+  reachBottom(entry: PageEntry): void {
+    entry.model?.onReachBottom?.();
+  }
+
+  // ---------- entries ----------
+
+  private createEntry(
+    url: string,
+    route: RouteDef,
+    query: PageQuery,
+    options?: PushOptions,
+    enter?: PageEntry['enter'],
+  ): PageEntry {
+    const entry = reactive({
+      key: this.nextKey++,
+      url,
+      path: route.path,
+      query,
+      route: markRaw(route),
+      status: 'loading',
+      title: route.title ?? '',
+      buttons: (route.buttons ?? []).map((b) => ({ ...b })),
+      enter: enter ?? (options?.animation === 'slide-in-bottom' ? 'bottom' : 'right'),
+      duration: options?.duration ?? 250,
+      refreshing: false,
+      timers: markRaw(scopedTimers(this.services.timers)),
+    }) as PageEntry;
+    void this.load(entry);
+    return entry;
+  }
+
+  private async load(entry: PageEntry): Promise<void> {
+    try {
+      if (!entry.route.load) {
+        const { View } = await this.fallback();
+        entry.View = markRaw(View);
+        entry.status = 'ready';
+        return;
+      }
+      const { Model, View } = await entry.route.load();
+      if (!this.isAlive(entry)) return;
+      const ctx = markRaw(this.contextFor(entry));
+      entry.ctx = ctx;
+      const model = reactive(new Model(ctx)) as PageModel<object>;
+      entry.model = model;
+      entry.View = markRaw(View);
+      model.onLoad?.(entry.query);
+      model.onShow?.();
+      entry.status = 'ready';
+      await nextTick();
+      if (this.isAlive(entry)) model.onReady?.();
+    } catch (error) {
+      console.error(`page ${entry.path} failed to open`, error);
+      entry.status = 'failed';
+    }
+  }
+
+  private isAlive(entry: PageEntry): boolean {
+    return this.state.stack.includes(entry) || Object.values(this.state.tabs).includes(entry);
+  }
+
+  private unload(entry: PageEntry): void {
+    entry.timers.clearAll();
+    entry.model?.onUnload?.();
+  }
+
+  private contextFor(entry: PageEntry): PageContext {
+    const host: PageHost = {
+      push: (url, options) => this.push(url, options),
+      pop: (delta) => this.pop(delta),
+      replace: (url) => this.replace(url),
+      relaunch: (url) => this.relaunch(url),
+      switchTab: (url) => this.switchTab(url),
+      pageBelow: <T>() => {
+        const stack = this.state.stack;
+        const i = stack.indexOf(entry);
+        return (i > 0 ? stack[i - 1].model : undefined) as T | undefined;
+      },
+      setTitle: (title) => {
+        entry.title = title;
+        if (this.top() === entry) document.title = title || 'Velquin快修';
+      },
+      setTitleButton: (index, patch) => {
+        const button = entry.buttons[index];
+        if (button && patch.text !== undefined) button.text = patch.text;
+      },
+      showTabBar: () => {
+        this.state.tabBarVisible = true;
+      },
+      stopPullDownRefresh: () => {
+        entry.refreshing = false;
+      },
+      statusBarHeight: () => 0,
+    };
+    return { ...this.services, host, timers: entry.timers };
+  }
+
+  // ---------- address bar ----------
+
+  private afterChange(): void {
+    const top = this.top();
+    if (!top) return;
+    const hash = `#/${top.url.replace(/^\/+/, '')}`;
+    if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
+    document.title = top.title || 'Velquin快修';
+  }
+
+  /** The browser's back button becomes the user's back request; the address stays on the top page. */
+  listenToBrowserBack(): void {
+    window.history.replaceState({ vq: 'base' }, '', window.location.href);
+    window.history.pushState({ vq: 'guard' }, '', window.location.href);
+    window.addEventListener('popstate', () => {
+      window.history.pushState({ vq: 'guard' }, '', window.location.href);
+      this.requestBack();
+    });
+  }
+
+  /** The route named by the address bar, for a reload or an opened link. */
+  static initialUrl(): string | undefined {
+    const hash = window.location.hash.replace(/^#\/?/, '');
+    return hash && findRoute(parseRouteUrl(hash).path) ? hash : undefined;
+  }
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { loadSettings } from './server/settings';
+import type { AppSettings } from './app/config/app-config';
+
+// The app is built against the public addresses in the settings; a production build changes them alone.
+function appSettings(): AppSettings {
+  const s = loadSettings();
+  return {
+    protocol: s.app.protocol,
+    host: s.app.host,
+    port: s.app.port,
+    mainSiteHost: s.app.mainSiteHost,
+    mainSitePort: s.app.mainSitePort,
+    mallHost: s.app.mallHost,
+    serviceHost: s.app.serviceHost,
+    serviceToken: s.imageServiceSecret,
+  };
+}
+
+export default defineConfig({
+  root: 'app',
+  base: '/',
+  plugins: [vue()],
+  define: {
+    __APP_SETTINGS__: JSON.stringify(appSettings()),
+  },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2022',
+    chunkSizeWarningLimit: 400,
+  },
+});
