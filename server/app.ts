@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
@@ -50,7 +50,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 export async function buildApiHost(
   deps: RouteDeps,
   modules: RouteModule[],
-  logger = false,
+  logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
   installErrorHandling(app);

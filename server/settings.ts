@@ -31,7 +31,11 @@ export interface Settings {
   imageServiceSecret: string;
   operatorKey: string;
   servicePhone: string;
+  /** Password of the seeded demo account (13800138000). */
+  demoPassword: string;
   dataDir: string;
+  /** Folder of the built app that the API host serves. */
+  distDir: string;
   /** Public addresses the app build points at. */
   app: {
     protocol: string;
@@ -81,7 +85,9 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     imageServiceSecret: get('IMAGE_SERVICE_SECRET'),
     operatorKey: get('OPERATOR_KEY'),
     servicePhone: get('SERVICE_PHONE'),
+    demoPassword: get('DEMO_PASSWORD'),
     dataDir: resolve(projectRoot, get('DATA_DIR')),
+    distDir: resolve(projectRoot, opt('DIST_DIR', 'dist')),
     app: {
       protocol: opt('APP_PROTOCOL', 'http:'),
       host: appHost,

@@ -1,0 +1,37 @@
+import { DEMO_PHONE } from './db/seed-data';
+import { startPlatform } from './platform';
+
+/** Starts the local platform on the configured ports and says where to go. */
+async function main(): Promise<void> {
+  const platform = await startPlatform({ log: (line) => console.log(line) });
+  const { addresses, settings } = platform;
+  console.log(
+    [
+      '',
+      'Velquin快修 local platform is running.',
+      `  Open the app:      ${addresses.api}/`,
+      `  Demo account:      ${DEMO_PHONE}, password "${settings.demoPassword}" (DEMO_PASSWORD, set when the database was seeded)`,
+      `  SMS codes:         printed in this log ("SMS code for <phone>: <code>") and on the operator side`,
+      `  Operator side:     ${addresses.api}/_operator (header x-operator-key = the OPERATOR_KEY setting)`,
+      `  Main site ${addresses.mainSite}   web mall ${addresses.mall}   image service ${addresses.image}`,
+      `  Data:              ${settings.dataDir}${platform.seeded ? ' (new database, demo data seeded)' : ''}`,
+      '',
+    ].join('\n'),
+  );
+  let closing = false;
+  const stop = () => {
+    if (closing) return;
+    closing = true;
+    platform.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

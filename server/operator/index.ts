@@ -1,0 +1,53 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { RouteModule } from '../app';
+import type { PushHub } from '../services/push';
+import { latestCode } from '../services/sms';
+import { requireOperatorKey } from './key';
+import { operatorPage } from './page';
+
+const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
+
+const PushRequest = Type.Object({
+  phone: Type.Optional(Type.String({ maxLength: 32 })),
+  user_id: Type.Optional(Type.Integer({ minimum: 1 })),
+  title: Type.String({ minLength: 1, maxLength: 100 }),
+  content: Type.String({ maxLength: 500 }),
+  page: Type.String({ maxLength: 300 }),
+});
+
+/**
+ * The platform's own side, "/_operator": the page is an empty shell (a browser cannot send the
+ * key header when opening it); every action behind it requires the operator key.
+ */
+export function operatorRoutes(hub: PushHub): RouteModule {
+  return (app, { db, settings }) => {
+    app.get('/_operator', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(operatorPage()),
+    );
+
+    void app.register(async (scope) => {
+      scope.addHook('onRequest', requireOperatorKey(settings));
+      const api = scope.withTypeProvider<TypeBoxTypeProvider>();
+
+      api.get('/_operator/sms/latest', { schema: { querystring: SmsQuery } }, async (request, reply) => {
+        const found = latestCode(db, request.query.phone.trim());
+        if (!found) return reply.status(404).send({ error: 'no code sent to this number' });
+        return { phone: found.phone, code: found.code };
+      });
+
+      api.post('/_operator/push', { schema: { body: PushRequest } }, async (request, reply) => {
+        const { phone, user_id, title, content, page } = request.body;
+        const row = (
+          user_id !== undefined
+            ? db.prepare('SELECT id FROM users WHERE id = ?').get(user_id)
+            : phone
+              ? db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone.trim())
+              : undefined
+        ) as { id: number } | undefined;
+        if (!row) return reply.status(404).send({ error: 'no such user' });
+        return hub.send(row.id, { title, content, page });
+      });
+    });
+  };
+}

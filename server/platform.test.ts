@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { latestSmsCode, startPlatform, type Platform } from './platform';
+
+const FREE = { api: 0, mainSite: 0, mall: 0, image: 0 };
+let dataDir: string;
+
+beforeAll(() => {
+  dataDir = mkdtempSync(join(tmpdir(), 'vq-platform-'));
+});
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+async function post(platform: Platform, path: string, body: object, token?: string) {
+  const res = await fetch(platform.addresses.api + path.replace(/ /g, '%20'), {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+describe('startPlatform', () => {
+  let platform: Platform;
+  const log: string[] = [];
+  beforeAll(async () => {
+    platform = await startPlatform({
+      ports: FREE,
+      dataDir,
+      distDir: join(dataDir, 'no-dist'),
+      log: (l) => log.push(l),
+    });
+  });
+  afterAll(() => platform.close());
+
+  it('creates and seeds the database file on first start, and all four services answer', async () => {
+    expect(platform.seeded).toBe(true);
+    const { api, mainSite, mall, image } = platform.addresses;
+    expect(await (await fetch(`${api}/_ping`)).json()).toEqual({ ok: true });
+    expect((await fetch(`${mainSite}/kx_img/login_banner.png`)).headers.get('content-type')).toBe(
+      'image/svg+xml',
+    );
+    expect(await (await fetch(`${mall}/?token=&client=user`)).text()).toContain('Velquin商城');
+    const preflight = await fetch(`${image}/image/saveMultPhotoByFile`, {
+      method: 'OPTIONS',
+      headers: { origin: api },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(api);
+  });
+
+  it('signs in by SMS with the code read from the operator side, and answers addresses on the real ports', async () => {
+    const phone = '13966668888';
+    expect((await post(platform, '/user/verification ', { phone, type: 'login' })).code).toBe(1);
+    const code = await latestSmsCode(platform, phone);
+    expect(log).toContainEqual(expect.stringContaining(`SMS code for ${phone}: ${code}`));
+    const signed = await post(platform, '/login/login', { phone, captcha: code! });
+    expect(signed.code).toBe(1);
+    const dashboard = await post(platform, '/index/index', {}, signed.data.token);
+    expect(dashboard.data.banner[0].image.startsWith(platform.addresses.api + '/')).toBe(true);
+    expect(dashboard.data.workers[0].avatar.startsWith(platform.addresses.mainSite + '/')).toBe(true);
+  });
+
+  it('signs the demo account in with the demo password', async () => {
+    const signed = await post(platform, '/login/sign', {
+      phone: '13800138000',
+      password: platform.settings.demoPassword,
+    });
+    expect(signed.code).toBe(1);
+  });
+});
+
+describe('restarting', () => {
+  it('keeps the data of the last run and does not seed again', async () => {
+    const dir = join(dataDir, 'restart');
+    const first = await startPlatform({ ports: FREE, dataDir: dir });
+    first.db.prepare("UPDATE users SET nickname = '改过的昵称' WHERE mobile = '13800138000'").run();
+    await first.close();
+    const second = await startPlatform({ ports: FREE, dataDir: dir });
+    try {
+      expect(second.seeded).toBe(false);
+      expect(second.db.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 4 });
+      expect(second.db.prepare("SELECT nickname FROM users WHERE mobile = '13800138000'").get()).toEqual({
+        nickname: '改过的昵称',
+      });
+    } finally {
+      await second.close();
+    }
+  });
+
+  it('closes promptly while a device holds a push stream open', async () => {
+    const platform = await startPlatform({ ports: FREE, dataDir: join(dataDir, 'stream') });
+    const stream = await fetch(`${platform.addresses.api}/_push/stream?client_id=held-open`);
+    const reader = stream.body!.getReader();
+    await reader.read();
+    const started = Date.now();
+    await platform.close();
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect((await reader.read()).done).toBe(true);
+  });
+});

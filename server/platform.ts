@@ -1,0 +1,160 @@
+import { mkdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, resolve } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApiHost, type RouteDeps, type RouteModule } from './app';
+import { openDatabase, type Db } from './db/index';
+import { seedIfEmpty } from './db/seed';
+import { operatorRoutes } from './operator/index';
+import { OPERATOR_KEY_HEADER } from './operator/key';
+import { apiRoutes } from './routes/index';
+import { appShellRoutes } from './services/app-shell';
+import { downloadRoutes } from './services/downloads';
+import { buildImageService } from './services/image-service';
+import { readableLogger } from './services/log';
+import { buildMainSite } from './services/main-site';
+import { buildMall } from './services/mall';
+import { API_HOST_PICTURES, servePictures } from './services/pictures';
+import { PushHub } from './services/push';
+import { pushStreamRoutes } from './services/push-stream';
+import { loadSettings, projectRoot, type Settings } from './settings';
+
+export interface PlatformOptions {
+  /** Settings as environment variables (API_PORT, DATA_DIR, …), laid over `process.env`. */
+  env?: Record<string, string | undefined>;
+  /** Listen ports; 0 picks a free port. They win over `env`. */
+  ports?: Partial<Record<'api' | 'mainSite' | 'mall' | 'image', number>>;
+  /** Folder of platform.db and the uploads (default: the DATA_DIR setting). */
+  dataDir?: string;
+  /** Keep the database in memory (nothing is written but uploads). */
+  inMemory?: boolean;
+  /** The built app the API host serves (default: DIST_DIR, else dist/). */
+  distDir?: string;
+  /** The platform's clock in ms; a fixed clock makes answers repeatable. */
+  now?: () => number;
+  /** Receives readable log lines (SMS codes among them); default: no log. */
+  log?: (line: string) => void;
+}
+
+export interface Platform {
+  settings: Settings;
+  /** Where each service listens, e.g. "http://127.0.0.1:8360". */
+  addresses: { api: string; mainSite: string; mall: string; image: string };
+  db: Db;
+  push: PushHub;
+  /** True when this start filled an empty database with the demo content. */
+  seeded: boolean;
+  close(): Promise<void>;
+}
+
+const PORT_SETTINGS = {
+  api: 'API_PORT',
+  mainSite: 'MAIN_SITE_PORT',
+  mall: 'MALL_PORT',
+  image: 'IMAGE_PORT',
+} as const;
+
+function freePort(host: string): Promise<number> {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/**
+ * Settings with every port fixed: a port of 0 is replaced by a free one before the settings are
+ * read, so the public addresses the answers carry name the real ports.
+ */
+async function settle(options: PlatformOptions): Promise<Settings> {
+  const env: Record<string, string | undefined> = { ...process.env, ...options.env };
+  if (options.dataDir) env.DATA_DIR = options.dataDir;
+  for (const [name, key] of Object.entries(PORT_SETTINGS) as Array<[keyof typeof PORT_SETTINGS, string]>) {
+    if (options.ports?.[name] !== undefined) env[key] = String(options.ports[name]);
+  }
+  const host = loadSettings(env).listenHost;
+  for (const key of Object.values(PORT_SETTINGS)) {
+    if (env[key] === '0') env[key] = String(await freePort(host));
+  }
+  return loadSettings(env);
+}
+
+/** Opens (creating, migrating and, when empty, seeding) the database and starts the four listeners. */
+export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
+  const settings = await settle(options);
+  const now = options.now ?? Date.now;
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db'));
+  const started: FastifyInstance[] = [];
+  try {
+    const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
+    const deps: RouteDeps = { db, settings, now };
+    const push = new PushHub(db);
+    const logger = options.log ? readableLogger(options.log) : false;
+    const distDir = resolve(
+      projectRoot,
+      options.distDir ?? options.env?.DIST_DIR ?? process.env.DIST_DIR ?? 'dist',
+    );
+    const pictures: RouteModule = (app) => servePictures(app, API_HOST_PICTURES);
+
+    const api = await buildApiHost(
+      deps,
+      [
+        ...apiRoutes,
+        pictures,
+        downloadRoutes,
+        pushStreamRoutes(push),
+        operatorRoutes(push),
+        appShellRoutes(distDir),
+      ],
+      logger,
+    );
+    started.push(api);
+    const mainSite = await buildMainSite(deps, logger);
+    started.push(mainSite);
+    const mall = await buildMall(deps, logger);
+    started.push(mall);
+    const image = await buildImageService(deps, logger);
+    started.push(image);
+
+    const host = settings.listenHost;
+    const listen = (app: FastifyInstance, port: number) => app.listen({ host, port });
+    const addresses = {
+      api: await listen(api, settings.apiPort),
+      mainSite: await listen(mainSite, settings.mainSitePort),
+      mall: await listen(mall, settings.mallPort),
+      image: await listen(image, settings.imagePort),
+    };
+    return {
+      settings,
+      addresses,
+      db,
+      push,
+      seeded,
+      async close() {
+        await Promise.all(started.map((app) => app.close()));
+        db.close();
+      },
+    };
+  } catch (error) {
+    await Promise.allSettled(started.map((app) => app.close()));
+    db.close();
+    throw error;
+  }
+}
+
+/** The newest SMS code sent to a number, read from the operator side as a test or script would. */
+export async function latestSmsCode(platform: Platform, phone: string): Promise<string | undefined> {
+  const res = await fetch(
+    `${platform.addresses.api}/_operator/sms/latest?phone=${encodeURIComponent(phone)}`,
+    {
+      headers: { [OPERATOR_KEY_HEADER]: platform.settings.operatorKey },
+    },
+  );
+  if (res.status !== 200) return undefined;
+  return ((await res.json()) as { code: string }).code;
+}

@@ -1,0 +1,24 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { openDatabase } from './db/index';
+import { seedDatabase } from './db/seed';
+import { loadSettings } from './settings';
+import { uploadsDir } from './services/uploads';
+
+/** Deletes the database (and the pictures its records named) and creates it anew with the demo data. */
+async function reset(): Promise<void> {
+  const settings = loadSettings();
+  const file = join(settings.dataDir, 'platform.db');
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
+  rmSync(uploadsDir(settings), { recursive: true, force: true });
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = openDatabase(file);
+  await seedDatabase(db, { demoPassword: settings.demoPassword, now: Date.now() });
+  db.close();
+  console.log(`Database ${file} recreated with the demo data.`);
+}
+
+reset().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

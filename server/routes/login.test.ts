@@ -1,0 +1,227 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { readableLogger } from '../services/log';
+import { hashPassword } from '../services/password';
+import { testApiHost, type TestHost } from '../testing/api-host';
+
+const NEW_NUMBER = '13912345678';
+
+let host: TestHost;
+let logLines: string[];
+
+beforeEach(async () => {
+  logLines = [];
+  host = await testApiHost({ logger: readableLogger((line) => logLines.push(line)) });
+});
+afterEach(() => host.close());
+
+function lastCode(phone: string): string {
+  return (
+    host.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as {
+      code: string;
+    }
+  ).code;
+}
+
+const count = (table: string) =>
+  (host.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+describe('"/user/verification " (with its trailing space)', () => {
+  it('sends a six-digit code, writes it to the log, and marks a number without account with type "reg"', async () => {
+    const { json } = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' });
+    expect(json).toEqual({ code: 1, msg: '验证码发送成功', data: null, type: 'reg' });
+    const code = lastCode(NEW_NUMBER);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(logLines).toContainEqual(expect.stringContaining(`SMS code for ${NEW_NUMBER}: ${code}`));
+  });
+
+  it('leaves out type "reg" for a number that has an account', async () => {
+    host.signIn(NEW_NUMBER);
+    const { json } = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' });
+    expect(json.code).toBe(1);
+    expect(json).not.toHaveProperty('type');
+  });
+
+  it('is not reachable without the trailing space', async () => {
+    const res = await host.app.inject({
+      method: 'POST',
+      url: '/user/verification',
+      payload: { phone: NEW_NUMBER, type: 'login' },
+    });
+    expect(res.statusCode).toBe(404);
+  });
+
+  it.each(['1391234567', '139123456789', '12912345678', '10912345678', '16912345678', '1391234567a', ''])(
+    'refuses the number "%s" and sends nothing',
+    async (phone) => {
+      const { json } = await host.post('/user/verification ', { phone, type: 'login' });
+      expect(json).toMatchObject({ code: 0, msg: '请填写正确的手机号' });
+      expect(count('sms_codes')).toBe(0);
+    },
+  );
+
+  it('sends at most one code per number per minute', async () => {
+    await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' });
+    host.clock.now += 59_000;
+    const again = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'reg' });
+    expect(again.json).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1秒后再试' });
+    expect(count('sms_codes')).toBe(1);
+    host.clock.now += 1_000;
+    expect((await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' })).json.code).toBe(1);
+    // Another number is not held up.
+    expect((await host.post('/user/verification ', { phone: '13800000001', type: 'login' })).json.code).toBe(
+      1,
+    );
+  });
+
+  it.each([
+    ['an unknown type', { phone: NEW_NUMBER, type: 'other' }, '参数错误：type'],
+    ['a missing phone', { type: 'login' }, '参数错误：phone'],
+    ['a phone as an object', { phone: { a: 1 }, type: 'login' }, '参数错误：phone'],
+  ])('refuses %s with a clear message', async (_case, body, msg) => {
+    const { status, json } = await host.post('/user/verification ', body);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ code: 0, msg });
+    expect(count('sms_codes')).toBe(0);
+  });
+});
+
+describe('/login/login', () => {
+  async function requestCode(phone = NEW_NUMBER): Promise<string> {
+    await host.post('/user/verification ', { phone, type: 'login' });
+    return lastCode(phone);
+  }
+
+  it('creates the account of a new number and answers a token that works', async () => {
+    const code = await requestCode();
+    const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
+    expect(json).toMatchObject({
+      code: 1,
+      msg: '登录成功',
+      data: { token: expect.stringMatching(/^[0-9a-f]{64}$/) },
+    });
+    const info = await host.post('/user/userinfo', {}, json.data.token);
+    expect(info.json.data).toMatchObject({ mobile: NEW_NUMBER, nickname: '用户5678', verify: 0 });
+    expect(logLines.join('\n')).not.toContain(json.data.token);
+  });
+
+  it('signs an existing account in without creating another', async () => {
+    const { userId } = host.signIn(NEW_NUMBER);
+    const code = await requestCode();
+    const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
+    expect(json.code).toBe(1);
+    expect(count('users')).toBe(1);
+    expect((await host.post('/user/userinfo', {}, json.data.token)).json.data.id).toBe(userId);
+  });
+
+  it('accepts a code only once', async () => {
+    const code = await requestCode();
+    expect((await host.post('/login/login', { phone: NEW_NUMBER, captcha: code })).json.code).toBe(1);
+    expect((await host.post('/login/login', { phone: NEW_NUMBER, captcha: code })).json).toMatchObject({
+      code: 0,
+      msg: '请先获取验证码',
+    });
+  });
+
+  it.each([
+    [5 * 60_000 - 1, 1, '登录成功'],
+    [5 * 60_000, 0, '验证码已过期，请重新获取'],
+  ])('%d ms after sending, the code answers code %d "%s"', async (later, code, msg) => {
+    const sent = await requestCode();
+    host.clock.now += later;
+    expect((await host.post('/login/login', { phone: NEW_NUMBER, captcha: sent })).json).toMatchObject({
+      code,
+      msg,
+    });
+    expect(count('users')).toBe(code);
+  });
+
+  it('kills a code after five wrong tries, so the right one no longer works', async () => {
+    const code = await requestCode();
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) {
+      expect((await host.post('/login/login', { phone: NEW_NUMBER, captcha: wrong })).json.msg).toBe(
+        '验证码错误',
+      );
+    }
+    const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
+    expect(json).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('does not take a code sent to another number', async () => {
+    const code = await requestCode('13800000001');
+    const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
+    expect(json.code).toBe(0);
+    expect(count('users')).toBe(0);
+  });
+
+  it.each([
+    [{ phone: '12345', captcha: '123456' }, '请填写正确的手机号'],
+    [{ phone: NEW_NUMBER, captcha: '' }, '请输入验证码'],
+    [{ phone: NEW_NUMBER }, '参数错误：captcha'],
+  ])('refuses %o with "%s"', async (body, msg) => {
+    expect((await host.post('/login/login', body)).json).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('/login/sign', () => {
+  beforeEach(async () => {
+    const { userId } = host.signIn('13800138000');
+    host.db
+      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+      .run(await hashPassword('demo123456'), userId);
+  });
+
+  it('signs in with the right password', async () => {
+    const { json } = await host.post('/login/sign', { phone: '13800138000', password: 'demo123456' });
+    expect(json).toMatchObject({ code: 1, msg: '登录成功', data: { token: expect.any(String) } });
+    expect((await host.post('/user/userinfo', {}, json.data.token)).json.code).toBe(1);
+  });
+
+  it.each([
+    ['a wrong password', '13800138000', 'demo1234567', '账号或密码错误'],
+    ['an unknown number (same answer)', '13900000000', 'demo123456', '账号或密码错误'],
+    ['an empty password', '13800138000', '', '请输入密码'],
+    ['a malformed number', '138001380', 'demo123456', '请填写正确的手机号'],
+  ])('refuses %s', async (_case, phone, password, msg) => {
+    expect((await host.post('/login/sign', { phone, password })).json).toMatchObject({
+      code: 0,
+      msg,
+      data: null,
+    });
+  });
+
+  it('refuses an account created by SMS, which has no password', async () => {
+    host.signIn('13900000001');
+    expect((await host.post('/login/sign', { phone: '13900000001', password: '' })).json.code).toBe(0);
+    expect((await host.post('/login/sign', { phone: '13900000001', password: 'x' })).json.msg).toBe(
+      '账号或密码错误',
+    );
+  });
+});
+
+describe('bad input', () => {
+  it.each([
+    ['malformed JSON', '{"phone": "139', '请求格式错误'],
+    ['a JSON array', '[1,2]', '参数错误'],
+  ])('answers %s with a refusal Envelope', async (_case, payload, msg) => {
+    const res = await host.app.inject({
+      method: 'POST',
+      url: '/login/sign',
+      headers: { 'content-type': 'application/json' },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ code: 0, msg: expect.stringContaining(msg) });
+  });
+
+  it('refuses a huge body and stores nothing', async () => {
+    const res = await host.app.inject({
+      method: 'POST',
+      url: '/login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ phone: NEW_NUMBER, captcha: 'x'.repeat(400 * 1024) }),
+    });
+    expect(res.json()).toMatchObject({ code: 0, msg: '请求内容过大' });
+    expect(count('users')).toBe(0);
+  });
+});

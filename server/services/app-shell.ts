@@ -1,0 +1,106 @@
+import fastifyStatic from '@fastify/static';
+import { existsSync, mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { RouteModule } from '../app';
+import { fail } from '../http/envelope';
+import { escapeHtml, htmlPage } from './html';
+import { uploadsDir } from './uploads';
+
+/** Paths that belong to the API and the platform; only other paths fall back to the app. */
+const PLATFORM_PREFIXES = [
+  '/login/',
+  '/user/',
+  '/index/',
+  '/take_address/',
+  '/order/',
+  '/product/',
+  '/cart/',
+  '/Cart/',
+  '/pay/',
+  '/uploads/',
+  '/kx_img/',
+  '/kx/',
+  '/sf_img/',
+  '/download/',
+  '/assets/',
+  '/_',
+];
+
+export function isPlatformPath(url: string): boolean {
+  const path = url.split('?')[0]!;
+  return PLATFORM_PREFIXES.some((prefix) => path.startsWith(prefix));
+}
+
+function missingBuildPage(): string {
+  return htmlPage(
+    'Velquin快修',
+    `<main style="max-width:480px;margin:15vh auto;padding:24px;background:#fff;border-radius:12px;text-align:center">
+<h2 style="color:#1d6ff2;margin-top:0">Velquin快修</h2>
+<p>本地平台已启动，但还没有构建好的应用。</p>
+<p>请先运行 <code>${escapeHtml('npm run build')}</code>（或 <code>npm start</code>），然后刷新本页。</p>
+</main>`,
+  );
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return String(request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * The API host's own files: the built app (with index.html for the app's client-side paths),
+ * the stored uploads, "/_ping", and a JSON 404 for every other path.
+ */
+export function appShellRoutes(distDir: string): RouteModule {
+  return async (app, { settings }) => {
+    const uploads = uploadsDir(settings);
+    mkdirSync(uploads, { recursive: true });
+    const built = existsSync(join(distDir, 'index.html'));
+
+    app.get('/_ping', async () => ({ ok: true }));
+    // An empty page served the same way as the app: the baseline of the start-up benchmark.
+    app.get('/_blank', async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'),
+    );
+
+    await app.register(fastifyStatic, {
+      root: uploads,
+      prefix: '/uploads/',
+      decorateReply: !built,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: '7d',
+      immutable: true,
+      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+    });
+
+    if (built) {
+      await app.register(fastifyStatic, {
+        root: distDir,
+        prefix: '/',
+        index: 'index.html',
+        dotfiles: 'deny',
+        cacheControl: false,
+        setHeaders: (res, path) => {
+          // Hashed bundle names may be kept for ever; the page that names them may not.
+          res.setHeader(
+            'Cache-Control',
+            path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+          );
+        },
+      });
+    } else {
+      app.get('/', async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(missingBuildPage()),
+      );
+    }
+
+    app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+      if (request.method === 'GET' && wantsHtml(request) && !isPlatformPath(request.url)) {
+        if (!built) return reply.type('text/html; charset=utf-8').send(missingBuildPage());
+        return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
+      }
+      return reply.status(404).send(fail('接口不存在', 404));
+    });
+  };
+}

@@ -1,0 +1,35 @@
+import type { RouteModule } from '../app';
+import { escapeHtml, htmlPage } from './html';
+
+/**
+ * The app packages offered by "/index/version". Locally they are small stand-in files: the
+ * browser's package "install" only reloads the app.
+ */
+export const downloadRoutes: RouteModule = (app, { db }) => {
+  const byAndroid = db.prepare('SELECT version FROM app_versions WHERE android = ? ORDER BY id DESC LIMIT 1');
+  const byIos = db.prepare('SELECT version FROM app_versions WHERE ios = ? ORDER BY id DESC LIMIT 1');
+
+  app.get('/download/*', async (request, reply) => {
+    const path = request.url.split('?')[0]!;
+    const android = byAndroid.get(path) as { version: string } | undefined;
+    if (android) {
+      const name = `velquin-kuaixiu-${android.version.replace(/[^0-9.]/g, '')}.apk`;
+      return reply
+        .type('application/vnd.android.package-archive')
+        .header('Content-Disposition', `attachment; filename="${name}"`)
+        .send(Buffer.from(`Velquin快修 ${android.version} (local stand-in package)\n`, 'utf8'));
+    }
+    const ios = byIos.get(path) as { version: string } | undefined;
+    if (ios) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .send(
+          htmlPage(
+            'Velquin快修',
+            `<main style="padding:32px;text-align:center"><h2>Velquin快修 ${escapeHtml(ios.version)}</h2><p>请在 App Store 中更新 Velquin快修。</p></main>`,
+          ),
+        );
+    }
+    return reply.status(404).type('text/plain; charset=utf-8').send('not found');
+  });
+};

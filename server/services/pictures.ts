@@ -1,0 +1,55 @@
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+
+const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+
+/**
+ * The platform's fixed pictures: address path → drawing in server/assets/. The app names them
+ * with .png and .jpg endings; they are SVG drawings and are sent as such.
+ */
+export const API_HOST_PICTURES: Record<string, string> = {
+  '/kx/head.png': 'kx/head.svg',
+  '/kx_img/head.png': 'kx/head.svg',
+  '/kx/user_avatar.png': 'kx/user_avatar.svg',
+  '/kx_img/pingtaiyoushi1.jpg': 'kx_img/pingtaiyoushi1.svg',
+  '/kx_img/pingtaibaozhang.png': 'kx_img/pingtaibaozhang.svg',
+  '/kx_img/recruit.jpg': 'kx_img/recruit.svg',
+  '/kx_img/wechat_group.png': 'kx_img/wechat_group.svg',
+  '/kx_img/shop_jsz.jpg': 'kx_img/shop_jsz.svg',
+  '/kx_img/zhifu.jpg': 'kx_img/zhifu.svg',
+  '/kx_img/star.png': 'kx_img/star.svg',
+  '/kx_img/star-gray.png': 'kx_img/star-gray.svg',
+  '/kx_img/banner1.png': 'kx_img/banner1.svg',
+  '/kx_img/banner2.png': 'kx_img/banner2.svg',
+  '/kx_img/banner3.png': 'kx_img/banner3.svg',
+  '/kx_img/banner4.png': 'kx_img/banner4.svg',
+  '/kx_img/article/notice.png': 'kx_img/article/notice.svg',
+  '/kx_img/article/news.png': 'kx_img/article/news.svg',
+  '/kx_img/article/saw.png': 'kx_img/article/saw.svg',
+  '/kx_img/article/edge.png': 'kx_img/article/edge.svg',
+  '/kx_img/article/cnc.png': 'kx_img/article/cnc.svg',
+};
+
+/** The main site: the sign-in banner and the technicians' pictures. */
+export const MAIN_SITE_PICTURES: Record<string, string> = {
+  '/kx_img/login_banner.png': 'kx_img/login_banner.svg',
+  ...Object.fromEntries(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => [`/avatar/worker-${n}.png`, `avatar/worker-${n}.svg`]),
+  ),
+};
+
+/** Serves each picture of the table from memory, read once at start. */
+export function servePictures(app: FastifyInstance, table: Record<string, string>): void {
+  for (const [path, file] of Object.entries(table)) {
+    const body = readFileSync(join(assetsDir, file));
+    app.get(path, async (_request, reply) =>
+      reply
+        .type('image/svg+xml')
+        .header('Cache-Control', 'public, max-age=86400')
+        .header('X-Content-Type-Options', 'nosniff')
+        .send(body),
+    );
+  }
+}

@@ -1,0 +1,124 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/index';
+import type { Settings } from '../settings';
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+export const PICTURE_TOO_LARGE_MSG = '图片不能超过10MB';
+export const NOT_A_PICTURE_MSG = '只能上传jpg、png、gif或webp格式的图片';
+
+export interface PictureKind {
+  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  mime: string;
+}
+
+/** The picture type by its first bytes; the client's name and content type are not trusted. */
+export function sniffPicture(bytes: Buffer): PictureKind | undefined {
+  const starts = (...sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts(0xff, 0xd8, 0xff)) return { ext: 'jpg', mime: 'image/jpeg' };
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return { ext: 'png', mime: 'image/png' };
+  const head = bytes.subarray(0, 12).toString('latin1');
+  if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { ext: 'gif', mime: 'image/gif' };
+  if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { ext: 'webp', mime: 'image/webp' };
+  return undefined;
+}
+
+export class UploadRefusal extends Error {}
+
+export interface ReceivedForm {
+  files: Array<{ field: string; bytes: Buffer }>;
+  fields: Record<string, string>;
+}
+
+/**
+ * Reads a multipart form whole, within limits; every refusal (not multipart, too many parts, a
+ * file over the size limit) becomes an UploadRefusal with the text to show.
+ */
+export async function receiveForm(request: FastifyRequest, maxFiles: number): Promise<ReceivedForm> {
+  if (!request.isMultipart()) throw new UploadRefusal('请选择要上传的图片');
+  const form: ReceivedForm = { files: [], fields: {} };
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: MAX_PICTURE_BYTES,
+        files: maxFiles,
+        fields: 20,
+        fieldSize: 4096,
+        parts: maxFiles + 20,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') form.files.push({ field: part.fieldname, bytes: await part.toBuffer() });
+      else if (typeof part.value === 'string') form.fields[part.fieldname] = part.value;
+    }
+  } catch (error) {
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(PICTURE_TOO_LARGE_MSG);
+    if (code === 'FST_FILES_LIMIT') throw new UploadRefusal('图片数量过多');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal('上传内容过多');
+    throw new UploadRefusal('上传失败，请重试');
+  }
+  return form;
+}
+
+export function uploadsDir(settings: Settings): string {
+  return join(settings.dataDir, 'uploads');
+}
+
+export interface StoreOptions {
+  /** Folder under /uploads/, made of [a-z0-9_] only. */
+  folder: string;
+  /** Start of the generated name, made of [a-z0-9_] only. */
+  prefix?: string;
+  kind: string;
+  userId?: number;
+  now: number;
+}
+
+const SAFE_NAME = /^[a-z0-9_]{1,32}$/;
+
+/** Stores a checked picture under a generated name; returns its path ("/uploads/…"). */
+export function storePicture(
+  db: Db,
+  settings: Settings,
+  bytes: Buffer,
+  picture: PictureKind,
+  options: StoreOptions,
+): string {
+  if (!SAFE_NAME.test(options.folder) || (options.prefix !== undefined && !SAFE_NAME.test(options.prefix))) {
+    throw new Error('unsafe upload folder or prefix');
+  }
+  const name = `${options.prefix ? options.prefix + '_' : ''}${randomBytes(16).toString('hex')}.${picture.ext}`;
+  const dir = join(uploadsDir(settings), options.folder);
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+  const path = `/uploads/${options.folder}/${name}`;
+  db.prepare(
+    'INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(path, options.userId ?? null, options.kind, picture.mime, bytes.length, options.now);
+  return path;
+}
+
+/** The month folder of API-host uploads, e.g. "202405". */
+export function monthFolder(now: number): string {
+  const d = new Date(now + 8 * 3600 * 1000);
+  return `${d.getUTCFullYear()}${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
+}
+
+export interface ReceivedPicture {
+  bytes: Buffer;
+  picture: PictureKind;
+  fields: Record<string, string>;
+}
+
+/** The one picture of an API-host upload, sent as the file part "file". */
+export async function receivePicture(request: FastifyRequest): Promise<ReceivedPicture> {
+  const form = await receiveForm(request, 1);
+  const file = form.files.find((f) => f.field === 'file');
+  if (!file || file.bytes.length === 0) throw new UploadRefusal('请选择要上传的图片');
+  const picture = sniffPicture(file.bytes);
+  if (!picture) throw new UploadRefusal(NOT_A_PICTURE_MSG);
+  return { bytes: file.bytes, picture, fields: form.fields };
+}

@@ -1,0 +1,123 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApiHost, type RouteDeps, type RouteModule } from '../app';
+import { openDatabase, type Db } from '../db/index';
+import { seedDatabase } from '../db/seed';
+import { issueToken } from '../http/auth';
+import { apiRoutes } from '../routes/index';
+import { loadSettings, type Settings } from '../settings';
+
+/** 2026-12-23 10:00:00 China time. */
+export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
+
+/** A parsed answer body; tests read its fields freely. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface TestHostOptions {
+  /** Fill the database with the demo content. */
+  seed?: boolean;
+  /** Route modules to mount (default: every API family). */
+  modules?: (deps: RouteDeps) => RouteModule[];
+  /** Setting overrides, as environment variables. */
+  env?: Record<string, string>;
+  logger?: Parameters<typeof buildApiHost>[2];
+}
+
+export interface TestHost {
+  app: FastifyInstance;
+  db: Db;
+  settings: Settings;
+  deps: RouteDeps;
+  /** The platform's clock; tests move `clock.now`. */
+  clock: { now: number };
+  /** POSTs a JSON body; spaces in the path are sent as %20, as the app sends them. */
+  post(path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json }>;
+  /** A new account (or the given number's) with a live token. */
+  signIn(phone?: string): { userId: number; token: string };
+  close(): Promise<void>;
+}
+
+/** An API host over a fresh in-memory database and its own data folder. */
+export async function testApiHost(options: TestHostOptions = {}): Promise<TestHost> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vq-test-'));
+  const settings = loadSettings({ DATA_DIR: dataDir, ...options.env });
+  const db = openDatabase(':memory:');
+  const clock = { now: TEST_START };
+  if (options.seed) await seedDatabase(db, { demoPassword: settings.demoPassword, now: clock.now });
+  const deps: RouteDeps = { db, settings, now: () => clock.now };
+  const app = await buildApiHost(deps, options.modules ? options.modules(deps) : apiRoutes, options.logger);
+  let nextPhone = 13700000000;
+  return {
+    app,
+    db,
+    settings,
+    deps,
+    clock,
+    async post(path, body = {}, token) {
+      const res = await app.inject({
+        method: 'POST',
+        url: path.replace(/ /g, '%20'),
+        headers: token === undefined ? {} : { token },
+        payload: body as object,
+      });
+      return { status: res.statusCode, json: res.json() };
+    },
+    signIn(phone) {
+      const mobile = phone ?? String(nextPhone++);
+      const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
+        { id: number } | undefined;
+      const userId =
+        existing?.id ??
+        Number(
+          db
+            .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
+            .run(mobile, '测试用户', clock.now).lastInsertRowid,
+        );
+      return { userId, token: issueToken(db, userId, clock.now) };
+    },
+    async close() {
+      await app.close();
+      db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The first bytes of each picture type, padded to a plausible file. */
+export const PICTURES = {
+  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
+  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
+  gif: Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]),
+  webp: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 4)]),
+};
+
+export interface FormPart {
+  name: string;
+  value?: string;
+  file?: { bytes: Buffer; filename: string; type?: string };
+}
+
+/** A multipart body as a browser sends it. */
+export function multipartBody(parts: FormPart[]): { payload: Buffer; headers: Record<string, string> } {
+  const boundary = '----vqtest' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    let head = `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"`;
+    if (part.file) {
+      head += `; filename="${part.file.filename}"\r\nContent-Type: ${part.file.type ?? 'application/octet-stream'}`;
+    }
+    chunks.push(
+      Buffer.from(head + '\r\n\r\n'),
+      part.file ? part.file.bytes : Buffer.from(part.value ?? ''),
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return {
+    payload: Buffer.concat(chunks),
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
+  };
+}
