@@ -38,6 +38,8 @@ export default tseslint.config(
       'vue/multiline-html-element-content-newline': 'off',
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
+      // Views bind their inputs straight to the fields of the reactive page model they are handed.
+      'vue/no-mutating-props': 'off',
     },
   },
   {

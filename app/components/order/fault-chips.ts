@@ -1,0 +1,40 @@
+/** A fault-type chip of the repair forms; `show` 1 chosen, 2 not chosen. */
+export interface FaultChip {
+  id: string;
+  center: string;
+  show: 1 | 2;
+}
+
+function faultList(indexInfo: unknown): Record<string, unknown> {
+  if (typeof indexInfo !== 'object' || indexInfo === null) return {};
+  const order = (indexInfo as { repair_order?: unknown }).repair_order;
+  if (typeof order !== 'object' || order === null) return {};
+  const list = (order as { fault_list?: unknown }).fault_list;
+  return typeof list === 'object' && list !== null && !Array.isArray(list)
+    ? (list as Record<string, unknown>)
+    : {};
+}
+
+/**
+ * One unchosen chip per entry of `repair_order.fault_list` of the stored dashboard record, keys
+ * in numeric order; no record, no chips.
+ */
+export function buildFaultChips(indexInfo: unknown): FaultChip[] {
+  const list = faultList(indexInfo);
+  const keys = Object.keys(list);
+  const numeric = keys.filter((k) => /^\d+$/.test(k)).sort((a, b) => Number(a) - Number(b));
+  const others = keys.filter((k) => !/^\d+$/.test(k));
+  return [...numeric, ...others].map((id) => ({ id, center: String(list[id] ?? ''), show: 2 }));
+}
+
+export function toggleFaultChip(chip: FaultChip): void {
+  chip.show = chip.show === 1 ? 2 : 1;
+}
+
+/** The ids of the chosen chips, in chip order, joined with ",". */
+export function chosenFaultIds(chips: readonly FaultChip[]): string {
+  return chips
+    .filter((c) => c.show === 1)
+    .map((c) => c.id)
+    .join(',');
+}
