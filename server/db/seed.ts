@@ -1,3 +1,4 @@
+import { seedOrderData } from './seed_orders';
 import type { Db } from './index';
 import { hashPassword } from '../services/password';
 import { parseChinaTime } from '../services/time';
@@ -81,6 +82,9 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       APP_VERSION.ios,
       options.now,
     );
+
+    // Machine and furniture catalogues, and the demo account's address, invoice, machine and orders.
+    seedOrderData(db, options.now);
   })();
 }
 

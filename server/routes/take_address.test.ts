@@ -1,0 +1,216 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderHost, type OrderHost } from '../testing/order-harness';
+
+let host: OrderHost;
+
+beforeAll(async () => {
+  host = await orderHost();
+});
+afterAll(() => host.close());
+
+/** The editor's whole model for a new address, as the region picker fills it. */
+function editorModel(overrides: Record<string, unknown> = {}) {
+  return {
+    name: '王师傅',
+    phone: '13912345678',
+    postal_code: '528300',
+    province: '44',
+    city: '4406',
+    area: '440606',
+    province_name: '广东省',
+    city_name: '佛山市',
+    area_name: '顺德区',
+    address: '伦教街道兴业路8号',
+    default: 0,
+    latitude: 0,
+    longitude: 0,
+    address_type: 0,
+    ...overrides,
+  };
+}
+
+async function add(token: string, overrides: Record<string, unknown> = {}): Promise<number> {
+  const { json } = await host.post('/take_address/add_take_address', editorModel(overrides), token);
+  expect(json).toMatchObject({ code: 1 });
+  return json.data.id;
+}
+
+async function list(token: string) {
+  return (await host.post('/take_address/take_address', {}, token)).json.data as Array<
+    Record<string, unknown>
+  >;
+}
+
+describe('the address endpoints', () => {
+  it.each([
+    '/take_address/take_address',
+    '/take_address/info',
+    '/take_address/add_take_address',
+    '/take_address/edit',
+    '/take_address/del',
+    '/take_address/getdefault',
+  ])('%s answers code 401 without a valid token', async (path) => {
+    expect((await host.post(path, { id: 1 })).json.code).toBe(401);
+    expect((await host.post(path, { id: 1 }, 'not-a-token')).json.code).toBe(401);
+  });
+
+  it('stores the editor model as sent and makes the first address the default', async () => {
+    const { token } = host.signIn();
+    const { json } = await host.post('/take_address/add_take_address', editorModel(), token);
+    expect(json).toEqual({ code: 1, msg: '添加成功', data: { id: expect.any(Number) } });
+    const info = (await host.post('/take_address/info', { id: json.data.id }, token)).json;
+    expect(info).toMatchObject({ code: 1 });
+    expect(info.data).toEqual({ ...editorModel(), id: json.data.id, default: 1 });
+    expect(await list(token)).toEqual([info.data]);
+  });
+
+  it('accepts region ids sent as numbers and keeps them as the region codes', async () => {
+    const { token } = host.signIn();
+    const id = await add(token, { province: 11, city: 1101, area: 110105, province_name: '北京市' });
+    const { data } = (await host.post('/take_address/info', { id: String(id) }, token)).json;
+    expect(data).toMatchObject({ province: '11', city: '1101', area: '110105', province_name: '北京市' });
+  });
+
+  it.each([
+    [{ name: '' }, '请填写联系人姓名'],
+    [{ name: undefined }, '请填写联系人姓名'],
+    [{ phone: '' }, '手机号不能为空'],
+    [{ phone: '1391234567' }, '手机号格式不正确'],
+    [{ phone: '1391234567x' }, '手机号格式不正确'],
+    [{ province: 0 }, '请选择省份'],
+    [{ province: -999 }, '请选择省份'],
+    [{ city: -999 }, '请选择城市'],
+    [{ area: '-999' }, '请选择区域'],
+    [{ area: undefined }, '请选择区域'],
+    [{ province: '99' }, '请选择正确的省份'],
+    [{ city: '1101' }, '请选择正确的城市'],
+    [{ area: '440101' }, '请选择正确的区域'],
+    [{ address: '  ' }, '请输入详细地址'],
+    [{ postal_code: '5283001' }, '邮政编码格式不正确'],
+    [{ postal_code: '52a' }, '邮政编码格式不正确'],
+    [{ latitude: 'north' }, '位置信息不正确'],
+    [{ name: { first: '王' } }, '参数错误：name'],
+  ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
+    const { token } = host.signIn();
+    const { status, json } = await host.post('/take_address/add_take_address', editorModel(overrides), token);
+    expect(status).toBe(200);
+    expect(json).toMatchObject({ code: 0, msg });
+    expect(await list(token)).toEqual([]);
+  });
+
+  it('accepts an address without a postal code', async () => {
+    const { token } = host.signIn();
+    await add(token, { postal_code: '' });
+    expect((await list(token))[0]).toMatchObject({ postal_code: '' });
+  });
+
+  it('keeps one default: a new default clears the old one and leads the list, the rest newest first', async () => {
+    const { token } = host.signIn();
+    const first = await add(token);
+    host.clock.now += 1000;
+    const second = await add(token, { name: '第二' });
+    host.clock.now += 1000;
+    const third = await add(token, { name: '第三' });
+    expect((await list(token)).map((a) => [a.id, a.default])).toEqual([
+      [first, 1],
+      [third, 0],
+      [second, 0],
+    ]);
+    host.clock.now += 1000;
+    const fourth = await add(token, { name: '第四', default: 1 });
+    expect((await list(token)).map((a) => [a.id, a.default])).toEqual([
+      [fourth, 1],
+      [third, 0],
+      [second, 0],
+      [first, 0],
+    ]);
+    const edited = await host.post('/take_address/edit', { ...editorModel(), id: second, default: 1 }, token);
+    expect(edited.json).toEqual({ code: 1, msg: '修改成功', data: { id: second } });
+    const defaults = (await list(token)).filter((a) => a.default === 1).map((a) => a.id);
+    expect(defaults).toEqual([second]);
+    expect((await host.post('/take_address/getdefault', {}, token)).json).toMatchObject({
+      code: 1,
+      data: { id: second },
+    });
+  });
+
+  it('refuses getdefault while the user has no address', async () => {
+    const { token } = host.signIn();
+    expect((await host.post('/take_address/getdefault', {}, token)).json).toMatchObject({
+      code: 0,
+      msg: '暂无默认地址',
+    });
+  });
+
+  it('edits every field of the model and ignores fields of the loaded record such as user_id', async () => {
+    const owner = host.signIn();
+    const other = host.signIn();
+    const id = await add(owner.token);
+    const loaded = (await host.post('/take_address/info', { id }, owner.token)).json.data;
+    const { json } = await host.post(
+      '/take_address/edit',
+      {
+        ...loaded,
+        user_id: other.userId,
+        name: '李工',
+        area: '440605',
+        area_name: '南海区',
+        postal_code: '',
+      },
+      owner.token,
+    );
+    expect(json.code).toBe(1);
+    expect(await list(other.token)).toEqual([]);
+    expect((await list(owner.token))[0]).toMatchObject({
+      id,
+      name: '李工',
+      area: '440605',
+      area_name: '南海区',
+    });
+  });
+
+  it('deleting the default makes the newest remaining address the default', async () => {
+    const { token } = host.signIn();
+    const first = await add(token);
+    host.clock.now += 1000;
+    const second = await add(token);
+    host.clock.now += 1000;
+    const third = await add(token);
+    host.clock.now += 1000;
+    expect((await host.post('/take_address/del', { id: first }, token)).json).toMatchObject({
+      code: 1,
+      msg: '删除成功',
+    });
+    expect((await list(token)).map((a) => [a.id, a.default])).toEqual([
+      [third, 1],
+      [second, 0],
+    ]);
+  });
+
+  it("never shows, changes or deletes another user's address", async () => {
+    const owner = host.signIn();
+    const stranger = host.signIn();
+    const id = await add(owner.token);
+    const before = (await list(owner.token))[0];
+    for (const [path, body] of [
+      ['/take_address/info', { id }],
+      ['/take_address/edit', { ...editorModel({ name: '冒名' }), id }],
+      ['/take_address/del', { id }],
+    ] as const) {
+      expect((await host.post(path, body, stranger.token)).json).toMatchObject({
+        code: 0,
+        msg: '地址不存在',
+      });
+    }
+    expect(await list(owner.token)).toEqual([before]);
+  });
+
+  it.each([
+    ['/take_address/info', { id: 999999 }],
+    ['/take_address/del', { id: 'abc' }],
+    ['/take_address/edit', { ...editorModel(), id: 999999 }],
+  ])('%s refuses an unknown id', async (path, body) => {
+    const { token } = host.signIn();
+    expect((await host.post(path, body, token)).json).toMatchObject({ code: 0, msg: '地址不存在' });
+  });
+});
