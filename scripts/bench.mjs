@@ -1,0 +1,5 @@
+// `npm run bench`: sizes, start-up and transition times, server throughput, each beside its budget.
+import { spawnSync } from 'node:child_process';
+
+const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], { stdio: 'inherit' });
+process.exit(result.status ?? 1);

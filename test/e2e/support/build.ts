@@ -1,0 +1,30 @@
+import { build } from 'vite';
+import { resolve } from 'node:path';
+import { projectRoot } from '../../../server/settings';
+
+/** Ports of the platform the browser journeys start; the app is built against them. */
+export const E2E_PORTS = { api: 18360, mainSite: 18361, mall: 18362, image: 18363 };
+export const E2E_DIST = resolve(projectRoot, 'dist-e2e');
+
+export function e2eEnv(ports = E2E_PORTS): Record<string, string> {
+  return {
+    API_PORT: String(ports.api),
+    MAIN_SITE_PORT: String(ports.mainSite),
+    MALL_PORT: String(ports.mall),
+    IMAGE_PORT: String(ports.image),
+  };
+}
+
+/** Builds the app against the given ports into `outDir`. */
+export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
+  const saved = { ...process.env };
+  Object.assign(process.env, env);
+  try {
+    await build({ configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
+  } finally {
+    for (const key of Object.keys(env)) {
+      if (saved[key] === undefined) delete process.env[key];
+      else process.env[key] = saved[key];
+    }
+  }
+}

@@ -1,0 +1,68 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { startPlatform, type Platform } from '../../../server/platform';
+import { E2E_DIST, E2E_PORTS } from './build';
+import { launchBrowser } from './browser';
+
+export interface Journey {
+  platform: Platform;
+  browser: Browser;
+  origin: string;
+  /** A fresh phone: new storage, 390 × 844. */
+  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  operator<T>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
+  close(): Promise<void>;
+}
+
+/** The real local platform on the ports the app was built against, with a fresh database, and a browser. */
+export async function startJourney(): Promise<Journey> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'vq-e2e-'));
+  const platform = await startPlatform({
+    ports: E2E_PORTS,
+    dataDir,
+    distDir: E2E_DIST,
+  });
+  const browser = await launchBrowser();
+  const origin = platform.addresses.api;
+  const contexts: BrowserContext[] = [];
+  return {
+    platform,
+    browser,
+    origin,
+    async newPhone() {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => {
+        throw error;
+      });
+      return { context, page };
+    },
+    async operator<T>(path: string, init: { method?: string; body?: unknown } = {}) {
+      const res = await fetch(origin + path, {
+        method: init.method ?? 'GET',
+        headers: {
+          'x-operator-key': platform.settings.operatorKey,
+          ...(init.body ? { 'content-type': 'application/json' } : {}),
+        },
+        body: init.body ? JSON.stringify(init.body) : undefined,
+      });
+      return (await res.json()) as T;
+    },
+    async close() {
+      for (const context of contexts) await context.close();
+      await browser.close();
+      await platform.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Waits out or skips the 3-second splash layer. */
+export async function skipSplash(page: Page): Promise<void> {
+  const skip = page.getByText('跳过', { exact: true });
+  await skip.click({ timeout: 5000 }).catch(() => {});
+  await skip.waitFor({ state: 'detached', timeout: 5000 });
+}
