@@ -1,7 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { loadSettings } from './server/settings';
-import type { AppSettings } from './app/config/app-config';
+import { loadSettings } from './server/settings.ts';
+import type { AppSettings } from './app/config/app-config.ts';
 
 // The app is built against the public addresses in the settings; a production build changes them alone.
 function appSettings(): AppSettings {

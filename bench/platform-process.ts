@@ -24,12 +24,18 @@ async function waitFor(url: string, ms: number): Promise<void> {
 }
 
 /** Starts the local platform as its own process, so that load from this process does not share its thread. */
-export async function startPlatformProcess(env: Record<string, string>, distDir: string): Promise<PlatformProcess> {
+export async function startPlatformProcess(
+  env: Record<string, string>,
+  distDir: string,
+): Promise<PlatformProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-bench-'));
   const child: ChildProcess = spawn(
     process.execPath,
     [resolve(projectRoot, 'node_modules/tsx/dist/cli.mjs'), resolve(projectRoot, 'server/main.ts')],
-    { env: { ...process.env, ...env, DATA_DIR: dataDir, DIST_DIR: distDir }, stdio: ['ignore', 'ignore', 'inherit'] },
+    {
+      env: { ...process.env, ...env, DATA_DIR: dataDir, DIST_DIR: distDir },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
   );
   const origin = `http://127.0.0.1:${env.API_PORT}`;
   await waitFor(`${origin}/_ping`, 30000);

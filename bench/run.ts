@@ -23,7 +23,12 @@ async function main() {
   const size = initialDownload(DIST);
   const results: boolean[] = [];
   results.push(
-    line('initial download (JS + CSS, gzip)', `${(size.bytes / 1024).toFixed(1)} KB`, `≤ ${BUDGET.initialKb} KB`, size.bytes / 1024 <= BUDGET.initialKb),
+    line(
+      'initial download (JS + CSS, gzip)',
+      `${(size.bytes / 1024).toFixed(1)} KB`,
+      `≤ ${BUDGET.initialKb} KB`,
+      size.bytes / 1024 <= BUDGET.initialKb,
+    ),
   );
 
   const platform = await startPlatformProcess(PORTS, DIST);

@@ -57,10 +57,14 @@ export async function repairFormPush(browser: Browser, o: StartupOptions) {
     await page.getByText('设备维修').first().waitFor();
     const start = await page.evaluate(() => performance.now());
     await page.getByText('设备维修').first().click();
-    const handle = await page.waitForFunction("document.querySelector('[data-repair-ready]') ? performance.now() : false", undefined, {
-      polling: 'raf',
-      timeout: 60000,
-    });
+    const handle = await page.waitForFunction(
+      "document.querySelector('[data-repair-ready]') ? performance.now() : false",
+      undefined,
+      {
+        polling: 'raf',
+        timeout: 60000,
+      },
+    );
     times.push(((await handle.jsonValue()) as number) - start);
     await page.context().close();
   }

@@ -8,7 +8,12 @@ export interface LoadRequest {
 }
 
 /** Requests per second with `connections` keep-alive connections for `ms`; bounded in count and time. */
-export async function measureRps(origin: string, req: LoadRequest, connections = 16, ms = 3000): Promise<number> {
+export async function measureRps(
+  origin: string,
+  req: LoadRequest,
+  connections = 16,
+  ms = 3000,
+): Promise<number> {
   const url = new URL(origin);
   const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
   const end = Date.now() + ms;
@@ -17,7 +22,14 @@ export async function measureRps(origin: string, req: LoadRequest, connections =
   const one = () =>
     new Promise<void>((resolve) => {
       const r = http.request(
-        { host: url.hostname, port: url.port, method: req.method, path: req.path, headers: req.headers, agent },
+        {
+          host: url.hostname,
+          port: url.port,
+          method: req.method,
+          path: req.path,
+          headers: req.headers,
+          agent,
+        },
         (res) => {
           res.resume();
           res.on('end', () => {

@@ -1,5 +1,7 @@
 // `npm run bench`: sizes, start-up and transition times, server throughput, each beside its budget.
 import { spawnSync } from 'node:child_process';
 
-const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], { stdio: 'inherit' });
+const result = spawnSync(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'bench/run.ts'], {
+  stdio: 'inherit',
+});
 process.exit(result.status ?? 1);

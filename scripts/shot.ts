@@ -47,7 +47,10 @@ async function main() {
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(`${platform.origin}/#/${route}`);
     // The splash layer stays for 3 s; skip it.
-    await page.getByText('跳过', { exact: true }).click({ timeout: 5000 }).catch(() => {});
+    await page
+      .getByText('跳过', { exact: true })
+      .click({ timeout: 5000 })
+      .catch(() => {});
     await page.waitForTimeout(Number(arg('wait', '1500')));
     const click = arg('click');
     if (click) {

@@ -60,7 +60,9 @@ export function appShellRoutes(distDir: string): RouteModule {
     app.get('/_ping', async () => ({ ok: true }));
     // An empty page served the same way as the app: the baseline of the start-up benchmark.
     app.get('/_blank', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'),
     );
 
     await app.register(fastifyStatic, {

@@ -35,7 +35,9 @@ describe('a new workshop owner', () => {
     // The number has no account yet.
     await page.getByRole('button', { name: '立即注册' }).waitFor();
 
-    const sms = await journey.operator<{ phone: string; code: string }>(`/_operator/sms/latest?phone=${PHONE}`);
+    const sms = await journey.operator<{ phone: string; code: string }>(
+      `/_operator/sms/latest?phone=${PHONE}`,
+    );
     expect(sms.phone).toBe(PHONE);
     await page.getByPlaceholder('请输入验证码').fill(sms.code);
     await page.getByRole('button', { name: '立即注册' }).click();
@@ -53,7 +55,9 @@ describe('a new workshop owner', () => {
       method: 'POST',
       headers: { 'content-type': 'application/json', token },
       body: '{}',
-    }).then((r) => r.json())) as { data: { workers: Array<{ name: string }>; order_static: { worker_nums: number } } };
+    }).then((r) => r.json())) as {
+      data: { workers: Array<{ name: string }>; order_static: { worker_nums: number } };
+    };
     await page.getByText(answer.data.workers[0].name).first().waitFor();
     await page.getByText(String(answer.data.order_static.worker_nums)).first().waitFor();
     await page.getByText('平台实时数据').waitFor();
@@ -72,7 +76,8 @@ describe('a new workshop owner', () => {
     await tab(page, '工单');
     await page.getByRole('button', { name: '发布' }).click();
     await page.waitForURL(/#\/pages\/index\/midTabBar$/);
-    for (const entry of ['设备维修', '设备搬运', '闲置设备', '家具安装']) await page.getByText(entry).first().waitFor();
+    for (const entry of ['设备维修', '设备搬运', '闲置设备', '家具安装'])
+      await page.getByText(entry, { exact: true }).waitFor();
 
     // Reloading home does not bring the guide back.
     await page.goto(journey.origin + '/#/pages/index/index');

@@ -274,9 +274,18 @@ export class WebPageHost implements Navigator {
   listenToBrowserBack(): void {
     window.history.replaceState({ vq: 'base' }, '', window.location.href);
     window.history.pushState({ vq: 'guard' }, '', window.location.href);
-    window.addEventListener('popstate', () => {
-      window.history.pushState({ vq: 'guard' }, '', window.location.href);
-      this.requestBack();
+    window.addEventListener('popstate', (event) => {
+      const state = event.state as { vq?: string } | null;
+      // An entry of our own: the user went back. Anything else is an address typed or a link followed.
+      if (state?.vq) {
+        if (state.vq === 'base') window.history.pushState({ vq: 'guard' }, '', window.location.href);
+        this.requestBack();
+        return;
+      }
+      window.history.replaceState({ vq: 'guard' }, '', window.location.href);
+      const wanted = WebPageHost.initialUrl();
+      if (wanted && wanted !== this.top()?.url) this.push(wanted);
+      else this.afterChange();
     });
   }
 

@@ -1,0 +1,418 @@
+import { describe, expect, it } from 'vitest';
+import {
+  TestPlatform,
+  openPage,
+  flush,
+  deferred,
+  type ScriptedAnswer,
+} from '../../platform/testing/platform';
+import { HomePage, dateOnly, versionNumber } from './index';
+import type { Dashboard } from '../../../wire/index';
+
+const dashboard: Dashboard = {
+  banner: [
+    { image: 'https://api.test:443/kx_img/banner1.png', link: 'pages/order/repair' },
+    { image: 'https://api.test:443/kx_img/banner2.png', link: '' },
+  ],
+  order_static: { worker_nums: 120, undeal: 8, deal: 342 },
+  workers: [
+    {
+      id: 1,
+      avatar: '',
+      name: '王师傅',
+      star: 4.9,
+      service_type_text: '封边机',
+      work_city: '佛山',
+      verify: 3,
+    },
+    {
+      id: 2,
+      avatar: 'https://www.test/a.png',
+      name: '李师傅',
+      star: 4.5,
+      service_type_text: '开料机',
+      work_city: '东莞',
+      verify: 1,
+    },
+  ],
+  repair_order: { fault_list: { '1': '不通电', '2': '异响' } },
+};
+
+const SHOW_CALLS = [
+  '/index/index',
+  '/index/article_category',
+  '/index/article_list/article_category_id/1',
+  '/index/getmap',
+  '/take_address/take_address',
+  '/user/userinfo',
+  '/product/cate',
+  '/user/setClientid',
+];
+
+/** A signed-in platform that has seen the guide; every show call answered with success. */
+function signedIn() {
+  const p = new TestPlatform();
+  p.store.set('token', 'tok');
+  p.store.set('guide_status', 'noshow');
+  p.answer('/index/index', 1, '获取成功', dashboard)
+    .answer('/index/article_category', 1, '获取成功', [
+      { id: 3, name: '行业资讯' },
+      { id: 5, name: '平台公告' },
+    ])
+    .answer('/index/article_list/article_category_id/1', 1, '获取成功', [])
+    .answer('/index/getmap', 1, '', [{ label: '广东省', value: '440000', children: [] }])
+    .answer('/take_address/take_address', 1, '', [{ id: 7, name: '张三' }])
+    .answer('/user/userinfo', 1, '', { id: 9, mobile: '13800138000' })
+    .answer('/product/cate', 1, '', { cateList: [], brandList: [] })
+    .answer('/user/setClientid', 1);
+  return p;
+}
+
+describe('showing the home page', () => {
+  it('without a token relaunches to sign-in and calls nothing', async () => {
+    const p = new TestPlatform();
+    await openPage(p, HomePage);
+    expect(p.navigation[0]).toEqual({ kind: 'relaunch', url: 'pages/my/login' });
+    expect(p.requests).toEqual([]);
+  });
+
+  it('sends all eight calls before any answer arrives, with the push client id', async () => {
+    const p = new TestPlatform();
+    p.store.set('token', 'tok');
+    p.store.set('guide_status', 'noshow');
+    const page = new HomePage(p.context());
+    page.onLoad();
+    page.onShow();
+    await flush();
+    expect(p.requests.map((r) => r.path)).toEqual(SHOW_CALLS);
+    expect(p.lastSent('/user/setClientid')?.json).toEqual({ client_id: 'test-client-id' });
+  });
+
+  it('stores the dashboard as "indexInfo" and shows its banners, figures and technicians', async () => {
+    const p = signedIn();
+    const page = await openPage(p, HomePage);
+    expect(p.store.get('indexInfo')).toEqual(dashboard);
+    expect(page.data.model).toEqual(dashboard);
+    expect(page.data.list).toEqual(dashboard.banner);
+    expect(page.data.order_static).toEqual({ worker_nums: 120, undeal: 8, deal: 342 });
+    expect(page.data.workerList.map((w) => w.name)).toEqual(['王师傅', '李师傅']);
+    const store = p.services().store;
+    expect(store.common.addressTable).toHaveLength(1);
+    expect(store.common.addressInfo).toEqual([{ id: 7, name: '张三' }]);
+    expect(store.common.userInfo).toEqual({ id: 9, mobile: '13800138000' });
+    expect(store.classify.data).toEqual({ cateList: [], brandList: [] });
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('reloads everything on every show', async () => {
+    const p = signedIn();
+    const page = await openPage(p, HomePage);
+    page.onShow();
+    await flush();
+    for (const path of SHOW_CALLS.slice(0, 2)) expect(p.sent(path)).toHaveLength(2);
+    // The second show asks for the first loaded category's list.
+    expect(p.sent('/index/article_list/article_category_id/3')).toHaveLength(1);
+  });
+
+  it('keeps the placeholder banners and the zero figures while the dashboard is refused', async () => {
+    const p = signedIn();
+    p.answer('/index/index', 0, '服务繁忙');
+    const page = await openPage(p, HomePage);
+    expect(p.toasts).toEqual(['服务繁忙']);
+    expect(page.data.list).toHaveLength(3);
+    expect(page.data.order_static).toEqual({ worker_nums: 0, undeal: 0, deal: 0 });
+    expect(p.store.has('indexInfo')).toBe(false);
+    expect(page.loaded).toBe(false);
+  });
+
+  it.each(['/index/index', '/index/getmap', '/take_address/take_address', '/user/userinfo', '/product/cate'])(
+    'relaunches to sign-in when %s answers 401, without a toast',
+    async (path) => {
+      const p = signedIn();
+      p.answer(path, 401, '请登录');
+      await openPage(p, HomePage);
+      expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
+      expect(p.toasts).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['/take_address/take_address', 'addressInfo', [{ id: 1 }], []],
+    ['/user/userinfo', 'userInfo', { id: 1 }, {}],
+  ] as const)('takes %s even when refused, after its message', async (path, field, before, cleared) => {
+    const p = signedIn();
+    const store = p.services().store;
+    Object.assign(store.common, { [field]: before });
+    p.answer(path, 0, '读取失败', null);
+    await openPage(p, HomePage);
+    expect(p.toasts).toEqual(['读取失败']);
+    expect(store.common[field]).toEqual(cleared);
+  });
+
+  it('keeps the region tree and the mall categories as they were when refused', async () => {
+    const p = signedIn();
+    p.answer('/index/getmap', 0, '稍后再试', [{ label: '北京市', value: '110000' }]);
+    p.answer('/product/cate', 0, '稍后再试', { cateList: [1] });
+    await openPage(p, HomePage);
+    const store = p.services().store;
+    expect(p.toasts).toEqual(['稍后再试', '稍后再试']);
+    expect([store.common.addressTable, store.classify.data]).toEqual([[], {}]);
+  });
+
+  it('lets the last answer to arrive win when two shows overlap', async () => {
+    const p = signedIn();
+    const first = deferred<ScriptedAnswer>();
+    let calls = 0;
+    p.on('/user/userinfo', () =>
+      ++calls === 1 ? first.promise : { status: 200, body: { code: 1, msg: '', data: { id: 2 } } },
+    );
+    const page = await openPage(p, HomePage);
+    page.onShow();
+    await flush();
+    first.resolve({ status: 200, body: { code: 1, msg: '', data: { id: 1 } } });
+    await flush();
+    expect(p.services().store.common.userInfo).toEqual({ id: 1 });
+  });
+});
+
+describe('the news', () => {
+  const items = [
+    { id: 11, title: '封边机保养', create_time: '2026-12-20 09:30:00', list_image: '/uploads/a.jpg' },
+    { id: 12, title: '平台公告', create_time: '2026-12-19\t18:00:00', list_image: null },
+  ];
+
+  it('shows the date alone and joins pictures to the file host', async () => {
+    const p = signedIn();
+    p.answer('/index/article_list/article_category_id/1', 1, '获取成功', items);
+    const page = await openPage(p, HomePage);
+    expect(page.data.news.list.map((i) => i.create_time)).toEqual(['2026-12-20', '2026-12-19']);
+    expect(page.data.news.list.map((i) => page.imageOf(i))).toEqual([
+      'https://api.test:443/uploads/a.jpg',
+      '',
+    ]);
+    page.openArticle(page.data.news.list[1]);
+    expect(p.navigation.at(-1)?.url).toBe('pages/article/articleDetail?id=12');
+  });
+
+  it.each([
+    ['another message', { status: 200, body: { code: 1, msg: '成功', data: items } }],
+    ['status 500', { status: 500, body: { code: 1, msg: '获取成功', data: items } }],
+  ])('empties the list silently on %s', async (_case, answer) => {
+    const p = signedIn();
+    p.on('/index/article_list/article_category_id/1', answer);
+    const page = await openPage(p, HomePage);
+    page.data.news.list = [...items];
+    page.getNewsList(1);
+    await flush();
+    expect(page.data.news.list).toEqual([]);
+    expect(
+      p.toasts.filter((t) => t !== '网络延迟，请稍后再试/index/article_list/article_category_id/1'),
+    ).toEqual([]);
+  });
+
+  it('takes categories only with "获取成功"', async () => {
+    const p = signedIn();
+    p.answer('/index/article_category', 1, 'ok', [{ id: 3, name: '行业资讯' }]);
+    const page = await openPage(p, HomePage);
+    expect(page.data.news.cate).toEqual([]);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('a tab loads its category and is highlighted; a later show loads the first category but keeps the tab', async () => {
+    const p = signedIn();
+    p.answer('/index/article_list/article_category_id/5', 1, '获取成功', [items[0]]);
+    p.answer('/index/article_list/article_category_id/3', 1, '获取成功', [items[1]]);
+    const page = await openPage(p, HomePage);
+    page.changeCate(1);
+    await flush();
+    expect(page.data.news.currentCateIndex).toBe(1);
+    expect(page.data.news.list.map((i) => i.id)).toEqual([11]);
+    page.onShow();
+    await flush();
+    expect(page.data.news.currentCateIndex).toBe(1);
+    expect(page.data.news.list.map((i) => i.id)).toEqual([12]);
+  });
+
+  it.each([
+    ['2026-12-20 09:30:00', '2026-12-20'],
+    ['2026-12-20', '2026-12-20'],
+    ['2026-12-20\n09:30', '2026-12-20'],
+  ])('cuts %j to %j', (text, date) => expect(dateOnly(text)).toBe(date));
+});
+
+describe('taps on the home page', () => {
+  it('a banner opens its dashboard entry’s link; an empty link or a placeholder does nothing', async () => {
+    const p = signedIn();
+    const first = deferred<ScriptedAnswer>();
+    p.on('/index/index', () => first.promise);
+    const page = await openPage(p, HomePage);
+    page.bannerClick(0);
+    expect(p.navigation).toEqual([]);
+    first.resolve({ status: 200, body: { code: 1, msg: '', data: dashboard } });
+    await flush();
+    page.bannerClick(1);
+    page.bannerClick(2);
+    expect(p.navigation).toEqual([]);
+    page.bannerClick(0);
+    expect(p.navigation).toEqual([{ kind: 'push', url: 'pages/order/repair', options: undefined }]);
+  });
+
+  it('the quick-publish tile slides the publish menu in from the bottom; the others push their pages', async () => {
+    const p = signedIn();
+    const page = await openPage(p, HomePage);
+    page.openPublish();
+    page.openMall();
+    page.openService();
+    page.openAdvantage();
+    page.openCustomHome();
+    page.openArticles();
+    expect(p.navigation).toEqual([
+      {
+        kind: 'push',
+        url: 'pages/index/midTabBar',
+        options: { animation: 'slide-in-bottom', duration: 150 },
+      },
+      ...[
+        'pages/mall/index',
+        'pages/mall/kefu',
+        'pages/index/pingtaiyoushi',
+        'pages/index/quanwudingzhi',
+        'pages/article/article',
+      ].map((url) => ({ kind: 'push', url, options: undefined })),
+    ]);
+  });
+
+  it('technician cards fall back to the default head and tag only verified ones', async () => {
+    const page = await openPage(signedIn(), HomePage);
+    const [wang, li] = page.data.workerList;
+    expect(page.avatarOf(wang)).toBe('https://api.test:443/kx/head.png');
+    expect(page.avatarOf(li)).toBe('https://www.test/a.png');
+    expect(page.tagsOf(wang)).toEqual(['实名认证', '经验丰富']);
+    expect(page.tagsOf(li)).toEqual(['经验丰富']);
+  });
+});
+
+describe('the first render', () => {
+  const release = (version: string) => ({
+    version,
+    android: 'https://api.test:443/downloads/app.apk',
+    ios: 'https://apps.test/velquin',
+  });
+
+  it.each([
+    ['1.2.4', '1.2.3', true],
+    ['2.0', '1.9.9', false],
+    ['1.2.3', '1.2.3', false],
+    ['1.8.24', '1.8.23', true],
+  ])('server %s against installed %s: dialog %s', async (server, installed, shown) => {
+    const p = signedIn();
+    p.device.app.versionName = () => installed;
+    p.answer('/index/version', 1, '', release(server));
+    await openPage(p, HomePage);
+    expect(p.lastSent('/index/version')?.json).toEqual({});
+    expect(p.dialogs).toEqual(
+      shown ? [{ title: '更新提示', content: '确认下载更新', showCancel: false }] : [],
+    );
+  });
+
+  it.each([
+    ['1.8.23', 1823],
+    ['2.0', 20],
+    ['10.0.1', 1001],
+  ])('reads version %s as %i', (text, n) => expect(versionNumber(text)).toBe(n));
+
+  it('shows nothing when the version call is refused', async () => {
+    const p = signedIn();
+    p.answer('/index/version', 0, '失败', null);
+    await openPage(p, HomePage);
+    expect(p.dialogs).toEqual([]);
+    expect(p.toasts).toEqual([]);
+  });
+
+  it('downloads the Android package, then on "重启" installs it with force and restarts', async () => {
+    const p = signedIn();
+    p.packageKind = 'android';
+    p.answer('/index/version', 1, '', release('1.8.24'));
+    p.on('https://api.test:443/downloads/app.apk', { status: 200, body: '' });
+    const page = await openPage(p, HomePage);
+    await flush();
+    expect(p.sent('https://api.test:443/downloads/app.apk')).toHaveLength(1);
+    expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
+    expect(page.data.downloadProgress).toBe(100);
+    expect(p.dialogs[1]).toEqual({
+      content: '更新成功，确定现在重启吗？',
+      confirmText: '重启',
+      showCancel: true,
+    });
+    expect(p.installs).toEqual(['downloads/app.apk']);
+    expect(p.toasts).toEqual(['更新成功，重启中']);
+    expect(p.restarts).toBe(1);
+  });
+
+  it('downloads the iOS address on iOS and stops when the restart is declined', async () => {
+    const p = signedIn();
+    p.packageKind = 'ios';
+    p.dialogAnswers.push(true, false);
+    p.answer('/index/version', 1, '', release('1.8.24'));
+    p.on('https://apps.test/velquin', { status: 200, body: '' });
+    await openPage(p, HomePage);
+    await flush();
+    expect(p.sent('https://apps.test/velquin')).toHaveLength(1);
+    expect(p.dialogs).toHaveLength(2);
+    expect(p.installs).toEqual([]);
+    expect(p.restarts).toBe(0);
+  });
+
+  it('downloads nothing on a device with no package to install', async () => {
+    const p = signedIn();
+    p.answer('/index/version', 1, '', release('1.8.24'));
+    await openPage(p, HomePage);
+    expect(p.dialogs).toHaveLength(1);
+    expect(p.requests.filter((r) => r.kind === 'download')).toEqual([]);
+    expect(p.loading).toEqual([]);
+  });
+
+  it('after a download with another status hides the indicator and offers no restart', async () => {
+    const p = signedIn();
+    p.packageKind = 'android';
+    p.answer('/index/version', 1, '', release('1.8.24'));
+    p.on('https://api.test:443/downloads/app.apk', { status: 404, body: '' });
+    await openPage(p, HomePage);
+    await flush();
+    expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
+    expect(p.dialogs).toHaveLength(1);
+  });
+
+  it('after a broken download hides the indicator and says so', async () => {
+    const p = signedIn();
+    p.packageKind = 'android';
+    p.answer('/index/version', 1, '', release('1.8.24'));
+    p.on('https://api.test:443/downloads/app.apk', { fail: true });
+    await openPage(p, HomePage);
+    await flush();
+    expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
+    expect(p.toasts).toEqual(['更新失败，请稍后重试']);
+  });
+
+  it('opens the guide on every first render while it has not been closed, and never after "noshow"', async () => {
+    const p = new TestPlatform();
+    p.store.set('token', 'tok');
+    await openPage(p, HomePage);
+    await openPage(p, HomePage);
+    const guide = (n: { url?: string }) => n.url === 'pages/index/guideStep';
+    expect(p.navigation.filter(guide)).toHaveLength(2);
+    p.store.set('guide_status', 'noshow');
+    await openPage(p, HomePage);
+    expect(p.navigation.filter(guide)).toHaveLength(2);
+  });
+
+  it('signed out, skips the version check but still opens the guide', async () => {
+    const p = new TestPlatform();
+    await openPage(p, HomePage);
+    expect(p.sent('/index/version')).toEqual([]);
+    expect(p.navigation).toEqual([
+      { kind: 'relaunch', url: 'pages/my/login' },
+      { kind: 'push', url: 'pages/index/guideStep', options: undefined },
+    ]);
+  });
+});

@@ -1,0 +1,296 @@
+import { PageModel } from '../../platform/page';
+import type { ApiResponse } from '../../config/api-client';
+import type { Envelope } from '../../config/envelope';
+import type { AddressRecord, RegionNode } from '../../store/app-store';
+import { STORAGE_KEYS } from '../../store/keys';
+import { SIGN_IN_ROUTE } from '../../config/api-client';
+import { openPublishMenu } from '../../launch';
+import type {
+  ArticleCategory,
+  ArticleEntry,
+  Banner,
+  Dashboard,
+  FeaturedWorker,
+  OrderStatic,
+  VersionRecord,
+} from '../../../wire/index';
+import banner1 from '../../assets/home/banner-1.svg';
+import banner2 from '../../assets/home/banner-2.svg';
+import banner3 from '../../assets/home/banner-3.svg';
+
+export interface HomeNews {
+  list: ArticleEntry[];
+  currentCateIndex: number;
+  cate: ArticleCategory[];
+}
+
+export interface HomeData {
+  /** The dashboard record; empty until the first one arrives. */
+  model: Dashboard | Record<string, never>;
+  /** The carousel: the dashboard's banners, or the app's own pictures before they arrive. */
+  list: Banner[];
+  order_static: OrderStatic;
+  workerList: FeaturedWorker[];
+  news: HomeNews;
+  systemBarHeight: number;
+  url: string;
+  /** Percent of the update package downloaded so far. */
+  downloadProgress: number;
+}
+
+/** The list and category answers count only with exactly this message. */
+export const NEWS_LOADED = '获取成功';
+
+const PLACEHOLDER_BANNERS: Banner[] = [banner1, banner2, banner3].map((image) => ({ image, link: '' }));
+
+/** "1.8.23" → 1823: the dots removed and the remaining digits read as one whole number. */
+export function versionNumber(version: string): number {
+  return parseInt(version.replace(/\./g, ''), 10);
+}
+
+/** Only the date of "2026-12-23 10:00:00": the text up to its first white space. */
+export function dateOnly(createTime: string): string {
+  return createTime.split(/\s/)[0];
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * `pages/index/index`, the home tab: on every show it reloads the dashboard and the data other
+ * pages take from the store; on its first render it offers a newer app version and the guide.
+ */
+export class HomePage extends PageModel<HomeData> {
+  data: HomeData = {
+    model: {},
+    list: PLACEHOLDER_BANNERS.map((b) => ({ ...b })),
+    order_static: { worker_nums: 0, undeal: 0, deal: 0 },
+    workerList: [],
+    news: { list: [], currentCateIndex: 0, cate: [] },
+    systemBarHeight: 0,
+    url: this.ctx.config.url,
+    downloadProgress: 0,
+  };
+
+  get loaded(): boolean {
+    return 'banner' in this.data.model;
+  }
+
+  private signedIn(): boolean {
+    return !!this.ctx.storage.get(STORAGE_KEYS.token);
+  }
+
+  override onLoad(): void {
+    this.data.systemBarHeight = this.ctx.host.statusBarHeight();
+  }
+
+  override onShow(): void {
+    this.ctx.host.showTabBar();
+    if (!this.signedIn()) {
+      this.ctx.host.relaunch(SIGN_IN_ROUTE);
+      return;
+    }
+    // Sent together; each answer is handled on its own, in whatever order they arrive.
+    this.loadDashboard();
+    this.loadCategories();
+    this.getNewsList();
+    this.loadRegions();
+    this.loadAddresses();
+    this.loadUserInfo();
+    this.loadMallCategories();
+    this.reportPushClient();
+  }
+
+  override onReady(): void {
+    if (this.signedIn()) this.checkVersion();
+    if (!this.ctx.storage.get(STORAGE_KEYS.guideStatus)) this.ctx.host.push('pages/index/guideStep');
+  }
+
+  /** Posts `path`; a 401 answer relaunches to sign-in, any other goes to `handle`. */
+  private call(path: string, handle: (answer: Envelope) => void): void {
+    void this.ctx.api.post(path).then(({ data: answer }) => {
+      if (answer.code === 401) this.ctx.host.relaunch(SIGN_IN_ROUTE);
+      else handle(answer);
+    });
+  }
+
+  private loadDashboard(): void {
+    this.call('/index/index', (answer) => {
+      if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
+      const dashboard = answer.data as Dashboard;
+      this.ctx.storage.set(STORAGE_KEYS.indexInfo, dashboard);
+      this.data.model = dashboard;
+      this.data.list = dashboard.banner ?? [];
+      this.data.order_static = dashboard.order_static;
+      this.data.workerList = dashboard.workers ?? [];
+    });
+  }
+
+  private loadRegions(): void {
+    this.call('/index/getmap', (answer) => {
+      if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
+      this.ctx.store.common.addressTable = answer.data as RegionNode[];
+    });
+  }
+
+  /** Taken even when refused, after the message: an empty answer clears the list. */
+  private loadAddresses(): void {
+    this.call('/take_address/take_address', (answer) => {
+      if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
+      this.ctx.store.common.addressInfo = Array.isArray(answer.data) ? (answer.data as AddressRecord[]) : [];
+    });
+  }
+
+  /** Taken even when refused, after the message: an empty answer clears the record. */
+  private loadUserInfo(): void {
+    this.call('/user/userinfo', (answer) => {
+      if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
+      this.ctx.store.common.userInfo = isRecord(answer.data) ? answer.data : {};
+    });
+  }
+
+  private loadMallCategories(): void {
+    this.call('/product/cate', (answer) => {
+      if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
+      this.ctx.store.classify.setData(isRecord(answer.data) ? answer.data : {});
+    });
+  }
+
+  private reportPushClient(): void {
+    void this.ctx.device.push.clientId().then(
+      (clientId) => void this.ctx.api.post('/user/setClientid', { client_id: clientId }),
+      () => {},
+    );
+  }
+
+  /** News answers count only with status 200 and exactly "获取成功"; they never show a message. */
+  private static newsAnswer(res: ApiResponse): unknown[] | undefined {
+    if (res.status !== 200 || res.data.msg !== NEWS_LOADED) return undefined;
+    return Array.isArray(res.data.data) ? res.data.data : [];
+  }
+
+  private loadCategories(): void {
+    void this.ctx.api.post('/index/article_category').then((res) => {
+      const cate = HomePage.newsAnswer(res);
+      if (cate) this.data.news.cate = cate as ArticleCategory[];
+    });
+  }
+
+  /** The list of category `id`; without one, of the first loaded category (1 before any has loaded). */
+  getNewsList(id?: number): void {
+    const categoryId = id ?? this.data.news.cate[0]?.id ?? 1;
+    void this.ctx.api.post(`/index/article_list/article_category_id/${categoryId}`).then((res) => {
+      const list = (HomePage.newsAnswer(res) ?? []) as ArticleEntry[];
+      this.data.news.list = list.map((item) => ({
+        ...item,
+        create_time: dateOnly(String(item.create_time)),
+      }));
+    });
+  }
+
+  /** A tap on category tab `index`. */
+  changeCate(index: number): void {
+    const cate = this.data.news.cate[index];
+    if (!cate) return;
+    this.data.news.currentCateIndex = index;
+    this.getNewsList(cate.id);
+  }
+
+  // ---------- version check ----------
+
+  private checkVersion(): void {
+    void this.ctx.api.post('/index/version', {}).then(async ({ data: answer }) => {
+      const record = answer.data as Partial<VersionRecord> | null;
+      if (!isRecord(record) || typeof record.version !== 'string') return;
+      const installed = versionNumber(this.ctx.device.app.versionName());
+      if (!(versionNumber(record.version) > installed)) return;
+      const confirmed = await this.ctx.ui.dialog({
+        title: '更新提示',
+        content: '确认下载更新',
+        showCancel: false,
+      });
+      if (!confirmed) return;
+      const kind = this.ctx.device.app.packageKind();
+      const address = kind === 'android' ? record.android : kind === 'ios' ? record.ios : undefined;
+      if (address) this.downloadUpdate(address);
+    });
+  }
+
+  private async downloadUpdate(address: string): Promise<void> {
+    const { ui, http, device } = this.ctx;
+    this.data.downloadProgress = 0;
+    ui.showLoading('请耐心等待，更新中……');
+    const answer = await http
+      .download(address, (percent) => (this.data.downloadProgress = percent))
+      .catch(() => undefined);
+    ui.hideLoading();
+    if (!answer) {
+      // A broken download must not leave the indicator up for ever.
+      ui.toast('更新失败，请稍后重试');
+      return;
+    }
+    if (answer.status !== 200) return;
+    const restart = await ui.dialog({
+      content: '更新成功，确定现在重启吗？',
+      confirmText: '重启',
+      showCancel: true,
+    });
+    if (!restart) return;
+    await device.app.install(answer.tempFilePath, { force: true });
+    ui.toast('更新成功，重启中');
+    device.app.restart();
+  }
+
+  // ---------- taps ----------
+
+  /** Entry `index` of the carousel opens the link of the dashboard's banner at that place, if any. */
+  bannerClick(index: number): void {
+    const banners = 'banner' in this.data.model ? this.data.model.banner : [];
+    const link = banners[index]?.link;
+    if (link) this.ctx.host.push(link);
+  }
+
+  openPublish(): void {
+    openPublishMenu({ navigator: this.ctx.host });
+  }
+
+  openMall(): void {
+    this.ctx.host.push('pages/mall/index');
+  }
+
+  openService(): void {
+    this.ctx.host.push('pages/mall/kefu');
+  }
+
+  openAdvantage(): void {
+    this.ctx.host.push('pages/index/pingtaiyoushi');
+  }
+
+  openCustomHome(): void {
+    this.ctx.host.push('pages/index/quanwudingzhi');
+  }
+
+  openArticles(): void {
+    this.ctx.host.push('pages/article/article');
+  }
+
+  openArticle(item: ArticleEntry): void {
+    this.ctx.host.push(`pages/article/articleDetail?id=${item.id}`);
+  }
+
+  // ---------- what the cards show ----------
+
+  avatarOf(worker: FeaturedWorker): string {
+    return worker.avatar || this.data.url + '/kx/head.png';
+  }
+
+  tagsOf(worker: FeaturedWorker): string[] {
+    return worker.verify === 3 ? ['实名认证', '经验丰富'] : ['经验丰富'];
+  }
+
+  /** The news picture, or "" for an item without one. */
+  imageOf(item: ArticleEntry): string {
+    return item.list_image === null || item.list_image === undefined ? '' : this.data.url + item.list_image;
+  }
+}

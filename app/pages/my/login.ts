@@ -1,0 +1,125 @@
+import { PageModel } from '../../platform/page';
+import type { TimerId } from '../../platform/contract';
+import { acceptSignIn, isMobileNumber, rememberedPhone, signInBanner } from './sign-in';
+
+export interface LoginData {
+  /** true: the number step; false: the code step. */
+  showPhone: boolean;
+  /** The agreement box. */
+  checked: boolean;
+  tipTitle: string;
+  tipText: string;
+  phone: string;
+  /** Seconds left, or "重新获取验证码" once the countdown has run out. */
+  time: number | string;
+  loginBtn: string;
+  captcha: string;
+  /** Set while a code request or its countdown is under way. */
+  sendLock: boolean;
+}
+
+export const COUNTDOWN_SECONDS = 60;
+export const COUNTDOWN_DONE = '重新获取验证码';
+
+/**
+ * `pages/my/login`: sign-in by phone number and SMS code; a number without an account gets one.
+ * The whole app relaunches here whenever it finds itself signed out.
+ */
+export class LoginPage extends PageModel<LoginData> {
+  data: LoginData = {
+    showPhone: true,
+    checked: false,
+    tipTitle: '请输入手机号码',
+    tipText: '未注册过的手机号码，将自动创建账号！',
+    phone: '',
+    time: COUNTDOWN_SECONDS,
+    loginBtn: '登录',
+    captcha: '',
+    sendLock: false,
+  };
+
+  private countdown?: TimerId;
+
+  get bannerUrl(): string {
+    return signInBanner(this.ctx);
+  }
+
+  override onLoad(): void {
+    const phone = rememberedPhone(this.ctx);
+    if (phone) {
+      this.data.phone = phone;
+      this.data.checked = true;
+    }
+  }
+
+  toggleChecked(): void {
+    this.data.checked = !this.data.checked;
+  }
+
+  /** "下一步", and the re-send after the checks: asks the server to text a code to the number. */
+  getCode(): void {
+    const d = this.data;
+    if (d.sendLock) return;
+    if (!d.checked) {
+      this.ctx.ui.toast('请勾选同意注册协议');
+      return;
+    }
+    if (!isMobileNumber(d.phone)) {
+      this.ctx.ui.toast('请填写正确的手机号');
+      return;
+    }
+    const phone = d.phone;
+    d.showPhone = false;
+    d.sendLock = true;
+    d.tipTitle = '请输入验证码';
+    void this.ctx.api.post('/user/verification ', { phone, type: 'login' }).then(({ data: answer }) => {
+      if (answer.code === 1) {
+        this.startCountdown();
+        if (answer.type === 'reg') d.loginBtn = '立即注册';
+      } else {
+        d.sendLock = false;
+      }
+      d.tipText = '验证码已发送至 ' + phone;
+      this.ctx.ui.toast(answer.msg);
+    });
+  }
+
+  /** A tap on the countdown: sends again once the last countdown has run out (or the request failed). */
+  resendCode(): void {
+    if (this.data.sendLock) return;
+    this.data.time = COUNTDOWN_SECONDS;
+    this.getCode();
+  }
+
+  private startCountdown(): void {
+    const timers = this.ctx.timers;
+    if (this.countdown !== undefined) timers.clearInterval(this.countdown);
+    this.countdown = timers.setInterval(() => {
+      const left = Number(this.data.time) - 1;
+      if (left > 0) {
+        this.data.time = left;
+        return;
+      }
+      timers.clearInterval(this.countdown!);
+      this.countdown = undefined;
+      this.data.time = COUNTDOWN_DONE;
+      this.data.sendLock = false;
+    }, 1000);
+  }
+
+  /** The sign-in button: no checks of its own; every tap sends. */
+  login(): void {
+    const { phone, captcha } = this.data;
+    void this.ctx.api.post('/login/login', { phone, captcha }).then(({ data: answer }) => {
+      acceptSignIn(this.ctx, phone, answer);
+    });
+  }
+
+  toPasswordLogin(): void {
+    this.ctx.host.push('pages/my/login_pwd');
+  }
+
+  openAgreement(): void {
+    this.ctx.host.push('pages/my/terms_of_service?ident=register_service_clause');
+  }
+}
