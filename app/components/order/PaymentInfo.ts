@@ -1,0 +1,120 @@
+import type { Emit } from '../../platform/component';
+import type { PageContext } from '../../platform/page';
+import type { AddressRecord } from '../../store/app-store';
+import { dateText } from './date-text';
+import type { InvoiceRecord } from './invoice-label';
+
+export interface PayMethod {
+  name: string;
+  type: 'wechat' | 'alipay' | 'offline';
+}
+
+/** The payment methods, in the picker's order. */
+export const PAY_METHODS: readonly PayMethod[] = [
+  { name: '微信支付', type: 'wechat' },
+  { name: '支付宝', type: 'alipay' },
+  { name: '线下支付', type: 'offline' },
+];
+
+export const ADDRESS_CHOICE_ROUTE = 'pages/my/manage_address?chose=1';
+export const INVOICE_CHOICE_ROUTE = 'pages/my/invoice/invoice?chose=1';
+
+/** The entries of the payment step, as reported with `handleSaveClick`. */
+export interface PaymentEntries {
+  /** Text of a numeric field; the host compares it as a number. */
+  price: string;
+  door_time: string;
+  pay_type: PayMethod;
+  /** The host's address, copied in at save time. */
+  address: AddressRecord | Record<string, never> | undefined;
+  /** 0 no invoice wanted, 1 wanted. */
+  invoice: 0 | 1;
+  invoice_id?: number | string;
+}
+
+export interface PaymentInfoProps {
+  address?: AddressRecord;
+  addressText: string;
+  invoice: InvoiceRecord;
+  invioceText: string;
+}
+
+export interface SaveClickPayload {
+  model: PaymentEntries;
+}
+
+export interface PaymentInfoEvents {
+  handleSaveClick: SaveClickPayload;
+  getDefaultInvoice: Record<string, never>;
+}
+
+/** The payment-info step: collects the entries; the host checks them and sends the order. */
+export class PaymentInfoModel {
+  data = {
+    model: {
+      price: '',
+      door_time: '',
+      pay_type: { ...PAY_METHODS[0] },
+      address: {},
+      invoice: 0,
+    } as PaymentEntries,
+    calcShow: false,
+    payShow: false,
+  };
+
+  constructor(
+    private readonly props: Readonly<PaymentInfoProps>,
+    private readonly emit: Emit<PaymentInfoEvents>,
+    private readonly ctx: Pick<PageContext, 'host'>,
+  ) {}
+
+  hasAddress(): boolean {
+    return !!this.props.address && Object.keys(this.props.address).length > 0;
+  }
+
+  payNames(): string[] {
+    return PAY_METHODS.map((m) => m.name);
+  }
+
+  chooseAddress(): void {
+    this.ctx.host.push(ADDRESS_CHOICE_ROUTE);
+  }
+
+  openCalendar(): void {
+    this.data.calcShow = true;
+  }
+
+  chooseDate(date: Date): void {
+    this.data.calcShow = false;
+    this.data.model.door_time = dateText(date);
+  }
+
+  openPay(): void {
+    this.data.payShow = true;
+  }
+
+  choosePay(selection: number[]): void {
+    this.data.payShow = false;
+    const method = PAY_METHODS[selection[0]];
+    if (method) this.data.model.pay_type = { ...method };
+  }
+
+  /** "不需要" (0) or "需要" (1); wanting one asks the host for the default invoice. */
+  setInvoiceWanted(wanted: 0 | 1): void {
+    this.data.model.invoice = wanted;
+    if (wanted === 1) this.emit('getDefaultInvoice', {});
+  }
+
+  chooseInvoice(): void {
+    this.ctx.host.push(INVOICE_CHOICE_ROUTE);
+  }
+
+  /** Always enabled: the host runs every check. */
+  save(): void {
+    const { model } = this.data;
+    model.address = this.props.address;
+    const id = this.props.invoice?.id;
+    model.invoice_id = id ?? 0;
+    this.emit('handleSaveClick', { model });
+  }
+}

@@ -1,0 +1,93 @@
+import type { PageContext } from '../../platform/page';
+import type { AddressRecord } from '../../store/app-store';
+import { invoiceLabel, type InvoiceRecord } from './invoice-label';
+import type { PaymentEntries, PayMethod } from './PaymentInfo';
+
+/** What a form keeps for its payment step. */
+export interface InvoiceHolder {
+  invoice: InvoiceRecord;
+  invioceText: string;
+}
+
+function hasType(record: InvoiceRecord): boolean {
+  return record.type !== undefined && record.type !== null && record.type !== '';
+}
+
+/** Takes an invoice handed back by the invoice list (or the default one) and labels it. */
+export function applyInvoice(holder: InvoiceHolder, record: InvoiceRecord): void {
+  holder.invoice = record;
+  if (typeof record === 'object' && record !== null && hasType(record))
+    holder.invioceText = invoiceLabel(record);
+}
+
+/** Recomposes the label of an invoice already held (a form shown again). */
+export function relabelInvoice(holder: InvoiceHolder): void {
+  if (holder.invoice && hasType(holder.invoice)) holder.invioceText = invoiceLabel(holder.invoice);
+}
+
+/** "需要" chosen: the server's default invoice becomes the form's invoice. */
+export async function loadDefaultInvoice(
+  ctx: Pick<PageContext, 'api' | 'ui'>,
+  holder: InvoiceHolder,
+): Promise<void> {
+  const res = await ctx.api.post<InvoiceRecord>('/user/getdefaultInvoice', {});
+  if (res.data.code === 1) {
+    const record = res.data.data;
+    holder.invoice = record;
+    if (typeof record === 'object' && record !== null) holder.invioceText = invoiceLabel(record);
+  } else ctx.ui.toast(res.data.msg);
+}
+
+export interface PaymentRules {
+  /** The lowest expected price accepted. */
+  minPrice: number;
+  /** Whether wanting an invoice requires one to be chosen. */
+  checkInvoice: boolean;
+}
+
+function isAddress(address: PaymentEntries['address']): address is AddressRecord {
+  return typeof address === 'object' && address !== null && Object.keys(address).length > 0;
+}
+
+/** The first failing check of the payment entries, or undefined. */
+export function paymentProblem(entries: PaymentEntries, rules: PaymentRules): string | undefined {
+  if (!isAddress(entries.address)) return '请添加地址';
+  const price = String(entries.price ?? '').trim();
+  if (!price) return '请填写预期价格';
+  // A text that is no number is no acceptable price either.
+  if (!(Number(price) >= rules.minPrice)) return '预期价格过低';
+  if (!entries.door_time) return '请选择上门日期';
+  if (!entries.pay_type || !entries.pay_type.type) return '请选择支付方式';
+  if (rules.checkInvoice && Number(entries.invoice) === 1 && !(Number(entries.invoice_id) > 0))
+    return '请选择发票';
+  return undefined;
+}
+
+/** The fields an order record carries from the payment step, before the texts are reduced. */
+export interface PaymentFields {
+  user_address_id?: number | string;
+  install_time?: string;
+  invoice_id?: number | string;
+  future_price?: string;
+  pay_type?: PayMethod | string;
+  [field: string]: unknown;
+}
+
+/** Copies the checked entries into the order record. */
+export function fillPayment(model: PaymentFields, entries: PaymentEntries): void {
+  const address = entries.address as AddressRecord;
+  model.user_address_id = address.id;
+  model.install_time = entries.door_time;
+  model.invoice_id = entries.invoice_id ?? 0;
+  model.future_price = entries.price;
+  model.pay_type = entries.pay_type;
+}
+
+/** Replaces a record field by its `key` text, once: a field already reduced stays as it is. */
+export function reduceToText(model: Record<string, unknown>, field: string, key: 'name' | 'type'): void {
+  const value = model[field];
+  if (typeof value === 'object' && value !== null) {
+    const text = (value as Record<string, unknown>)[key];
+    model[field] = typeof text === 'string' || typeof text === 'number' ? text : '';
+  }
+}

@@ -1,0 +1,58 @@
+import { PageModel, type PageQuery } from '../../platform/page';
+
+export interface AssessmentInfo {
+  /** 0 not yet reviewed by the service staff. */
+  is_am?: number;
+  install_time?: string;
+  cate?: string;
+  brand?: string;
+  norms?: string;
+  images?: string[];
+  produce_time?: string;
+  mark?: string;
+  [field: string]: unknown;
+}
+
+export interface AssessmentViewData {
+  info: AssessmentInfo;
+  imageshow: boolean;
+  imageurl: string;
+}
+
+/** A read-only view of one assessment request. */
+export class AssessmentViewPage extends PageModel<AssessmentViewData> {
+  data: AssessmentViewData = {
+    info: {},
+    imageshow: false,
+    imageurl: '',
+  };
+
+  override async onLoad(query: PageQuery): Promise<void> {
+    const res = await this.ctx.api.post<AssessmentInfo>('/order/repair/assessinfo', { id: query.id });
+    if (res.data.code === 1) {
+      const info = res.data.data;
+      this.data.info = typeof info === 'object' && info !== null ? info : {};
+    } else this.ctx.ui.toast(res.data.msg);
+  }
+
+  stateText(): string {
+    return Number(this.data.info.is_am ?? 0) === 0 ? '待客服审核' : '客服已审核';
+  }
+
+  /** Stored paths are served by the API host; full addresses stay as they are. */
+  pictures(): string[] {
+    const list = Array.isArray(this.data.info.images) ? this.data.info.images : [];
+    return list.map((p) =>
+      typeof p === 'string' && p.startsWith('/') ? this.ctx.config.url + p : String(p),
+    );
+  }
+
+  openImage(url: string): void {
+    this.data.imageurl = url;
+    this.data.imageshow = true;
+  }
+
+  closeImage(): void {
+    this.data.imageshow = false;
+  }
+}

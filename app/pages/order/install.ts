@@ -1,0 +1,137 @@
+import { PageModel } from '../../platform/page';
+import type { AddressRecord } from '../../store/app-store';
+import { pickOrderPhotos } from '../../config/uploads';
+import { applyChosenAddress } from '../../components/order/chosen-address';
+import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { saveOrder } from '../../components/order/save-order';
+import {
+  placeholderCategoryList,
+  type CategoryRecord,
+  type EquipClickPayload,
+  type NamedRef,
+} from '../../components/order/equipment-types';
+import { equipmentProblem, loadCategoryList } from '../../components/order/equip-step';
+import {
+  applyInvoice,
+  fillPayment,
+  loadDefaultInvoice,
+  paymentProblem,
+  reduceToText,
+  relabelInvoice,
+} from '../../components/order/payment-host';
+import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+
+export const INSTALL_SAVE_PATH = '/order/install/add';
+export const INSTALL_MIN_PRICE = 200;
+
+export interface InstallOrder {
+  cate: NamedRef | string;
+  brand: NamedRef | string;
+  norms: string;
+  images: string;
+  install_time: string;
+  mark: string;
+  user_address_id?: number | string;
+  invoice_id?: number | string;
+  future_price?: string;
+  pay_type?: PayMethod | string;
+  [field: string]: unknown;
+}
+
+export interface InstallData {
+  current: number;
+  cateIndex: number;
+  brandIndex: number;
+  list: CategoryRecord[];
+  imageValue: string[];
+  address?: AddressRecord;
+  addressText: string;
+  invoice: InvoiceRecord;
+  invioceText: string;
+  onclick: boolean;
+  model: InstallOrder;
+}
+
+/** The installation form: furniture, notes and photos, then the visit and payment data. */
+export class InstallPage extends PageModel<InstallData> {
+  data: InstallData = {
+    current: 1,
+    cateIndex: 0,
+    brandIndex: 0,
+    list: placeholderCategoryList(),
+    imageValue: [],
+    address: undefined,
+    addressText: '',
+    invoice: {},
+    invioceText: '',
+    onclick: true,
+    model: { cate: {}, brand: {}, norms: '', images: '', install_time: '', mark: '' },
+  };
+
+  override onLoad(): void {
+    this.readChoices();
+  }
+
+  override onShow(): void {
+    this.readChoices();
+  }
+
+  override onReady(): void {
+    void loadCategoryList(this.ctx, this.data, 'install');
+  }
+
+  /** A back request leaves the form and the page below it. */
+  override onBackPress(): boolean {
+    this.ctx.host.pop(2);
+    return true;
+  }
+
+  private readChoices(): void {
+    applyChosenAddress(this.data, this.ctx.store.common);
+    relabelInvoice(this.data);
+  }
+
+  /** Step 1: no date, no saving of the piece. */
+  handleEquipClick(payload: EquipClickPayload): void {
+    Object.assign(this.data.model, payload.model);
+    const problem = equipmentProblem(this.data.model, false);
+    if (problem) return this.ctx.ui.toast(problem);
+    this.data.current += 1;
+  }
+
+  imagesClick(): Promise<void> {
+    return pickOrderPhotos(this.ctx, this.data.imageValue);
+  }
+
+  prevStep(): void {
+    this.data.current = 1;
+  }
+
+  /** Step 2: photos are required, notes are not. */
+  nextToPay(): void {
+    this.data.model.images = this.data.imageValue.join(',');
+    if (!this.data.model.images) return this.ctx.ui.toast('请选择图片');
+    this.data.current = 3;
+  }
+
+  setInvoice(record: InvoiceRecord): void {
+    applyInvoice(this.data, record);
+  }
+
+  getDefaultInvoice(): Promise<void> {
+    return loadDefaultInvoice(this.ctx, this.data);
+  }
+
+  async handleSaveClick(payload: SaveClickPayload): Promise<void> {
+    if (!this.data.onclick) return;
+    const entries = payload.model;
+    const problem = paymentProblem(entries, { minPrice: INSTALL_MIN_PRICE, checkInvoice: false });
+    if (problem) return this.ctx.ui.toast(problem);
+    const { model } = this.data;
+    fillPayment(model, entries);
+    reduceToText(model, 'cate', 'name');
+    reduceToText(model, 'brand', 'name');
+    reduceToText(model, 'pay_type', 'type');
+    await saveOrder(this.ctx, this.data, INSTALL_SAVE_PATH, { ...model });
+  }
+}

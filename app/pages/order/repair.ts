@@ -1,0 +1,202 @@
+import { PageModel } from '../../platform/page';
+import type { AddressRecord } from '../../store/app-store';
+import { STORAGE_KEYS } from '../../store/keys';
+import { pickOrderPhotos } from '../../config/uploads';
+import { applyChosenAddress } from '../../components/order/chosen-address';
+import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { saveOrder } from '../../components/order/save-order';
+import {
+  placeholderCategoryList,
+  type CategoryRecord,
+  type EquipClickPayload,
+  type NamedRef,
+  type SavedEquipRecord,
+} from '../../components/order/equipment-types';
+import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
+import {
+  buildFaultChips,
+  chosenFaultIds,
+  toggleFaultChip,
+  type FaultChip,
+} from '../../components/order/fault-chips';
+import {
+  applyInvoice,
+  fillPayment,
+  loadDefaultInvoice,
+  paymentProblem,
+  reduceToText,
+  relabelInvoice,
+} from '../../components/order/payment-host';
+import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+
+export type RepairKind = 1 | 2 | 3;
+
+/** The repair kinds, in the kind bar's order. */
+export const REPAIR_KINDS: ReadonlyArray<{ value: RepairKind; label: string }> = [
+  { value: 1, label: '维修保养' },
+  { value: 2, label: '安装调试' },
+  { value: 3, label: '升级改造' },
+];
+
+export const REPAIR_SAVE_PATH = '/order/repair/repairaSaveOrder';
+export const REPAIR_MIN_PRICE = 300;
+
+export interface RepairOrder {
+  cate: NamedRef | string;
+  brand: NamedRef | string;
+  norms: string;
+  faults: string;
+  images: string;
+  install_time: string;
+  produce_time: string;
+  faults_mark: string;
+  order_type: RepairKind;
+  equip_id?: number | string;
+  user_address_id?: number | string;
+  invoice_id?: number | string;
+  future_price?: string;
+  pay_type?: PayMethod | string;
+  [field: string]: unknown;
+}
+
+export interface RepairData {
+  tab: 1 | 2;
+  current: number;
+  addEquipment: boolean;
+  cateIndex: number;
+  brandIndex: number;
+  list: CategoryRecord[];
+  equipList: SavedEquipRecord[];
+  faults_type: FaultChip[];
+  imageValue: string[];
+  address?: AddressRecord;
+  addressText: string;
+  invoice: InvoiceRecord;
+  invioceText: string;
+  onclick: boolean;
+  model: RepairOrder;
+}
+
+/** The repair form: machine, fault and photos, then the visit and payment data. */
+export class RepairPage extends PageModel<RepairData> {
+  data: RepairData = {
+    tab: 1,
+    current: 1,
+    addEquipment: false,
+    cateIndex: 0,
+    brandIndex: 0,
+    list: placeholderCategoryList(),
+    equipList: [],
+    faults_type: [],
+    imageValue: [],
+    address: undefined,
+    addressText: '',
+    invoice: {},
+    invioceText: '',
+    onclick: true,
+    model: {
+      cate: {},
+      brand: {},
+      norms: '',
+      faults: '',
+      images: '',
+      install_time: '',
+      produce_time: '',
+      faults_mark: '',
+      order_type: 1,
+    },
+  };
+
+  /** The dashboard record as last read from storage; the fault chips come from it. */
+  private indexInfo: unknown = '';
+
+  override onLoad(): void {
+    this.readChoices();
+  }
+
+  override onShow(): void {
+    this.readChoices();
+    this.indexInfo = this.ctx.storage.get(STORAGE_KEYS.indexInfo);
+  }
+
+  override onReady(): void {
+    void loadCategoryList(this.ctx, this.data, 'repair');
+    this.data.faults_type = buildFaultChips(this.indexInfo);
+  }
+
+  /** A back request leaves the form and the page below it. */
+  override onBackPress(): boolean {
+    this.ctx.host.pop(2);
+    return true;
+  }
+
+  private readChoices(): void {
+    applyChosenAddress(this.data, this.ctx.store.common);
+    relabelInvoice(this.data);
+  }
+
+  setOrderType(value: RepairKind): void {
+    this.data.model.order_type = value;
+  }
+
+  changeTab(tab: 1 | 2): void {
+    if (tab === this.data.tab) return;
+    this.data.tab = tab;
+    if (tab === 2) void loadMyEquipList(this.ctx, this.data);
+  }
+
+  handleEquipClick(payload: EquipClickPayload): Promise<void> {
+    return completeEquipStep(this.ctx, this.data, payload);
+  }
+
+  toggleFault(index: number): void {
+    const chip = this.data.faults_type[index];
+    if (chip) toggleFaultChip(chip);
+  }
+
+  imagesClick(): Promise<void> {
+    return pickOrderPhotos(this.ctx, this.data.imageValue);
+  }
+
+  prevStep(): void {
+    this.data.current = 1;
+  }
+
+  /** Step-2 check; `faults` and `images` are rebuilt from the current choices on every press. */
+  nextToPay(): void {
+    const { model } = this.data;
+    model.faults = chosenFaultIds(this.data.faults_type);
+    model.images = this.data.imageValue.join(',');
+    const problem = !model.faults
+      ? '请选择类型'
+      : !model.images
+        ? '请选择图片'
+        : !model.faults_mark
+          ? '请填写描述'
+          : undefined;
+    if (problem) return this.ctx.ui.toast(problem);
+    this.data.current = 3;
+  }
+
+  /** The invoice list hands the tapped invoice back through this. */
+  setInvoice(record: InvoiceRecord): void {
+    applyInvoice(this.data, record);
+  }
+
+  getDefaultInvoice(): Promise<void> {
+    return loadDefaultInvoice(this.ctx, this.data);
+  }
+
+  async handleSaveClick(payload: SaveClickPayload): Promise<void> {
+    if (!this.data.onclick) return;
+    const entries = payload.model;
+    const problem = paymentProblem(entries, { minPrice: REPAIR_MIN_PRICE, checkInvoice: true });
+    if (problem) return this.ctx.ui.toast(problem);
+    const { model } = this.data;
+    fillPayment(model, entries);
+    reduceToText(model, 'cate', 'name');
+    reduceToText(model, 'brand', 'name');
+    reduceToText(model, 'pay_type', 'type');
+    await saveOrder(this.ctx, this.data, REPAIR_SAVE_PATH, { ...model });
+  }
+}
