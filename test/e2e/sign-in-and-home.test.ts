@@ -74,7 +74,7 @@ describe('a new workshop owner', () => {
 
     // The middle button opens the publish menu from any tab.
     await tab(page, '工单');
-    await page.getByRole('button', { name: '发布' }).click();
+    await page.getByRole('button', { name: '发布', exact: true }).click();
     await page.waitForURL(/#\/pages\/index\/midTabBar$/);
     for (const entry of ['设备维修', '设备搬运', '闲置设备', '家具安装'])
       await page.getByText(entry, { exact: true }).waitFor();

@@ -66,3 +66,25 @@ export async function skipSplash(page: Page): Promise<void> {
   await skip.click({ timeout: 5000 }).catch(() => {});
   await skip.waitFor({ state: 'detached', timeout: 5000 });
 }
+
+/** Signs a number in by SMS code through the sign-in page, the code read from the operator side. */
+export async function signInBySms(journey: Journey, page: Page, phone: string): Promise<void> {
+  await page.goto(journey.origin + '/');
+  await skipSplash(page);
+  await page.waitForURL(/#\/pages\/my\/login$/);
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  await page.getByRole('checkbox', { name: '同意注册协议' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByPlaceholder('请输入验证码').waitFor();
+  await page.getByText('验证码已发送至 ' + phone).waitFor();
+  const sms = await journey.operator<{ code: string }>(`/_operator/sms/latest?phone=${phone}`);
+  await page.getByPlaceholder('请输入验证码').fill(sms.code);
+  await page.locator('.vq-signin .step:visible .vq-button').click();
+  await page.waitForURL(/#\/pages\/index\/(index|guideStep)$/);
+}
+
+/** With E2E_SHOTS=<folder>, saves a screenshot of the page for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  const folder = process.env.E2E_SHOTS;
+  if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
