@@ -54,9 +54,12 @@ export async function repairFormPush(browser: Browser, o: StartupOptions) {
   for (let i = 0; i < o.runs; i++) {
     const page = await throttledPage(browser, o.token, o.cpuSlowdown);
     await page.goto(`${o.origin}/#/pages/index/midTabBar`);
-    await page.getByText('设备维修').first().waitFor();
+    const skip = page.getByText('跳过', { exact: true });
+    await skip.click();
+    await skip.waitFor({ state: 'detached' });
+    await page.getByText('设备维修', { exact: true }).waitFor();
     const start = await page.evaluate(() => performance.now());
-    await page.getByText('设备维修').first().click();
+    await page.getByText('设备维修', { exact: true }).click();
     const handle = await page.waitForFunction(
       "document.querySelector('[data-repair-ready]') ? performance.now() : false",
       undefined,

@@ -21,6 +21,8 @@ export interface Navigator {
   /** Clears the stack and opens `url`. */
   relaunch(url: string): void;
   switchTab(url: string): void;
+  /** Fetches a route's page ahead of time, so that opening it later waits for no download. */
+  preload(url: string): void;
 }
 
 export interface TitleButtonPatch {

@@ -16,6 +16,18 @@ describe('the publish menu', () => {
     expect(p.navigation).toEqual([{ kind: 'replace', url }]);
   });
 
+  it('fetches the four forms as it opens, before any is chosen', async () => {
+    const p = new TestPlatform();
+    await openPage(p, MidTabBarPage);
+    expect(p.preloaded).toEqual([
+      'pages/order/repair',
+      'pages/order/carry',
+      'pages/market/release',
+      'pages/order/install',
+    ]);
+    expect(p.navigation).toEqual([]);
+  });
+
   it('the close icon pops the menu', async () => {
     const p = new TestPlatform();
     (await openPage(p, MidTabBarPage)).close();

@@ -22,6 +22,11 @@ export class MidTabBarPage extends PageModel<MidTabBarData> {
 
   readonly entries = PUBLISH_ENTRIES;
 
+  /** The forms are fetched while the menu slides in, so the chosen one opens at once. */
+  override onLoad(): void {
+    for (const entry of PUBLISH_ENTRIES) this.ctx.host.preload(entry.url);
+  }
+
   /** The chosen form takes the menu's place, so back from it does not return here. */
   choose(index: number): void {
     const entry = PUBLISH_ENTRIES[index];

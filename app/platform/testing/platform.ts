@@ -101,6 +101,7 @@ export class TestPlatform implements Platform {
   readonly randoms: number[] = [];
   readonly shares: ShareCard[] = [];
   readonly installs: string[] = [];
+  readonly preloaded: string[] = [];
   restarts = 0;
   system: DeviceSystem = 'other';
   packageKind: 'android' | 'ios' | 'none' = 'none';
@@ -191,6 +192,7 @@ export class TestPlatform implements Platform {
     replace: (url: string) => this.navigation.push({ kind: 'replace', url }),
     relaunch: (url: string) => this.navigation.push({ kind: 'relaunch', url }),
     switchTab: (url: string) => this.navigation.push({ kind: 'switchTab', url }),
+    preload: (url: string) => void this.preloaded.push(url),
   };
 
   readonly ui = {

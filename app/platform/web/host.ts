@@ -142,6 +142,11 @@ export class WebPageHost implements Navigator {
     this.afterChange();
   }
 
+  preload(url: string): void {
+    const route = findRoute(parseRouteUrl(url).path);
+    void route?.load?.().catch(() => {});
+  }
+
   /** The user's back request: the page may keep itself (and act on its own), else it is popped. */
   requestBack(): void {
     const top = this.top();
@@ -236,6 +241,7 @@ export class WebPageHost implements Navigator {
       replace: (url) => this.replace(url),
       relaunch: (url) => this.relaunch(url),
       switchTab: (url) => this.switchTab(url),
+      preload: (url) => this.preload(url),
       pageBelow: <T>() => {
         const stack = this.state.stack;
         const i = stack.indexOf(entry);
