@@ -79,6 +79,21 @@ describe('a new workshop owner', () => {
     for (const entry of ['设备维修', '设备搬运', '闲置设备', '家具安装'])
       await page.getByText(entry, { exact: true }).waitFor();
 
+    // A push message from the platform shows a notice and, a second later, opens its page.
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.waitForURL(/#\/pages\/my\/orderlist$/);
+    await journey.operator('/_operator/push', {
+      method: 'POST',
+      body: {
+        phone: PHONE,
+        title: '订单提醒',
+        content: '有师傅报价了',
+        page: 'pages/article/article?from=push',
+      },
+    });
+    await page.getByText('有师傅报价了').waitFor();
+    await page.waitForURL(/#\/pages\/article\/article\?from=push$/, { timeout: 3000 });
+
     // Reloading home does not bring the guide back.
     await page.goto(journey.origin + '/#/pages/index/index');
     await page.reload();
