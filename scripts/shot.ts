@@ -1,6 +1,6 @@
 // Screenshot of one route as a signed-in user would see it:
 //   node scripts/shot.mjs --route 'pages/order/repair' --out /tmp/x.png [--api-port 9460] [--no-build]
-//   [--wait 1500] [--click 'text'] [--full]
+//   [--wait 1500] [--click 'text'] [--full] [--viewport 1280x900] [--signed-out]
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { projectRoot } from '../server/settings';
@@ -35,7 +35,8 @@ async function main() {
       body: JSON.stringify({ phone: '13800138000', password: process.env.DEMO_PASSWORD ?? 'demo123456' }),
     }).then((r) => r.json())) as { data?: { token?: string } };
     const token = flag('signed-out') ? '' : (signIn.data?.token ?? '');
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 });
+    const [vw, vh] = (arg('viewport', '390x844') ?? '390x844').split('x').map(Number);
+    const context = await browser.newContext({ viewport: { width: vw, height: vh }, deviceScaleFactor: 1 });
     await context.addInitScript(
       ([t]) => {
         if (t) localStorage.setItem('token', JSON.stringify(t));
