@@ -2,6 +2,7 @@ import type { PageContext } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { invoiceLabel, type InvoiceRecord } from './invoice-label';
 import type { PaymentEntries, PayMethod } from './PaymentInfo';
+import { saveOrder, type BusyFlag, type SaveOrderContext } from './save-order';
 
 /** What a form keeps for its payment step. */
 export interface InvoiceHolder {
@@ -90,4 +91,26 @@ export function reduceToText(model: Record<string, unknown>, field: string, key:
     const text = (value as Record<string, unknown>)[key];
     model[field] = typeof text === 'string' || typeof text === 'number' ? text : '';
   }
+}
+
+/**
+ * "保存" of the payment step on the repair and installation forms: ignored while busy; the
+ * checks in order; then the entries go into the order record, its records become texts and the
+ * record is sent.
+ */
+export async function savePaymentStep(
+  ctx: SaveOrderContext,
+  form: BusyFlag & { model: PaymentFields },
+  entries: PaymentEntries,
+  rules: PaymentRules & { path: string },
+): Promise<void> {
+  if (!form.onclick) return;
+  const problem = paymentProblem(entries, rules);
+  if (problem) return ctx.ui.toast(problem);
+  const { model } = form;
+  fillPayment(model, entries);
+  reduceToText(model, 'cate', 'name');
+  reduceToText(model, 'brand', 'name');
+  reduceToText(model, 'pay_type', 'type');
+  await saveOrder(ctx, form, rules.path, { ...model });
 }

@@ -3,7 +3,6 @@ import type { AddressRecord } from '../../store/app-store';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../components/order/chosen-address';
 import type { InvoiceRecord } from '../../components/order/invoice-label';
-import { saveOrder } from '../../components/order/save-order';
 import {
   placeholderCategoryList,
   type CategoryRecord,
@@ -13,11 +12,9 @@ import {
 import { equipmentProblem, loadCategoryList } from '../../components/order/equip-step';
 import {
   applyInvoice,
-  fillPayment,
   loadDefaultInvoice,
-  paymentProblem,
-  reduceToText,
   relabelInvoice,
+  savePaymentStep,
 } from '../../components/order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
@@ -122,16 +119,11 @@ export class InstallPage extends PageModel<InstallData> {
     return loadDefaultInvoice(this.ctx, this.data);
   }
 
-  async handleSaveClick(payload: SaveClickPayload): Promise<void> {
-    if (!this.data.onclick) return;
-    const entries = payload.model;
-    const problem = paymentProblem(entries, { minPrice: INSTALL_MIN_PRICE, checkInvoice: false });
-    if (problem) return this.ctx.ui.toast(problem);
-    const { model } = this.data;
-    fillPayment(model, entries);
-    reduceToText(model, 'cate', 'name');
-    reduceToText(model, 'brand', 'name');
-    reduceToText(model, 'pay_type', 'type');
-    await saveOrder(this.ctx, this.data, INSTALL_SAVE_PATH, { ...model });
+  handleSaveClick(payload: SaveClickPayload): Promise<void> {
+    return savePaymentStep(this.ctx, this.data, payload.model, {
+      minPrice: INSTALL_MIN_PRICE,
+      checkInvoice: false,
+      path: INSTALL_SAVE_PATH,
+    });
   }
 }

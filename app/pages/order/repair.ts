@@ -4,7 +4,6 @@ import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../components/order/chosen-address';
 import type { InvoiceRecord } from '../../components/order/invoice-label';
-import { saveOrder } from '../../components/order/save-order';
 import {
   placeholderCategoryList,
   type CategoryRecord,
@@ -21,11 +20,9 @@ import {
 } from '../../components/order/fault-chips';
 import {
   applyInvoice,
-  fillPayment,
   loadDefaultInvoice,
-  paymentProblem,
-  reduceToText,
   relabelInvoice,
+  savePaymentStep,
 } from '../../components/order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
@@ -187,16 +184,11 @@ export class RepairPage extends PageModel<RepairData> {
     return loadDefaultInvoice(this.ctx, this.data);
   }
 
-  async handleSaveClick(payload: SaveClickPayload): Promise<void> {
-    if (!this.data.onclick) return;
-    const entries = payload.model;
-    const problem = paymentProblem(entries, { minPrice: REPAIR_MIN_PRICE, checkInvoice: true });
-    if (problem) return this.ctx.ui.toast(problem);
-    const { model } = this.data;
-    fillPayment(model, entries);
-    reduceToText(model, 'cate', 'name');
-    reduceToText(model, 'brand', 'name');
-    reduceToText(model, 'pay_type', 'type');
-    await saveOrder(this.ctx, this.data, REPAIR_SAVE_PATH, { ...model });
+  handleSaveClick(payload: SaveClickPayload): Promise<void> {
+    return savePaymentStep(this.ctx, this.data, payload.model, {
+      minPrice: REPAIR_MIN_PRICE,
+      checkInvoice: true,
+      path: REPAIR_SAVE_PATH,
+    });
   }
 }
