@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style/index';
 import type { Media, PickedImage, PickOptions } from '../contract';
 import { keepPicked } from './files';
 
@@ -37,7 +35,8 @@ export const browserMedia: Media = {
     }));
   },
   previewImages(urls, current = 0) {
-    showImagePreview({ images: urls, startPosition: current, teleport: '#vq-phone' });
+    // The preview is loaded the first time it is needed, not with the app.
+    void import('./image-preview').then(({ preview }) => preview(urls, current));
   },
   async saveToAlbum(url) {
     const a = document.createElement('a');

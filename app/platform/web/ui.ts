@@ -1,6 +1,15 @@
 import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
+// The widgets' own styles, without Vant's icon font (28 KB gzip): text toasts and plain dialogs
+// show no icon, and the pages that do use icons bring the font with their own chunks.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
 import type { UiMessages } from '../contract';
 
 type ToastHandle = ReturnType<typeof showLoadingToast>;
