@@ -10,6 +10,7 @@ import { coldStart, repairFormPush } from './startup';
 
 const PORTS = { API_PORT: '19360', MAIN_SITE_PORT: '19361', MALL_PORT: '19362', IMAGE_PORT: '19363' };
 const DIST = resolve(projectRoot, 'bench/out/dist');
+// The first order form brings Vant's icon font, which stays out of the first download.
 const BUDGET = { initialKb: 120, coldStartRatio: 8, repairPushRatio: 3, rpsRatio: 0.25 };
 
 function line(name: string, value: string, budget: string, ok: boolean) {
