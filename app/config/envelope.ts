@@ -6,10 +6,6 @@ export interface Envelope<T = unknown> {
   [extra: string]: unknown;
 }
 
-export function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === 'object' && value !== null && 'code' in value;
-}
-
 /** Parses an answer body: JSON when it is JSON, the text itself otherwise. */
 export function parseBody(text: string): unknown {
   try {

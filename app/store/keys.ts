@@ -8,6 +8,3 @@ export const STORAGE_KEYS = {
   ruleIsShow: 'rule_is_show',
   hisRecord: 'hisRecord',
 } as const;
-
-/** Sign-out and account closure remove these and nothing else. */
-export const SIGN_OUT_KEYS = [STORAGE_KEYS.token, STORAGE_KEYS.indexInfo] as const;

@@ -3,6 +3,7 @@ import type { Navigator, PageHost, PushOptions, Timers } from '../contract';
 import { parseRouteUrl, type AppServices, type PageContext, type PageModel, type PageQuery } from '../page';
 import { findRoute, ENTRY_ROUTE, type RouteDef, type TitleButton } from '../../routes';
 import { scopedTimers } from './timers';
+import { APP_NAME } from '../../config/app-config';
 
 export interface PageEntry {
   key: number;
@@ -249,7 +250,7 @@ export class WebPageHost implements Navigator {
       },
       setTitle: (title) => {
         entry.title = title;
-        if (this.top() === entry) document.title = title || 'Velquin快修';
+        if (this.top() === entry) document.title = title || APP_NAME;
       },
       setTitleButton: (index, patch) => {
         const button = entry.buttons[index];
@@ -273,7 +274,7 @@ export class WebPageHost implements Navigator {
     if (!top) return;
     const hash = `#/${top.url.replace(/^\/+/, '')}`;
     if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash);
-    document.title = top.title || 'Velquin快修';
+    document.title = top.title || APP_NAME;
   }
 
   /** The browser's back button becomes the user's back request; the address stays on the top page. */
