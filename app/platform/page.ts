@@ -29,13 +29,14 @@ export abstract class PageModel<D extends object = Record<string, unknown>> {
 
   constructor(protected readonly ctx: PageContext) {}
 
-  onLoad?(query: PageQuery): void;
-  onShow?(): void;
-  onReady?(): void;
+  // Steps may be async; the host starts them and does not wait (their failures are the model's).
+  onLoad?(query: PageQuery): void | Promise<void>;
+  onShow?(): void | Promise<void>;
+  onReady?(): void | Promise<void>;
   onHide?(): void;
   onUnload?(): void;
-  onReachBottom?(): void;
-  onPullDownRefresh?(): void;
+  onReachBottom?(): void | Promise<void>;
+  onPullDownRefresh?(): void | Promise<void>;
   /** Return true to keep the page: the model has handled the user's back request itself. */
   onBackPress?(): boolean;
   onNavigationBarButtonTap?(index: number): void;

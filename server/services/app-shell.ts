@@ -73,7 +73,9 @@ export function appShellRoutes(distDir: string): RouteModule {
       dotfiles: 'deny',
       maxAge: '7d',
       immutable: true,
-      setHeaders: (res) => res.setHeader('X-Content-Type-Options', 'nosniff'),
+      setHeaders: (res) => {
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+      },
     });
 
     if (built) {

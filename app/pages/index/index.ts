@@ -213,7 +213,7 @@ export class HomePage extends PageModel<HomeData> {
       if (!confirmed) return;
       const kind = this.ctx.device.app.packageKind();
       const address = kind === 'android' ? record.android : kind === 'ios' ? record.ios : undefined;
-      if (address) this.downloadUpdate(address);
+      if (address) void this.downloadUpdate(address);
     });
   }
 

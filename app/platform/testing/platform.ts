@@ -378,9 +378,9 @@ export async function openPage<M extends PageModel<object>>(
   query: PageQuery = {},
 ): Promise<M> {
   const model = new Model(platform.context());
-  model.onLoad?.(query);
-  model.onShow?.();
-  model.onReady?.();
+  void model.onLoad?.(query);
+  void model.onShow?.();
+  void model.onReady?.();
   await flush();
   return model;
 }

@@ -92,7 +92,7 @@ export class WebPageHost implements Navigator {
     }
     const removed = stack.splice(Math.max(1, stack.length - count));
     for (const entry of removed.reverse()) this.unload(entry);
-    this.top()?.model?.onShow?.();
+    void this.top()?.model?.onShow?.();
     this.afterChange();
   }
 
@@ -134,7 +134,7 @@ export class WebPageHost implements Navigator {
     let tab = this.state.tabs[route.path];
     if (tab) {
       this.state.stack.push(tab);
-      tab.model?.onShow?.();
+      void tab.model?.onShow?.();
     } else {
       tab = this.createEntry(route.path, route, target.query, undefined, 'none');
       this.state.tabs[route.path] = tab;
@@ -165,12 +165,12 @@ export class WebPageHost implements Navigator {
 
   refresh(entry: PageEntry): void {
     entry.refreshing = true;
-    if (entry.model?.onPullDownRefresh) entry.model.onPullDownRefresh();
+    if (entry.model?.onPullDownRefresh) void entry.model.onPullDownRefresh();
     else entry.refreshing = false;
   }
 
   reachBottom(entry: PageEntry): void {
-    entry.model?.onReachBottom?.();
+    void entry.model?.onReachBottom?.();
   }
 
   // ---------- entries ----------
@@ -215,11 +215,11 @@ export class WebPageHost implements Navigator {
       const model = reactive(new Model(ctx)) as PageModel<object>;
       entry.model = model;
       entry.View = markRaw(View);
-      model.onLoad?.(entry.query);
-      model.onShow?.();
+      void model.onLoad?.(entry.query);
+      void model.onShow?.();
       entry.status = 'ready';
       await nextTick();
-      if (this.isAlive(entry)) model.onReady?.();
+      if (this.isAlive(entry)) void model.onReady?.();
     } catch (error) {
       console.error(`page ${entry.path} failed to open`, error);
       entry.status = 'failed';
