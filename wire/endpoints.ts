@@ -1,0 +1,156 @@
+import { Type, type Static, type TSchema } from 'typebox';
+import {
+  AddAddressRequest,
+  AddressIdRequest,
+  AddressRecord,
+  EditAddressRequest,
+  SavedAddressData,
+} from './address';
+import { AnswerOf } from './envelope';
+import {
+  AddEquipData,
+  AddEquipRequest,
+  GetMachineRequest,
+  MachineCategoryList,
+  SavedEquipmentList,
+} from './equipment';
+import {
+  Article,
+  ArticleCategory,
+  ArticleEntry,
+  Dashboard,
+  RegionTree,
+  UploadFileData,
+  VersionRecord,
+} from './index';
+import { GetInvoiceRequest, InvoiceRecord, SaveInvoiceRequest, SavedInvoiceData } from './invoice';
+import { CodeSignInRequest, PasswordSignInRequest, SignInData } from './login';
+import {
+  AssessInfo,
+  AssessInfoRequest,
+  AssessmentQuery,
+  InstallOrderQuery,
+  PublishedOrder,
+  RepairOrderQuery,
+} from './order';
+import { CategoryTree } from './product';
+import {
+  LicenceUploadData,
+  SetClientidRequest,
+  UserInfo,
+  VerificationAnswer,
+  VerificationRequest,
+} from './user';
+
+/**
+ * The endpoint map: every path the app calls on the API host, with how it is called, what it
+ * sends and the `data` of a done answer. The server registers its API routes from it and the
+ * app's requests are typed by it, so the two cannot drift apart.
+ *
+ * - POST: a JSON body (`request`), the app's ordinary call.
+ * - GET: the direct request; `request` describes the query, whose values all arrive as texts.
+ * - UPLOAD: a multipart form with one file part "file"; `request` describes its text fields.
+ *
+ * A path with a `:name` segment takes that segment from `params`; the app fills it in.
+ */
+export type Method = 'POST' | 'GET' | 'UPLOAD';
+
+export interface Endpoint {
+  method: Method;
+  request: TSchema;
+  data: TSchema;
+  /** The whole answer: the Envelope whose `data` is `data` when done and null when refused. */
+  answer: TSchema;
+  params?: TSchema;
+  /** Whether the call needs a signed-in user (code 401 otherwise). */
+  signedIn: boolean;
+}
+
+const NoBody = Type.Object({});
+const IdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+/** The token may travel as a form field as well as in the header. */
+const UploadFields = Type.Object({ token: Type.Optional(Type.String({ maxLength: 128 })) });
+
+function endpoint<
+  M extends Method,
+  R extends TSchema,
+  D extends TSchema,
+  A extends TSchema = ReturnType<typeof AnswerOf<D>>,
+>(method: M, request: R, data: D, signedIn: boolean, answer?: A) {
+  return { method, request, data, answer: (answer ?? AnswerOf(data)) as A, signedIn };
+}
+
+const signedIn = true;
+const open = false;
+
+export const endpoints = {
+  // Sign-in.
+  '/login/login': endpoint('POST', CodeSignInRequest, SignInData, open),
+  '/login/sign': endpoint('POST', PasswordSignInRequest, SignInData, open),
+  // The trailing space is part of the platform's path.
+  '/user/verification ': endpoint('POST', VerificationRequest, Type.Null(), open, VerificationAnswer),
+
+  // The account.
+  '/user/userinfo': endpoint('POST', NoBody, UserInfo, signedIn),
+  '/user/setClientid': endpoint('POST', SetClientidRequest, Type.Null(), signedIn),
+  '/user/upload_business_license': endpoint('UPLOAD', UploadFields, LicenceUploadData, signedIn),
+
+  // Home, articles, regions, the app version, pictures.
+  '/index/index': endpoint('POST', NoBody, Dashboard, signedIn),
+  '/index/article_category': endpoint('POST', NoBody, Type.Array(ArticleCategory), open),
+  '/index/article_list/article_category_id/:id': {
+    ...endpoint('POST', NoBody, Type.Array(ArticleEntry), open),
+    params: IdParam,
+  },
+  '/index/article/id/:id': { ...endpoint('POST', NoBody, Article, open), params: IdParam },
+  '/index/getmap': endpoint('POST', NoBody, RegionTree, signedIn),
+  '/index/version': endpoint('POST', NoBody, VersionRecord, open),
+  '/index/upload_file': endpoint('UPLOAD', UploadFields, UploadFileData, open),
+
+  // Catalogues.
+  '/index/getmachine': endpoint('POST', GetMachineRequest, MachineCategoryList, signedIn),
+  '/product/cate': endpoint('POST', NoBody, CategoryTree, signedIn),
+
+  // Saved equipment and invoices.
+  '/user/getMyEquipList': endpoint('POST', NoBody, SavedEquipmentList, signedIn),
+  '/user/addEquip': endpoint('POST', AddEquipRequest, AddEquipData, signedIn),
+  '/user/getInvoiceList': endpoint('POST', NoBody, Type.Array(InvoiceRecord), signedIn),
+  '/user/getdefaultInvoice': endpoint('POST', NoBody, InvoiceRecord, signedIn),
+  '/user/getInvoice': endpoint('POST', GetInvoiceRequest, Type.Union([InvoiceRecord, Type.Null()]), signedIn),
+  '/user/saveInvoice': endpoint('POST', SaveInvoiceRequest, SavedInvoiceData, signedIn),
+
+  // Addresses.
+  '/take_address/take_address': endpoint('POST', NoBody, Type.Array(AddressRecord), signedIn),
+  '/take_address/getdefault': endpoint('POST', NoBody, AddressRecord, signedIn),
+  '/take_address/info': endpoint('POST', AddressIdRequest, AddressRecord, signedIn),
+  '/take_address/add_take_address': endpoint('POST', AddAddressRequest, SavedAddressData, signedIn),
+  '/take_address/edit': endpoint('POST', EditAddressRequest, SavedAddressData, signedIn),
+  '/take_address/del': endpoint('POST', AddressIdRequest, Type.Null(), signedIn),
+
+  // Publishing work orders.
+  '/order/repair/repairaSaveOrder': endpoint('GET', RepairOrderQuery, PublishedOrder, signedIn),
+  '/order/install/add': endpoint('GET', InstallOrderQuery, PublishedOrder, signedIn),
+  '/order/repair/assessment': endpoint('GET', AssessmentQuery, PublishedOrder, signedIn),
+  '/order/repair/assessinfo': endpoint('POST', AssessInfoRequest, AssessInfo, signedIn),
+} satisfies Record<string, Endpoint>;
+
+export type Endpoints = typeof endpoints;
+/** A path as the map names it ("/index/article/id/:id"). */
+export type EndpointPath = keyof Endpoints;
+
+/** A path as it is called: a `:name` segment filled with a number ("/index/article/id/7"). */
+type Filled<K extends string> = K extends `${infer Head}/:${string}` ? `${Head}/${number}` : K;
+export type CallPath<M extends Method = Method> = {
+  [K in EndpointPath]: Endpoints[K]['method'] extends M ? Filled<K> : never;
+}[EndpointPath];
+
+/** The map's path that a called path fills in. */
+export type PathOf<P extends string> = {
+  [K in EndpointPath]: P extends Filled<K> ? K : never;
+}[EndpointPath];
+
+export type RequestOf<P extends string> = Static<Endpoints[PathOf<P>]['request']>;
+/** The `data` of a done answer (code 1). */
+export type DataOf<P extends string> = Static<Endpoints[PathOf<P>]['data']>;
+/** The whole answer as the server sends it. */
+export type AnswerTypeOf<P extends string> = Static<Endpoints[PathOf<P>]['answer']>;
