@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
 
+// `npm test` sets SERVER_TESTS_PG_URL to a throwaway PostgreSQL cluster: the server tests then
+// run a second time on it.
+const postgresUrl = process.env.SERVER_TESTS_PG_URL;
+const serverTests = ['server/**/*.test.ts'];
+
 export default defineConfig({
   test: {
     projects: [
@@ -8,8 +13,20 @@ export default defineConfig({
         test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        test: { name: 'server', include: serverTests, environment: 'node' },
       },
+      ...(postgresUrl
+        ? [
+            {
+              test: {
+                name: 'server-pg',
+                include: serverTests,
+                environment: 'node',
+                env: { TEST_DATABASE_URL: postgresUrl },
+              },
+            },
+          ]
+        : []),
       {
         plugins: [vue()],
         test: {
