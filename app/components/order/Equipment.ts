@@ -1,7 +1,12 @@
 import type { Emit } from '../../platform/component';
 import type { PageContext } from '../../platform/page';
-import { dateText } from './date-text';
-import type { BrandRecord, CategoryRecord, EquipClickPayload, EquipmentDescription } from './equipment-types';
+import { dateText } from '../../order/date-text';
+import type {
+  BrandRecord,
+  CategoryRecord,
+  EquipClickPayload,
+  EquipmentDescription,
+} from '../../order/equipment-types';
 
 export type EquipmentType = 'repair' | 'install';
 

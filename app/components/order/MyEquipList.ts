@@ -1,5 +1,5 @@
 import type { Emit } from '../../platform/component';
-import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from './equipment-types';
+import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from '../../order/equipment-types';
 
 export interface MyEquipListProps {
   /** The customer's saved pieces. */

@@ -1,8 +1,8 @@
 import type { Emit } from '../../platform/component';
 import type { PageContext } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
-import { dateText } from './date-text';
-import type { InvoiceRecord } from './invoice-label';
+import { dateText } from '../../order/date-text';
+import type { InvoiceRecord } from '../../order/invoice-label';
 
 export interface PayMethod {
   name: string;

@@ -1,10 +1,10 @@
 import { PageModel } from '../../platform/page';
 import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
-import { saveOrder } from '../../components/order/save-order';
-import { dateText, utcDateText } from '../../components/order/date-text';
-import { placeholderCategoryList, type CategoryRecord } from '../../components/order/equipment-types';
-import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../components/order/fault-chips';
+import { saveOrder } from '../../order/save-order';
+import { dateText, utcDateText } from '../../order/date-text';
+import { placeholderCategoryList, type CategoryRecord } from '../../order/equipment-types';
+import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../order/fault-chips';
 
 export const INDEX_ASSESS_SAVE_PATH = '/order/repair/assessment';
 

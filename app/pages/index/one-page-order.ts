@@ -1,13 +1,9 @@
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
-import { applyChosenAddress } from '../../components/order/chosen-address';
+import { applyChosenAddress } from '../../order/chosen-address';
 import { ADDRESS_CHOICE_ROUTE } from '../../components/order/PaymentInfo';
-import { saveOrder } from '../../components/order/save-order';
-import {
-  placeholderCategoryList,
-  type BrandRecord,
-  type CategoryRecord,
-} from '../../components/order/equipment-types';
+import { saveOrder } from '../../order/save-order';
+import { placeholderCategoryList, type BrandRecord, type CategoryRecord } from '../../order/equipment-types';
 import { pickOrderPhotos } from '../../config/uploads';
 import type { QueryRecord } from '../../config/api-client';
 

@@ -1,10 +1,5 @@
-import { utcDateText } from '../../components/order/date-text';
-import {
-  buildFaultChips,
-  chosenFaultIds,
-  toggleFaultChip,
-  type FaultChip,
-} from '../../components/order/fault-chips';
+import { utcDateText } from '../../order/date-text';
+import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { STORAGE_KEYS } from '../../store/keys';
 import type { StoredValue } from '../../platform/contract';
 import {

@@ -1,4 +1,4 @@
-import { utcDateText } from '../../components/order/date-text';
+import { utcDateText } from '../../order/date-text';
 import {
   OnePageOrderForm,
   onePageOrderState,

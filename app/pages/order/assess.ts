@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { pickOrderPhotos } from '../../config/uploads';
-import { saveOrder } from '../../components/order/save-order';
+import { saveOrder } from '../../order/save-order';
 import {
   placeholderCategoryList,
   refName,
@@ -8,8 +8,8 @@ import {
   type EquipClickPayload,
   type NamedRef,
   type SavedEquipRecord,
-} from '../../components/order/equipment-types';
-import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
+} from '../../order/equipment-types';
+import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../order/equip-step';
 
 export const ASSESS_SAVE_PATH = '/order/repair/assessment';
 

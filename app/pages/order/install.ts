@@ -1,21 +1,16 @@
 import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { pickOrderPhotos } from '../../config/uploads';
-import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { applyChosenAddress } from '../../order/chosen-address';
+import type { InvoiceRecord } from '../../order/invoice-label';
 import {
   placeholderCategoryList,
   type CategoryRecord,
   type EquipClickPayload,
   type NamedRef,
-} from '../../components/order/equipment-types';
-import { equipmentProblem, loadCategoryList } from '../../components/order/equip-step';
-import {
-  applyInvoice,
-  loadDefaultInvoice,
-  relabelInvoice,
-  savePaymentStep,
-} from '../../components/order/payment-host';
+} from '../../order/equipment-types';
+import { equipmentProblem, loadCategoryList } from '../../order/equip-step';
+import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';

@@ -2,28 +2,18 @@ import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
-import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { applyChosenAddress } from '../../order/chosen-address';
+import type { InvoiceRecord } from '../../order/invoice-label';
 import {
   placeholderCategoryList,
   type CategoryRecord,
   type EquipClickPayload,
   type NamedRef,
   type SavedEquipRecord,
-} from '../../components/order/equipment-types';
-import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
-import {
-  buildFaultChips,
-  chosenFaultIds,
-  toggleFaultChip,
-  type FaultChip,
-} from '../../components/order/fault-chips';
-import {
-  applyInvoice,
-  loadDefaultInvoice,
-  relabelInvoice,
-  savePaymentStep,
-} from '../../components/order/payment-host';
+} from '../../order/equipment-types';
+import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../order/equip-step';
+import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
+import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export type RepairKind = 1 | 2 | 3;

@@ -1,4 +1,4 @@
-import type { PageContext } from '../../platform/page';
+import type { PageContext } from '../platform/page';
 import type {
   CategoryRecord,
   EquipClickPayload,

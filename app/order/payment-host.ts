@@ -1,7 +1,7 @@
-import type { PageContext } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { PageContext } from '../platform/page';
+import type { AddressRecord } from '../store/app-store';
 import { invoiceLabel, type InvoiceRecord } from './invoice-label';
-import type { PaymentEntries, PayMethod } from './PaymentInfo';
+import type { PaymentEntries, PayMethod } from '../components/order/PaymentInfo';
 import { saveOrder, type BusyFlag, type SaveOrderContext } from './save-order';
 
 /** What a form keeps for its payment step. */
