@@ -11,6 +11,7 @@ const logicFiles = [
   'app/pages/**/*.ts',
   'app/components/**/*.ts',
   'app/order/**/*.ts',
+  'app/forms/**/*.ts',
   'app/config/**/*.ts',
   'app/store/**/*.ts',
   'app/hybrid/**/*.ts',

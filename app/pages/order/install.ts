@@ -9,7 +9,9 @@ import {
   type EquipClickPayload,
   type NamedRef,
 } from '../../order/equipment-types';
-import { equipmentProblem, loadCategoryList } from '../../order/equip-step';
+import { PIECE_RULES } from '../../order/equip-step';
+import { loadCategoryList } from '../../order/category-list';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
@@ -29,6 +31,11 @@ export interface InstallOrder {
   pay_type?: PayMethod | string;
   [field: string]: unknown;
 }
+
+/** Step 2: photos are required, notes are not. */
+export const INSTALL_STEP2_RULES: FormRules<InstallOrder> = [
+  { rule: (m) => !!m.images, message: '请选择图片' },
+];
 
 export interface InstallData {
   current: number;
@@ -86,7 +93,7 @@ export class InstallPage extends PageModel<InstallData> {
   /** Step 1: no date, no saving of the piece. */
   handleEquipClick(payload: EquipClickPayload): void {
     Object.assign(this.data.model, payload.model);
-    const problem = equipmentProblem(this.data.model, false);
+    const problem = firstProblem(PIECE_RULES, this.data.model);
     if (problem) return this.ctx.ui.toast(problem);
     this.data.current += 1;
   }
@@ -99,10 +106,10 @@ export class InstallPage extends PageModel<InstallData> {
     this.data.current = 1;
   }
 
-  /** Step 2: photos are required, notes are not. */
   nextToPay(): void {
     this.data.model.images = this.data.imageValue.join(',');
-    if (!this.data.model.images) return this.ctx.ui.toast('请选择图片');
+    const problem = firstProblem(INSTALL_STEP2_RULES, this.data.model);
+    if (problem) return this.ctx.ui.toast(problem);
     this.data.current = 3;
   }
 

@@ -1,6 +1,7 @@
 import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { STORAGE_KEYS } from '../../store/keys';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../order/chosen-address';
 import type { InvoiceRecord } from '../../order/invoice-label';
@@ -11,7 +12,8 @@ import {
   type NamedRef,
   type SavedEquipRecord,
 } from '../../order/equipment-types';
-import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../order/equip-step';
+import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
+import { loadCategoryList } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
@@ -45,6 +47,13 @@ export interface RepairOrder {
   pay_type?: PayMethod | string;
   [field: string]: unknown;
 }
+
+/** Step 2: a fault type, photos and a description. */
+export const REPAIR_STEP2_RULES: FormRules<RepairOrder> = [
+  { rule: (m) => !!m.faults, message: '请选择类型' },
+  { rule: (m) => !!m.images, message: '请选择图片' },
+  { rule: (m) => !!m.faults_mark, message: '请填写描述' },
+];
 
 export interface RepairData {
   tab: 1 | 2;
@@ -154,13 +163,7 @@ export class RepairPage extends PageModel<RepairData> {
     const { model } = this.data;
     model.faults = chosenFaultIds(this.data.faults_type);
     model.images = this.data.imageValue.join(',');
-    const problem = !model.faults
-      ? '请选择类型'
-      : !model.images
-        ? '请选择图片'
-        : !model.faults_mark
-          ? '请填写描述'
-          : undefined;
+    const problem = firstProblem(REPAIR_STEP2_RULES, model);
     if (problem) return this.ctx.ui.toast(problem);
     this.data.current = 3;
   }
