@@ -1,4 +1,4 @@
-import type { Emit } from '../../platform/component';
+import type { ComponentEmit } from '../component-events';
 import type { PageContext } from '../../platform/page';
 import { dateText } from '../../order/date-text';
 import type {
@@ -23,9 +23,9 @@ export interface EquipmentProps {
   type: EquipmentType;
 }
 
-export interface EquipmentEvents {
-  handleEquipClick: EquipClickPayload;
-}
+export type EquipmentEvents = {
+  handleEquipClick: [EquipClickPayload];
+};
 
 export const TYPE_TEXT: Record<EquipmentType, string> = { repair: '设备', install: '家具' };
 
@@ -45,7 +45,7 @@ export class EquipmentModel {
 
   constructor(
     private readonly props: Readonly<EquipmentProps>,
-    private readonly emit: Emit<EquipmentEvents>,
+    private readonly emit: ComponentEmit<EquipmentEvents>,
     // The form needs no page services; the parameter keeps the components' common shape.
     _ctx?: PageContext,
   ) {}
