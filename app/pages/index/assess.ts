@@ -4,7 +4,9 @@ import type { CategoryListAnswer } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../order/fault-chips';
 import type { FormRules } from '../../forms/form-rules';
 import {
+  CATEGORY_CHOSEN,
   OnePageOrderForm,
+  PHOTOS_CHOSEN,
   onePageOrderState,
   type OnePageOrderData,
   type OnePageOrderRecord,
@@ -33,11 +35,10 @@ export interface IndexAssessData extends OnePageOrderData<IndexAssessOrder> {
 export const INDEX_ASSESS_RULES: FormRules<IndexAssessData> = [
   { rule: (d) => !!d.model.name, message: '请填写联系人' },
   { rule: (d) => !!d.model.phone, message: '请填写联系人电话' },
-  { rule: (d) => !!d.model.cate, message: '请选择分类' },
-  { rule: (d) => !!d.model.brand, message: '请选择品牌' },
+  ...CATEGORY_CHOSEN,
   { rule: (d) => !!d.model.norms, message: '请填写设备名称' },
   { rule: (d) => !!d.model.produce_time, message: '请选择生产日期' },
-  { rule: (d) => !!d.model.images, message: '请选择图片' },
+  PHOTOS_CHOSEN,
 ];
 
 /** The older one-page assessment form: contact, machine and photos, sent without an address. */

@@ -133,6 +133,18 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   }
 }
 
+/** The category and brand checks of every one-page form. */
+export const CATEGORY_CHOSEN: FormRules<OnePageOrderData> = [
+  { rule: (d) => !!d.model.cate, message: '请选择分类' },
+  { rule: (d) => !!d.model.brand, message: '请选择品牌' },
+];
+
+/** The last check of every one-page form. */
+export const PHOTOS_CHOSEN: FormRule<OnePageOrderData> = {
+  rule: (d) => !!d.model.images,
+  message: '请选择图片',
+};
+
 /**
  * What the shared views of the one-page forms use: the public side of any of them (each form's
  * own table of checks keeps the forms themselves from standing in for one another).

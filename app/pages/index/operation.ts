@@ -6,6 +6,8 @@ import type { FormRules } from '../../forms/form-rules';
 import {
   ADDRESS_CHOSEN,
   AddressedOrderForm,
+  CATEGORY_CHOSEN,
+  PHOTOS_CHOSEN,
   addressedOrderState,
   type AddressedOrderData,
   type AddressedOrderRecord,
@@ -32,13 +34,12 @@ export const REPAIR_ORDER_PATH = '/order/repair/repairaSaveOrder';
 /** The legacy repair form's checks, in order. */
 export const LEGACY_REPAIR_RULES: FormRules<OperationData> = [
   ADDRESS_CHOSEN,
-  { rule: (d) => !!d.model.cate, message: '请选择分类' },
-  { rule: (d) => !!d.model.brand, message: '请选择品牌' },
+  ...CATEGORY_CHOSEN,
   { rule: (d) => !!d.model.norms, message: '请填写设备名称' },
   { rule: (d) => !!d.model.produce_time, message: '请选择生产日期' },
   { rule: (d) => !!d.model.install_time, message: '请选择上门时间' },
   { rule: (d) => !!d.model.faults, message: '请选择故障类型' },
-  { rule: (d) => !!d.model.images, message: '请选择图片' },
+  PHOTOS_CHOSEN,
 ];
 
 /** `pages/index/operation`: the older one-page repair form. */

@@ -3,6 +3,8 @@ import type { FormRules } from '../../forms/form-rules';
 import {
   ADDRESS_CHOSEN,
   AddressedOrderForm,
+  CATEGORY_CHOSEN,
+  PHOTOS_CHOSEN,
   addressedOrderState,
   type AddressedOrderData,
   type AddressedOrderRecord,
@@ -22,11 +24,10 @@ export const SPLIT_ORDER_PATH = '/order/install/add';
 /** The split order's checks, in order. */
 export const SPLIT_ORDER_RULES: FormRules<Operation1Data> = [
   ADDRESS_CHOSEN,
-  { rule: (d) => !!d.model.cate, message: '请选择分类' },
-  { rule: (d) => !!d.model.brand, message: '请选择品牌' },
+  ...CATEGORY_CHOSEN,
   { rule: (d) => !!d.model.norms, message: '请填写拆单数量' },
   { rule: (d) => !!d.model.install_time, message: '请选择完成时间' },
-  { rule: (d) => !!d.model.images, message: '请选择图片' },
+  PHOTOS_CHOSEN,
 ];
 
 /** `pages/index/operation1`: the software split order, filed as an installation order. */
