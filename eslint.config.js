@@ -10,6 +10,8 @@ const browserGlobals = Object.keys(globals.browser).filter(
 const logicFiles = [
   'app/pages/**/*.ts',
   'app/components/**/*.ts',
+  'app/order/**/*.ts',
+  'app/forms/**/*.ts',
   'app/config/**/*.ts',
   'app/store/**/*.ts',
   'app/hybrid/**/*.ts',

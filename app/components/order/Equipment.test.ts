@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EquipmentModel, type EquipmentProps } from './Equipment';
-import { placeholderCategoryList, type EquipmentDescription } from './equipment-types';
-import type { CategoryRecord } from './equipment-types';
+import { placeholderCategoryList, type EquipmentDescription } from '../../order/equipment-types';
+import type { CategoryRecord } from '../../order/equipment-types';
 
 const LIST: CategoryRecord[] = [
   {

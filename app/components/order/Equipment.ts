@@ -1,7 +1,12 @@
-import type { Emit } from '../../platform/component';
+import type { ComponentEmit } from '../component-events';
 import type { PageContext } from '../../platform/page';
-import { dateText } from './date-text';
-import type { BrandRecord, CategoryRecord, EquipClickPayload, EquipmentDescription } from './equipment-types';
+import { dateText } from '../../order/date-text';
+import type {
+  BrandRecord,
+  CategoryRecord,
+  EquipClickPayload,
+  EquipmentDescription,
+} from '../../order/equipment-types';
 
 export type EquipmentType = 'repair' | 'install';
 
@@ -18,9 +23,9 @@ export interface EquipmentProps {
   type: EquipmentType;
 }
 
-export interface EquipmentEvents {
-  handleEquipClick: EquipClickPayload;
-}
+export type EquipmentEvents = {
+  handleEquipClick: [EquipClickPayload];
+};
 
 export const TYPE_TEXT: Record<EquipmentType, string> = { repair: '设备', install: '家具' };
 
@@ -40,7 +45,7 @@ export class EquipmentModel {
 
   constructor(
     private readonly props: Readonly<EquipmentProps>,
-    private readonly emit: Emit<EquipmentEvents>,
+    private readonly emit: ComponentEmit<EquipmentEvents>,
     // The form needs no page services; the parameter keeps the components' common shape.
     _ctx?: PageContext,
   ) {}

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MyEquipListModel } from './MyEquipList';
-import type { SavedEquipRecord } from './equipment-types';
+import type { SavedEquipRecord } from '../../order/equipment-types';
 
 const SAVED: SavedEquipRecord[] = [
   {

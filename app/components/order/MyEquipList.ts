@@ -1,14 +1,14 @@
-import type { Emit } from '../../platform/component';
-import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from './equipment-types';
+import type { ComponentEmit } from '../component-events';
+import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from '../../order/equipment-types';
 
 export interface MyEquipListProps {
   /** The customer's saved pieces. */
   list: SavedEquipRecord[];
 }
 
-export interface MyEquipListEvents {
-  handleEquipClick: EquipClickPayload;
-}
+export type MyEquipListEvents = {
+  handleEquipClick: [EquipClickPayload];
+};
 
 /** The list of the customer's saved pieces (step 1, tab "我的设备"). */
 export class MyEquipListModel {
@@ -19,7 +19,7 @@ export class MyEquipListModel {
 
   constructor(
     private readonly props: Readonly<MyEquipListProps>,
-    private readonly emit: Emit<MyEquipListEvents>,
+    private readonly emit: ComponentEmit<MyEquipListEvents>,
   ) {}
 
   rows(): SavedEquipRecord[] {

@@ -1,8 +1,8 @@
-import type { Emit } from '../../platform/component';
+import type { ComponentEmit } from '../component-events';
 import type { PageContext } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
-import { dateText } from './date-text';
-import type { InvoiceRecord } from './invoice-label';
+import { dateText } from '../../order/date-text';
+import type { InvoiceRecord } from '../../order/invoice-label';
 
 export interface PayMethod {
   name: string;
@@ -43,10 +43,10 @@ export interface SaveClickPayload {
   model: PaymentEntries;
 }
 
-export interface PaymentInfoEvents {
-  handleSaveClick: SaveClickPayload;
-  getDefaultInvoice: Record<string, never>;
-}
+export type PaymentInfoEvents = {
+  handleSaveClick: [SaveClickPayload];
+  getDefaultInvoice: [Record<string, never>];
+};
 
 /** The payment-info step: collects the entries; the host checks them and sends the order. */
 export class PaymentInfoModel {
@@ -64,7 +64,7 @@ export class PaymentInfoModel {
 
   constructor(
     private readonly props: Readonly<PaymentInfoProps>,
-    private readonly emit: Emit<PaymentInfoEvents>,
+    private readonly emit: ComponentEmit<PaymentInfoEvents>,
     private readonly ctx: Pick<PageContext, 'host'>,
   ) {}
 

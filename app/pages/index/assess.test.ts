@@ -25,11 +25,11 @@ async function filled() {
   const page = await openPage(p, IndexAssessPage);
   page.data.model.name = '王先生';
   page.data.model.phone = '13800138000';
-  page.chooseCate([0]);
+  page.chooseCate(0);
   page.data.model.norms = '推台锯';
   page.chooseDate(new Date(2016, 3, 2));
   p.picks.push(photos('o', 2));
-  await page.imagesClick();
+  await page.pickPhotos();
   return page;
 }
 
@@ -59,12 +59,20 @@ describe('older assessment form', () => {
 
   it('takes the first brand with a category, and the first category with a brand picked alone', async () => {
     const page = await openPage(p, IndexAssessPage);
-    page.chooseBrand([1]);
+    page.chooseBrand(1);
     expect(page.data.model).toMatchObject({ cate: '推台锯', brand: '南兴' });
-    page.chooseCate([1]);
+    page.chooseCate(1);
     expect(page.data.model).toMatchObject({ cate: '封边机', brand: '豪德' });
-    page.chooseBrand([0]);
+    page.chooseBrand(0);
     expect(page.data.model.cate).toBe('封边机');
+  });
+
+  it('opens the brand picker on the first brand again once a category is chosen', async () => {
+    const page = await openPage(p, IndexAssessPage);
+    page.chooseBrand(1);
+    expect(page.data.cateIndex1).toBe(1);
+    page.chooseCate(0);
+    expect(page.data.cateIndex1).toBe(0);
   });
 
   it.each([
@@ -93,7 +101,7 @@ describe('older assessment form', () => {
     p.answer(SAVE, 1, '提交成功');
     const page = await filled();
     page.data.model.mark = '九成新';
-    page.removeImage(0);
+    page.removePhoto(0);
     await page.onSubmit();
     expect(p.lastSent(SAVE)?.query).toEqual({
       name: '王先生',
@@ -129,9 +137,9 @@ describe('older assessment form', () => {
 
   it('enlarges a photo and closes it again', async () => {
     const page = await filled();
-    page.openImage('https://files.test/o1.jpg');
+    page.showImage('https://files.test/o1.jpg');
     expect(page.data).toMatchObject({ imageshow: true, imageurl: 'https://files.test/o1.jpg' });
-    page.closeImage();
+    page.hideImage();
     expect(page.data.imageshow).toBe(false);
   });
 });

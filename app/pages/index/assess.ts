@@ -1,61 +1,57 @@
-import { PageModel } from '../../platform/page';
 import { STORAGE_KEYS } from '../../store/keys';
-import { pickOrderPhotos } from '../../config/uploads';
-import { saveOrder } from '../../components/order/save-order';
-import { dateText, utcDateText } from '../../components/order/date-text';
-import { placeholderCategoryList, type CategoryRecord } from '../../components/order/equipment-types';
-import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../components/order/fault-chips';
+import { dateText, utcDateText } from '../../order/date-text';
+import type { CategoryListAnswer } from '../../order/category-list';
+import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../order/fault-chips';
+import type { FormRules } from '../../forms/form-rules';
+import {
+  CATEGORY_CHOSEN,
+  OnePageOrderForm,
+  PHOTOS_CHOSEN,
+  onePageOrderState,
+  type OnePageOrderData,
+  type OnePageOrderRecord,
+} from './one-page-order';
 
 export const INDEX_ASSESS_SAVE_PATH = '/order/repair/assessment';
 
-export interface IndexAssessOrder {
+export interface IndexAssessOrder extends OnePageOrderRecord {
   name: string;
   phone: string;
-  cate: string;
-  brand: string;
   norms: string;
   produce_time: string;
   mark: string;
-  images: string;
   faults: string;
 }
 
-export interface IndexAssessData {
-  /** The form shows once the category list has arrived. */
-  show: boolean;
-  list: CategoryRecord[];
-  cateIndex: number;
-  brandIndex: number;
-  showCate: boolean;
-  showBrand: boolean;
+export interface IndexAssessData extends OnePageOrderData<IndexAssessOrder> {
   showDate: boolean;
   /** Today in UTC: the latest production date. */
   dateTime: string;
   /** Built like the repair form's chips, never shown: `faults` always goes out empty. */
   faults_type: FaultChip[];
-  imageValue: string[];
-  imageshow: boolean;
-  imageurl: string;
-  onclick: boolean;
-  model: IndexAssessOrder;
 }
 
-/** The older one-page assessment form. */
-export class IndexAssessPage extends PageModel<IndexAssessData> {
+/** The older assessment form's checks, in order: the contact first, the photos last. */
+export const INDEX_ASSESS_RULES: FormRules<IndexAssessData> = [
+  { rule: (d) => !!d.model.name, message: '请填写联系人' },
+  { rule: (d) => !!d.model.phone, message: '请填写联系人电话' },
+  ...CATEGORY_CHOSEN,
+  { rule: (d) => !!d.model.norms, message: '请填写设备名称' },
+  { rule: (d) => !!d.model.produce_time, message: '请选择生产日期' },
+  PHOTOS_CHOSEN,
+];
+
+/** The older one-page assessment form: contact, machine and photos, sent without an address. */
+export class IndexAssessPage extends OnePageOrderForm<IndexAssessData> {
+  protected readonly machineType = 'repair';
+  protected readonly savePath = INDEX_ASSESS_SAVE_PATH;
+  protected readonly rules = INDEX_ASSESS_RULES;
+
   data: IndexAssessData = {
-    show: false,
-    list: placeholderCategoryList(),
-    cateIndex: 0,
-    brandIndex: 0,
-    showCate: false,
-    showBrand: false,
+    ...onePageOrderState(),
     showDate: false,
     dateTime: utcDateText(this.ctx.timers.now()),
     faults_type: [],
-    imageValue: [],
-    imageshow: false,
-    imageurl: '',
-    onclick: true,
     model: {
       name: '',
       phone: '',
@@ -75,38 +71,20 @@ export class IndexAssessPage extends PageModel<IndexAssessData> {
     this.indexInfo = this.ctx.storage.get(STORAGE_KEYS.indexInfo);
   }
 
-  override async onReady(): Promise<void> {
+  override onReady(): Promise<void> {
     this.data.faults_type = buildFaultChips(this.indexInfo);
-    const res = await this.ctx.api.post<CategoryRecord[]>('/index/getmachine', { type: 'repair' });
-    if (res.data.code === 1 && Array.isArray(res.data.data)) {
-      this.data.list = res.data.data;
-      this.data.show = true;
-    } else if (res.data.code !== 1) this.ctx.ui.toast(res.data.msg);
+    return super.onReady();
   }
 
-  brandsOf(index: number): CategoryRecord['brand'] {
-    return this.data.list[index]?.brand ?? [];
+  /** Unlike the other one-page forms, this one stays blank unless a list arrives. */
+  protected override showsFormAfter(answer: CategoryListAnswer): boolean {
+    return answer === 'list';
   }
 
-  /** Choosing a category also takes its first brand. */
-  chooseCate(selection: number[]): void {
-    this.data.showCate = false;
-    const category = this.data.list[selection[0]];
-    if (!category) return;
-    this.data.cateIndex = selection[0];
-    this.data.model.cate = category.name;
-    this.data.brandIndex = 0;
-    this.data.model.brand = category.brand?.[0]?.name ?? '';
-  }
-
-  /** A brand picked with the first category selected also takes that category. */
-  chooseBrand(selection: number[]): void {
-    this.data.showBrand = false;
-    const brand = this.brandsOf(this.data.cateIndex)[selection[0]];
-    if (!brand) return;
-    this.data.brandIndex = selection[0];
-    this.data.model.brand = brand.name;
-    if (this.data.cateIndex === 0) this.data.model.cate = this.data.list[0]?.name ?? '';
+  /** The brand picker then opens on the first brand, the one the category brings. */
+  override chooseCate(index: number): void {
+    if (this.data.list[index]) this.data.cateIndex1 = 0;
+    super.chooseCate(index);
   }
 
   chooseDate(date: Date): void {
@@ -114,44 +92,8 @@ export class IndexAssessPage extends PageModel<IndexAssessData> {
     this.data.model.produce_time = dateText(date);
   }
 
-  imagesClick(): Promise<void> {
-    return pickOrderPhotos(this.ctx, this.data.imageValue);
-  }
-
-  removeImage(index: number): void {
-    this.data.imageValue.splice(index, 1);
-  }
-
-  openImage(url: string): void {
-    this.data.imageurl = url;
-    this.data.imageshow = true;
-  }
-
-  closeImage(): void {
-    this.data.imageshow = false;
-  }
-
-  async onSubmit(): Promise<void> {
-    if (!this.data.onclick) return;
-    const { model } = this.data;
-    model.faults = chosenFaultIds(this.data.faults_type);
-    model.images = this.data.imageValue.join(',');
-    const problem = !model.name
-      ? '请填写联系人'
-      : !model.phone
-        ? '请填写联系人电话'
-        : !model.cate
-          ? '请选择分类'
-          : !model.brand
-            ? '请选择品牌'
-            : !model.norms
-              ? '请填写设备名称'
-              : !model.produce_time
-                ? '请选择生产日期'
-                : !model.images
-                  ? '请选择图片'
-                  : undefined;
-    if (problem) return this.ctx.ui.toast(problem);
-    await saveOrder(this.ctx, this.data, INDEX_ASSESS_SAVE_PATH, { ...model });
+  protected prepare(): void {
+    this.data.model.faults = chosenFaultIds(this.data.faults_type);
+    this.data.model.images = this.data.imageValue.join(',');
   }
 }

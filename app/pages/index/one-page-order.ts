@@ -1,34 +1,26 @@
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
-import { applyChosenAddress } from '../../components/order/chosen-address';
+import { applyChosenAddress } from '../../order/chosen-address';
 import { ADDRESS_CHOICE_ROUTE } from '../../components/order/PaymentInfo';
-import { saveOrder } from '../../components/order/save-order';
-import {
-  placeholderCategoryList,
-  type BrandRecord,
-  type CategoryRecord,
-} from '../../components/order/equipment-types';
+import { saveOrder } from '../../order/save-order';
+import { loadCategoryList, type CategoryListAnswer } from '../../order/category-list';
+import { placeholderCategoryList, type BrandRecord, type CategoryRecord } from '../../order/equipment-types';
+import { firstProblem, type FormRule, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
 import type { QueryRecord } from '../../config/api-client';
 
-/** The fields both one-page order forms fill in the same way. */
+/** The fields every one-page order form fills in the same way. */
 export interface OnePageOrderRecord {
   cate: string;
   brand: string;
   images: string;
-  install_time: string;
   norms?: string;
-  user_address_id?: number | string;
   [field: string]: unknown;
 }
 
-/** The state both one-page order forms share. */
+/** The state every one-page order form shares. */
 export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRecord> {
   model: R;
-  /** The chosen address, or none. */
-  address?: AddressRecord;
-  addressText: string;
-  installTimeText: string;
   /** Uploaded photo addresses, in upload-completion order. */
   imageValue: string[];
   /** The form shows once the category list has arrived. */
@@ -42,41 +34,32 @@ export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRec
   onclick: boolean;
   showCate: boolean;
   showBrand: boolean;
-  showInstallTime: boolean;
 }
 
 /**
- * The one-page order forms (software split order, legacy repair form): the chosen address from
- * the store, the category and brand pickers, photos with removal and enlargement, and the
- * submission through the direct request.
+ * The one-page order forms (older assessment, software split order, legacy repair form): the
+ * category and brand pickers, photos with removal and enlargement, and the submission through
+ * the direct request. Each form brings its category list, its table of checks, its save path and
+ * how its record is rebuilt from the page's choices before the checks.
  */
 export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageModel<D> {
   /** Which category list the form asks for. */
   protected abstract readonly machineType: 'install' | 'repair';
+  protected abstract readonly savePath: string;
+  /** The form's checks over its page data, in order. */
+  protected abstract readonly rules: FormRules<D>;
 
-  override onLoad(_query: PageQuery): void {
-    applyChosenAddress(this.data, this.ctx.store.common);
+  /** Rebuilds the record's fields taken from the page's choices, afresh on every press. */
+  protected abstract prepare(): void;
+
+  override async onReady(): Promise<void> {
+    const answer = await loadCategoryList(this.ctx, this.data, this.machineType);
+    if (this.showsFormAfter(answer)) this.data.show = true;
   }
 
-  override onShow(): void {
-    applyChosenAddress(this.data, this.ctx.store.common);
-  }
-
-  override onReady(): void {
-    void this.ctx.api
-      .post<CategoryRecord[]>('/index/getmachine', { type: this.machineType })
-      .then(({ data: answer }) => {
-        if (answer.code !== 1) {
-          this.ctx.ui.toast(answer.msg);
-          return;
-        }
-        if (Array.isArray(answer.data)) this.data.list = answer.data;
-        this.data.show = true;
-      });
-  }
-
-  chooseAddress(): void {
-    this.ctx.host.push(ADDRESS_CHOICE_ROUTE);
+  /** The form shows once the server has accepted the request, even without a list in its answer. */
+  protected showsFormAfter(answer: CategoryListAnswer): boolean {
+    return answer !== 'refused';
   }
 
   /** The brands of the category at `cateIndex`. */
@@ -92,14 +75,9 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
     this.data.showBrand = true;
   }
 
-  openInstallTime(): void {
-    this.data.showInstallTime = true;
-  }
-
   closePickers(): void {
     this.data.showCate = false;
     this.data.showBrand = false;
-    this.data.showInstallTime = false;
   }
 
   /** A category takes its first brand with it. */
@@ -124,13 +102,6 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
     if (d.cateIndex === 0) d.model.cate = d.list[0]?.name ?? '';
   }
 
-  /** The completion or visit date, YYYY-MM-DD. */
-  chooseInstallTime(date: string): void {
-    this.data.model.install_time = date;
-    this.data.installTimeText = date;
-    this.data.showInstallTime = false;
-  }
-
   pickPhotos(): Promise<void> {
     return pickOrderPhotos(this.ctx, this.data.imageValue);
   }
@@ -149,20 +120,42 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
     this.data.imageshow = false;
   }
 
-  /** Shows the first problem, or sends the order and leaves for the home tab on success. */
-  protected send(path: string, problem: string | undefined): Promise<void> {
+  /** Ignored while busy; shows the first problem, or sends the order and leaves for the home tab on success. */
+  onSubmit(): Promise<void> {
+    if (!this.data.onclick) return Promise.resolve();
+    this.prepare();
+    const problem = firstProblem(this.rules, this.data);
     if (problem) {
       this.ctx.ui.toast(problem);
       return Promise.resolve();
     }
-    return saveOrder(this.ctx, this.data, path, { ...this.data.model } as QueryRecord);
+    return saveOrder(this.ctx, this.data, this.savePath, { ...this.data.model } as QueryRecord);
   }
 }
 
-export function onePageOrderState(): Omit<OnePageOrderData, 'model' | 'installTimeText'> {
+/** The category and brand checks of every one-page form. */
+export const CATEGORY_CHOSEN: FormRules<OnePageOrderData> = [
+  { rule: (d) => !!d.model.cate, message: '请选择分类' },
+  { rule: (d) => !!d.model.brand, message: '请选择品牌' },
+];
+
+/** The last check of every one-page form. */
+export const PHOTOS_CHOSEN: FormRule<OnePageOrderData> = {
+  rule: (d) => !!d.model.images,
+  message: '请选择图片',
+};
+
+/**
+ * What the shared views of the one-page forms use: the public side of any of them (each form's
+ * own table of checks keeps the forms themselves from standing in for one another).
+ */
+export type OnePageFormView = Pick<
+  OnePageOrderForm<OnePageOrderData>,
+  keyof OnePageOrderForm<OnePageOrderData>
+>;
+
+export function onePageOrderState(): Omit<OnePageOrderData, 'model'> {
   return {
-    address: undefined,
-    addressText: '',
     imageValue: [],
     show: false,
     cateIndex: 0,
@@ -173,6 +166,75 @@ export function onePageOrderState(): Omit<OnePageOrderData, 'model' | 'installTi
     onclick: true,
     showCate: false,
     showBrand: false,
+  };
+}
+
+/** The fields of the one-page forms that are sent to an address on a date. */
+export interface AddressedOrderRecord extends OnePageOrderRecord {
+  install_time: string;
+  user_address_id?: number | string;
+}
+
+export interface AddressedOrderData<
+  R extends AddressedOrderRecord = AddressedOrderRecord,
+> extends OnePageOrderData<R> {
+  /** The chosen address, or none. */
+  address?: AddressRecord;
+  addressText: string;
+  installTimeText: string;
+  showInstallTime: boolean;
+}
+
+/** The first check of a form sent to an address. */
+export const ADDRESS_CHOSEN: FormRule<AddressedOrderData> = {
+  rule: (d) => !!d.address,
+  message: '请添加地址',
+};
+
+/**
+ * The one-page forms sent to an address on a date (software split order, legacy repair form):
+ * the chosen address from the store, read on load and on every show, and the date picker.
+ */
+export abstract class AddressedOrderForm<D extends AddressedOrderData> extends OnePageOrderForm<D> {
+  override onLoad(_query: PageQuery): void {
+    applyChosenAddress(this.data, this.ctx.store.common);
+  }
+
+  override onShow(): void {
+    applyChosenAddress(this.data, this.ctx.store.common);
+  }
+
+  chooseAddress(): void {
+    this.ctx.host.push(ADDRESS_CHOICE_ROUTE);
+  }
+
+  openInstallTime(): void {
+    this.data.showInstallTime = true;
+  }
+
+  override closePickers(): void {
+    super.closePickers();
+    this.data.showInstallTime = false;
+  }
+
+  /** The completion or visit date, YYYY-MM-DD. */
+  chooseInstallTime(date: string): void {
+    this.data.model.install_time = date;
+    this.data.installTimeText = date;
+    this.data.showInstallTime = false;
+  }
+}
+
+export type AddressedFormView = Pick<
+  AddressedOrderForm<AddressedOrderData>,
+  keyof AddressedOrderForm<AddressedOrderData>
+>;
+
+export function addressedOrderState(): Omit<AddressedOrderData, 'model' | 'installTimeText'> {
+  return {
+    ...onePageOrderState(),
+    address: undefined,
+    addressText: '',
     showInstallTime: false,
   };
 }

@@ -1,27 +1,26 @@
-import { utcDateText } from '../../components/order/date-text';
-import {
-  buildFaultChips,
-  chosenFaultIds,
-  toggleFaultChip,
-  type FaultChip,
-} from '../../components/order/fault-chips';
+import { utcDateText } from '../../order/date-text';
+import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { STORAGE_KEYS } from '../../store/keys';
 import type { StoredValue } from '../../platform/contract';
+import type { FormRules } from '../../forms/form-rules';
 import {
-  OnePageOrderForm,
-  onePageOrderState,
-  type OnePageOrderData,
-  type OnePageOrderRecord,
+  ADDRESS_CHOSEN,
+  AddressedOrderForm,
+  CATEGORY_CHOSEN,
+  PHOTOS_CHOSEN,
+  addressedOrderState,
+  type AddressedOrderData,
+  type AddressedOrderRecord,
 } from './one-page-order';
 
-export interface LegacyRepairRecord extends OnePageOrderRecord {
+export interface LegacyRepairRecord extends AddressedOrderRecord {
   faults: string;
   produce_time: string;
   /** The typed fault description. */
   faults_mark?: string;
 }
 
-export interface OperationData extends OnePageOrderData<LegacyRepairRecord> {
+export interface OperationData extends AddressedOrderData<LegacyRepairRecord> {
   productTimeText: string;
   /** The fault-type chips. */
   faults_mark: FaultChip[];
@@ -32,12 +31,25 @@ export interface OperationData extends OnePageOrderData<LegacyRepairRecord> {
 
 export const REPAIR_ORDER_PATH = '/order/repair/repairaSaveOrder';
 
+/** The legacy repair form's checks, in order. */
+export const LEGACY_REPAIR_RULES: FormRules<OperationData> = [
+  ADDRESS_CHOSEN,
+  ...CATEGORY_CHOSEN,
+  { rule: (d) => !!d.model.norms, message: '请填写设备名称' },
+  { rule: (d) => !!d.model.produce_time, message: '请选择生产日期' },
+  { rule: (d) => !!d.model.install_time, message: '请选择上门时间' },
+  { rule: (d) => !!d.model.faults, message: '请选择故障类型' },
+  PHOTOS_CHOSEN,
+];
+
 /** `pages/index/operation`: the older one-page repair form. */
-export class OperationPage extends OnePageOrderForm<OperationData> {
+export class OperationPage extends AddressedOrderForm<OperationData> {
   protected readonly machineType = 'repair';
+  protected readonly savePath = REPAIR_ORDER_PATH;
+  protected readonly rules = LEGACY_REPAIR_RULES;
 
   data: OperationData = {
-    ...onePageOrderState(),
+    ...addressedOrderState(),
     model: { faults: '', images: '', cate: '', brand: '', install_time: '', produce_time: '' },
     productTimeText: '请选择生产日期',
     installTimeText: '请选择上门时间',
@@ -53,9 +65,10 @@ export class OperationPage extends OnePageOrderForm<OperationData> {
     this.indexInfo = this.ctx.storage.get(STORAGE_KEYS.indexInfo);
   }
 
-  override onReady(): void {
-    super.onReady();
+  override onReady(): Promise<void> {
+    const loading = super.onReady();
     this.data.faults_mark = buildFaultChips(this.indexInfo);
+    return loading;
   }
 
   openProduceTime(): void {
@@ -78,31 +91,15 @@ export class OperationPage extends OnePageOrderForm<OperationData> {
     if (chip) toggleFaultChip(chip);
   }
 
-  private firstProblem(): string | undefined {
-    const m = this.data.model;
-    if (!m.cate) return '请选择分类';
-    if (!m.brand) return '请选择品牌';
-    if (!m.norms) return '请填写设备名称';
-    if (!m.produce_time) return '请选择生产日期';
-    if (!m.install_time) return '请选择上门时间';
-    if (!m.faults) return '请选择故障类型';
-    if (!m.images) return '请选择图片';
-    return undefined;
-  }
-
-  onSubmit(): Promise<void> {
+  /** Faults, photos and the address id are cleared, and filled again only with an address. */
+  protected prepare(): void {
     const d = this.data;
-    if (!d.onclick) return Promise.resolve();
     d.model.faults = '';
     d.model.images = '';
     d.model.user_address_id = '';
-    if (!d.address) {
-      this.ctx.ui.toast('请添加地址');
-      return Promise.resolve();
-    }
+    if (!d.address) return;
     d.model.user_address_id = d.address.id;
     d.model.faults = chosenFaultIds(d.faults_mark);
     d.model.images = d.imageValue.join(',');
-    return this.send(REPAIR_ORDER_PATH, this.firstProblem());
   }
 }

@@ -7,7 +7,7 @@ import {
   openPage,
   type ScriptedAnswer,
 } from '../../platform/testing/platform';
-import { dateText } from '../../components/order/date-text';
+import { dateText } from '../../order/date-text';
 import { Operation1Page } from './operation1';
 import { orderPlatform, photo } from './one-page-order.fixture';
 

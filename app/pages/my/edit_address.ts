@@ -1,5 +1,6 @@
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import {
   CITY_PLACEHOLDER,
   DISTRICT_PLACEHOLDER,
@@ -49,6 +50,17 @@ export interface EditAddressData {
   /** The region text of a place handed over by the location picker. */
   regionText: string;
 }
+
+/** The address editor's checks, in order; the postal code is optional. */
+export const ADDRESS_RULES: FormRules<AddressRecord> = [
+  { rule: (m) => !!m.name, message: '请填写联系人姓名' },
+  { rule: (m) => !!m.phone, message: '手机号不能为空' },
+  { rule: (m) => String(m.phone).length === 11, message: '手机号格式不正确' },
+  { rule: (m) => isRegionChosen(m.province), message: '请选择省份' },
+  { rule: (m) => isRegionChosen(m.city), message: '请选择城市' },
+  { rule: (m) => isRegionChosen(m.area), message: '请选择区域' },
+  { rule: (m) => !!m.address, message: '请输入详细地址' },
+];
 
 function emptyAddress(): AddressRecord {
   return {
@@ -206,24 +218,11 @@ export class EditAddressPage extends PageModel<EditAddressData> {
     this.data.model.default = on ? 1 : 0;
   }
 
-  /** The first failing check's message, or undefined when the address may be sent. */
-  private firstProblem(): string | undefined {
-    const m = this.data.model;
-    if (!m.name) return '请填写联系人姓名';
-    if (!m.phone) return '手机号不能为空';
-    if (String(m.phone).length !== 11) return '手机号格式不正确';
-    if (!isRegionChosen(m.province)) return '请选择省份';
-    if (!isRegionChosen(m.city)) return '请选择城市';
-    if (!isRegionChosen(m.area)) return '请选择区域';
-    if (!m.address) return '请输入详细地址';
-    return undefined;
-  }
-
   save(): void {
     const d = this.data;
     if (!d.clickshow) return;
     d.clickshow = false;
-    const problem = this.firstProblem();
+    const problem = firstProblem(ADDRESS_RULES, d.model);
     if (problem) {
       d.clickshow = true;
       this.ctx.ui.toast(problem);

@@ -1,5 +1,6 @@
 import { PageModel } from '../../platform/page';
 import type { TimerId } from '../../platform/contract';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { acceptSignIn, isMobileNumber, rememberedPhone, signInBanner } from './sign-in';
 
 export interface LoginData {
@@ -17,6 +18,12 @@ export interface LoginData {
   /** Set while a code request or its countdown is under way. */
   sendLock: boolean;
 }
+
+/** The checks before a code is requested: the agreement first, then the number. */
+export const CODE_REQUEST_RULES: FormRules<LoginData> = [
+  { rule: (d) => d.checked, message: '请勾选同意注册协议' },
+  { rule: (d) => isMobileNumber(d.phone), message: '请填写正确的手机号' },
+];
 
 export const COUNTDOWN_SECONDS = 60;
 export const COUNTDOWN_DONE = '重新获取验证码';
@@ -60,12 +67,9 @@ export class LoginPage extends PageModel<LoginData> {
   getCode(): void {
     const d = this.data;
     if (d.sendLock) return;
-    if (!d.checked) {
-      this.ctx.ui.toast('请勾选同意注册协议');
-      return;
-    }
-    if (!isMobileNumber(d.phone)) {
-      this.ctx.ui.toast('请填写正确的手机号');
+    const problem = firstProblem(CODE_REQUEST_RULES, d);
+    if (problem) {
+      this.ctx.ui.toast(problem);
       return;
     }
     const phone = d.phone;

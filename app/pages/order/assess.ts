@@ -1,6 +1,7 @@
 import { PageModel } from '../../platform/page';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
-import { saveOrder } from '../../components/order/save-order';
+import { saveOrder } from '../../order/save-order';
 import {
   placeholderCategoryList,
   refName,
@@ -8,8 +9,9 @@ import {
   type EquipClickPayload,
   type NamedRef,
   type SavedEquipRecord,
-} from '../../components/order/equipment-types';
-import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
+} from '../../order/equipment-types';
+import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
+import { loadCategoryList } from '../../order/category-list';
 
 export const ASSESS_SAVE_PATH = '/order/repair/assessment';
 
@@ -35,6 +37,11 @@ export interface AssessOrder {
   equip_id?: number | string;
   [field: string]: unknown;
 }
+
+/** Photos are the only requirement of step 2: contact, phone and notes are optional. */
+export const ASSESS_STEP2_RULES: FormRules<AssessOrder> = [
+  { rule: (m) => !!m.images, message: '请选择图片' },
+];
 
 export interface AssessData {
   tab: 1 | 2;
@@ -107,12 +114,12 @@ export class AssessPage extends PageModel<AssessData> {
     this.data.current = 1;
   }
 
-  /** Photos are the only requirement of step 2. */
   async save(): Promise<void> {
     if (!this.data.onclick) return;
     const { model } = this.data;
     model.images = this.data.imageValue.join(',');
-    if (!model.images) return this.ctx.ui.toast('请选择图片');
+    const problem = firstProblem(ASSESS_STEP2_RULES, model);
+    if (problem) return this.ctx.ui.toast(problem);
     // The sent copy carries the names; the form keeps its records, since "上一步" leads back to
     // step 1, whose checks need the chosen category and brand after a refused submission.
     const record = { ...model, cate: refName(model.cate), brand: refName(model.brand) };

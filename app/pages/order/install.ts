@@ -1,21 +1,18 @@
 import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { pickOrderPhotos } from '../../config/uploads';
-import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { applyChosenAddress } from '../../order/chosen-address';
+import type { InvoiceRecord } from '../../order/invoice-label';
 import {
   placeholderCategoryList,
   type CategoryRecord,
   type EquipClickPayload,
   type NamedRef,
-} from '../../components/order/equipment-types';
-import { equipmentProblem, loadCategoryList } from '../../components/order/equip-step';
-import {
-  applyInvoice,
-  loadDefaultInvoice,
-  relabelInvoice,
-  savePaymentStep,
-} from '../../components/order/payment-host';
+} from '../../order/equipment-types';
+import { PIECE_RULES } from '../../order/equip-step';
+import { loadCategoryList } from '../../order/category-list';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';
@@ -34,6 +31,11 @@ export interface InstallOrder {
   pay_type?: PayMethod | string;
   [field: string]: unknown;
 }
+
+/** Step 2: photos are required, notes are not. */
+export const INSTALL_STEP2_RULES: FormRules<InstallOrder> = [
+  { rule: (m) => !!m.images, message: '请选择图片' },
+];
 
 export interface InstallData {
   current: number;
@@ -91,7 +93,7 @@ export class InstallPage extends PageModel<InstallData> {
   /** Step 1: no date, no saving of the piece. */
   handleEquipClick(payload: EquipClickPayload): void {
     Object.assign(this.data.model, payload.model);
-    const problem = equipmentProblem(this.data.model, false);
+    const problem = firstProblem(PIECE_RULES, this.data.model);
     if (problem) return this.ctx.ui.toast(problem);
     this.data.current += 1;
   }
@@ -104,10 +106,10 @@ export class InstallPage extends PageModel<InstallData> {
     this.data.current = 1;
   }
 
-  /** Step 2: photos are required, notes are not. */
   nextToPay(): void {
     this.data.model.images = this.data.imageValue.join(',');
-    if (!this.data.model.images) return this.ctx.ui.toast('请选择图片');
+    const problem = firstProblem(INSTALL_STEP2_RULES, this.data.model);
+    if (problem) return this.ctx.ui.toast(problem);
     this.data.current = 3;
   }
 

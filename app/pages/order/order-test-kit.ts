@@ -17,8 +17,8 @@ import type {
   EquipClickPayload,
   EquipmentDescription,
   SavedEquipRecord,
-} from '../../components/order/equipment-types';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+} from '../../order/equipment-types';
+import type { InvoiceRecord } from '../../order/invoice-label';
 
 export const CATEGORIES: CategoryRecord[] = [
   {

@@ -1,29 +1,21 @@
 import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../store/app-store';
 import { STORAGE_KEYS } from '../../store/keys';
+import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
-import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import { applyChosenAddress } from '../../order/chosen-address';
+import type { InvoiceRecord } from '../../order/invoice-label';
 import {
   placeholderCategoryList,
   type CategoryRecord,
   type EquipClickPayload,
   type NamedRef,
   type SavedEquipRecord,
-} from '../../components/order/equipment-types';
-import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
-import {
-  buildFaultChips,
-  chosenFaultIds,
-  toggleFaultChip,
-  type FaultChip,
-} from '../../components/order/fault-chips';
-import {
-  applyInvoice,
-  loadDefaultInvoice,
-  relabelInvoice,
-  savePaymentStep,
-} from '../../components/order/payment-host';
+} from '../../order/equipment-types';
+import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
+import { loadCategoryList } from '../../order/category-list';
+import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
+import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export type RepairKind = 1 | 2 | 3;
@@ -55,6 +47,13 @@ export interface RepairOrder {
   pay_type?: PayMethod | string;
   [field: string]: unknown;
 }
+
+/** Step 2: a fault type, photos and a description. */
+export const REPAIR_STEP2_RULES: FormRules<RepairOrder> = [
+  { rule: (m) => !!m.faults, message: '请选择类型' },
+  { rule: (m) => !!m.images, message: '请选择图片' },
+  { rule: (m) => !!m.faults_mark, message: '请填写描述' },
+];
 
 export interface RepairData {
   tab: 1 | 2;
@@ -164,13 +163,7 @@ export class RepairPage extends PageModel<RepairData> {
     const { model } = this.data;
     model.faults = chosenFaultIds(this.data.faults_type);
     model.images = this.data.imageValue.join(',');
-    const problem = !model.faults
-      ? '请选择类型'
-      : !model.images
-        ? '请选择图片'
-        : !model.faults_mark
-          ? '请填写描述'
-          : undefined;
+    const problem = firstProblem(REPAIR_STEP2_RULES, model);
     if (problem) return this.ctx.ui.toast(problem);
     this.data.current = 3;
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TestPlatform, flush, openPage } from '../../../platform/testing/platform';
 import { InvoiceListPage } from './invoice';
-import { invoiceLabel } from '../../../components/order/invoice-label';
+import { invoiceLabel } from '../../../order/invoice-label';
 
 const personal = {
   id: 3,

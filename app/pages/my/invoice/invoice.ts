@@ -1,5 +1,5 @@
 import { PageModel, type PageQuery } from '../../../platform/page';
-import type { InvoiceRecord } from '../../../components/order/invoice-label';
+import type { InvoiceRecord } from '../../../order/invoice-label';
 
 export interface InvoiceListData {
   list: InvoiceRecord[];

@@ -1,5 +1,5 @@
-import { directRequest, type QueryRecord } from '../../config/api-client';
-import type { PageContext } from '../../platform/page';
+import { directRequest, type QueryRecord } from '../config/api-client';
+import type { PageContext } from '../platform/page';
 
 export const HOME_TAB_ROUTE = 'pages/index/index';
 /** How long the server's confirmation stays on screen before the form leaves. */

@@ -1,11 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TestPlatform,
-  deferred,
-  envelope,
-  flush,
-  type ScriptedAnswer,
-} from '../../platform/testing/platform';
+import { TestPlatform, deferred, envelope, flush, type ScriptedAnswer } from '../platform/testing/platform';
 import { saveOrder } from './save-order';
 
 const PATH = '/order/install/add';

@@ -1,26 +1,9 @@
-import type { PageContext } from '../../platform/page';
-import type {
-  CategoryRecord,
-  EquipClickPayload,
-  EquipmentDescription,
-  SavedEquipRecord,
-} from './equipment-types';
+import type { PageContext } from '../platform/page';
+import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from './equipment-types';
 import { refId } from './equipment-types';
+import { firstProblem, type FormRules } from '../forms/form-rules';
 
 type Api = Pick<PageContext, 'api' | 'ui'>;
-
-/** Loads the category list of the equipment step ("repair" machines or "install" furniture). */
-export async function loadCategoryList(
-  ctx: Api,
-  data: { list: CategoryRecord[] },
-  type: 'repair' | 'install',
-): Promise<void> {
-  const res = await ctx.api.post<CategoryRecord[]>('/index/getmachine', { type });
-  if (res.data.code === 1) {
-    // A list that arrives as anything but a list keeps the placeholder.
-    if (Array.isArray(res.data.data)) data.list = res.data.data;
-  } else ctx.ui.toast(res.data.msg);
-}
 
 /** Loads the customer's saved pieces; the answer is taken whatever its code. */
 export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipRecord[] }): Promise<void> {
@@ -28,14 +11,18 @@ export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipRec
   data.equipList = Array.isArray(res.data.data) ? res.data.data : [];
 }
 
-/** The first failing check of a described piece, or undefined; furniture has no date. */
-export function equipmentProblem(model: EquipmentDescription, withDate: boolean): string | undefined {
-  if (!refId(model.cate)) return '请选择分类';
-  if (!refId(model.brand)) return '请选择品牌';
-  if (!model.norms) return '请填写设备名称';
-  if (withDate && !model.produce_time) return '请选择生产日期';
-  return undefined;
-}
+/** The checks of a described piece of furniture, in order. */
+export const PIECE_RULES: FormRules<EquipmentDescription> = [
+  { rule: (m) => refId(m.cate) !== '', message: '请选择分类' },
+  { rule: (m) => refId(m.brand) !== '', message: '请选择品牌' },
+  { rule: (m) => !!m.norms, message: '请填写设备名称' },
+];
+
+/** A machine is checked as a piece, and then for its production date. */
+export const MACHINE_RULES: FormRules<EquipmentDescription> = [
+  ...PIECE_RULES,
+  { rule: (m) => !!m.produce_time, message: '请选择生产日期' },
+];
 
 export interface EquipStepHost {
   addEquipment: boolean;
@@ -55,7 +42,7 @@ export async function completeEquipStep(
 ): Promise<void> {
   data.addEquipment = payload.addEquipment;
   Object.assign(data.model, payload.model);
-  const problem = equipmentProblem(data.model, true);
+  const problem = firstProblem(MACHINE_RULES, data.model);
   if (problem) {
     ctx.ui.toast(problem);
     return;

@@ -1,8 +1,9 @@
-import type { PageContext } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { PageContext } from '../platform/page';
+import type { AddressRecord } from '../store/app-store';
 import { invoiceLabel, type InvoiceRecord } from './invoice-label';
-import type { PaymentEntries, PayMethod } from './PaymentInfo';
+import type { PaymentEntries, PayMethod } from '../components/order/PaymentInfo';
 import { saveOrder, type BusyFlag, type SaveOrderContext } from './save-order';
+import { firstProblem, type FormRule, type FormRules } from '../forms/form-rules';
 
 /** What a form keeps for its payment step. */
 export interface InvoiceHolder {
@@ -50,18 +51,26 @@ function isAddress(address: PaymentEntries['address']): address is AddressRecord
   return typeof address === 'object' && address !== null && Object.keys(address).length > 0;
 }
 
-/** The first failing check of the payment entries, or undefined. */
-export function paymentProblem(entries: PaymentEntries, rules: PaymentRules): string | undefined {
-  if (!isAddress(entries.address)) return '请添加地址';
-  const price = String(entries.price ?? '').trim();
-  if (!price) return '请填写预期价格';
-  // A text that is no number is no acceptable price either.
-  if (!(Number(price) >= rules.minPrice)) return '预期价格过低';
-  if (!entries.door_time) return '请选择上门日期';
-  if (!entries.pay_type || !entries.pay_type.type) return '请选择支付方式';
-  if (rules.checkInvoice && Number(entries.invoice) === 1 && !(Number(entries.invoice_id) > 0))
-    return '请选择发票';
-  return undefined;
+function priceText(entries: PaymentEntries): string {
+  return String(entries.price ?? '').trim();
+}
+
+/** The checks of the payment entries, in order, for a form's lowest price and invoice rule. */
+export function paymentRules(options: PaymentRules): FormRules<PaymentEntries> {
+  const rules: Array<FormRule<PaymentEntries>> = [
+    { rule: (e) => isAddress(e.address), message: '请添加地址' },
+    { rule: (e) => priceText(e) !== '', message: '请填写预期价格' },
+    // A text that is no number is no acceptable price either.
+    { rule: (e) => Number(priceText(e)) >= options.minPrice, message: '预期价格过低' },
+    { rule: (e) => !!e.door_time, message: '请选择上门日期' },
+    { rule: (e) => !!e.pay_type && !!e.pay_type.type, message: '请选择支付方式' },
+  ];
+  if (options.checkInvoice)
+    rules.push({
+      rule: (e) => Number(e.invoice) !== 1 || Number(e.invoice_id) > 0,
+      message: '请选择发票',
+    });
+  return rules;
 }
 
 /** The fields an order record carries from the payment step, before the texts are reduced. */
@@ -105,7 +114,7 @@ export async function savePaymentStep(
   rules: PaymentRules & { path: string },
 ): Promise<void> {
   if (!form.onclick) return;
-  const problem = paymentProblem(entries, rules);
+  const problem = firstProblem(paymentRules(rules), entries);
   if (problem) return ctx.ui.toast(problem);
   const { model } = form;
   fillPayment(model, entries);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { addressLine, applyChosenAddress, chosenAddress } from './chosen-address';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../store/app-store';
 
 function address(id: number, street: string): AddressRecord {
   return {

@@ -1,4 +1,4 @@
-import type { AddressRecord, CommonModule } from '../../store/app-store';
+import type { AddressRecord, CommonModule } from '../store/app-store';
 
 export type AddressLineFields = Pick<AddressRecord, 'province_name' | 'city_name' | 'area_name' | 'address'>;
 
