@@ -209,6 +209,9 @@ describe('the address endpoints', () => {
     ['/take_address/info', { id: 999999 }],
     ['/take_address/del', { id: 'abc' }],
     ['/take_address/edit', { ...editorModel(), id: 999999 }],
+    // Beyond a 32-bit id column, which PostgreSQL refuses to compare with.
+    ['/take_address/info', { id: '2147483648' }],
+    ['/take_address/del', { id: 999999999999999 }],
   ])('%s refuses an unknown id', async (path, body) => {
     const { token } = await host.signIn();
     expect((await host.post(path, body, token)).json).toMatchObject({ code: 0, msg: '地址不存在' });

@@ -174,6 +174,7 @@ describe('publishing a repair order', () => {
     [{ user_address_id: '' }, '请添加地址'],
     [{ user_address_id: '0' }, '请添加地址'],
     [{ user_address_id: '999999' }, '地址不存在'],
+    [{ user_address_id: '99999999999' }, '地址不存在'],
     [{ future_price: '' }, '请填写预期价格'],
     [{ future_price: 'abc' }, '预期价格必须是数字'],
     [{ future_price: '1e3' }, '预期价格必须是数字'],
@@ -187,8 +188,10 @@ describe('publishing a repair order', () => {
     [{ pay_type: '' }, '请选择支付方式'],
     [{ pay_type: 'cash' }, '支付方式不正确'],
     [{ invoice_id: '999999' }, '发票不存在'],
+    [{ invoice_id: '2147483648' }, '发票不存在'],
     [{ invoice_id: 'x' }, '发票不存在'],
     [{ equip_id: '999999' }, '设备不存在'],
+    [{ equip_id: '99999999999' }, '设备不存在'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
     const c = await customer();
     const { status, json } = await host.get(REPAIR, repairQuery(c, overrides), c.token);
@@ -270,6 +273,21 @@ describe('order numbers', () => {
     const first = await storeOrder(host.db, c.userId, order, host.clock.now, next);
     const second = await storeOrder(host.db, c.userId, order, host.clock.now, next);
     expect([first.order_no, second.order_no]).toEqual(['WX20261223000001', 'WX20261223000002']);
+  });
+
+  it('are drawn again inside a transaction, which goes on to commit', async () => {
+    const c = await customer();
+    const numbers = ['WX20261223100001', 'WX20261223100001', 'WX20261223100002'];
+    const next = () => numbers.shift() ?? 'WX20261223999998';
+    const order = { kind: 'install' as const, raw_query: '' };
+    const stored = await host.db
+      .transaction()
+      .execute(async (trx) => [
+        await storeOrder(trx, c.userId, order, host.clock.now, next),
+        await storeOrder(trx, c.userId, order, host.clock.now, next),
+      ]);
+    expect(stored.map((o) => o.order_no)).toEqual(['WX20261223100001', 'WX20261223100002']);
+    expect(await host.orderCount(c.userId)).toBe(2);
   });
 });
 
