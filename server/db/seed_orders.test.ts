@@ -60,6 +60,18 @@ describe('seedOrderData', () => {
     expect(new Set(orders.map((o) => o.order_no)).size).toBe(2);
   });
 
+  it('writes inside a transaction already open, so rolling that back leaves nothing', async () => {
+    const { db } = database;
+    await ensureAccount(db, { mobile: DEMO_PHONE, nickname: '', created_at: 0 });
+    const seedThenFail = db.transaction().execute(async (trx) => {
+      await seedOrderData(trx);
+      expect(await trx.selectFrom('work_orders').select('id').execute()).toHaveLength(2);
+      throw new Error('stop');
+    });
+    await expect(seedThenFail).rejects.toThrow('stop');
+    expect([await rowCount('machine_categories'), await rowCount('work_orders')]).toEqual([0, 0]);
+  });
+
   it('seeds only the catalogue when there is no demo account', async () => {
     await seedOrderData(database.db);
     expect(await rowCount('machine_categories')).toBeGreaterThan(0);
