@@ -13,7 +13,9 @@ export interface RouteDeps {
   now: () => number;
 }
 
-export type RouteModule = (app: ReturnType<typeof typed>, deps: RouteDeps) => Promise<void> | void;
+export type ApiInstance = ReturnType<typeof typed>;
+
+export type RouteModule = (app: ApiInstance, deps: RouteDeps) => Promise<void> | void;
 
 export function typed(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>();
