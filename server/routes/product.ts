@@ -1,11 +1,9 @@
 import type { RouteModule } from '../app';
 import { categoryTree } from '../db/catalogue';
-import { requireUser } from '../http/auth';
+import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 
 /** The "/product/" family (the catalogue tree for now). */
 export const productRoutes: RouteModule = (app, { db }) => {
-  app.post('/product/cate', { onRequest: requireUser(db) }, async () =>
-    ok(await categoryTree(db), '获取成功'),
-  );
+  endpoint(app, '/product/cate', { db }, async () => ok(await categoryTree(db), '获取成功'));
 };
