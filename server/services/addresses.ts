@@ -1,10 +1,10 @@
-import { Refusal } from '../http/refusal';
 import { flagOf, textOf, wholeNumberOf } from '../http/input';
 import { regionTree } from './regions';
 import * as addresses from '../db/addresses';
 import type { AddressFields } from '../db/addresses';
 import type { Db } from '../db/database';
 import type { AddressInput, AddressRecord, EditAddressRequest, SavedAddressData } from '../../wire/address';
+import { refuse } from './refuse';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
 
@@ -31,10 +31,6 @@ function coordinateOf(value: unknown, limit: number): number | undefined {
   if (text === '') return 0;
   const n = Number(text);
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
-}
-
-function refuse(msg: string): never {
-  throw new Refusal(msg);
 }
 
 /** The editor's checks, in its order and with its messages, then the ones only the server makes. */

@@ -1,16 +1,12 @@
-import { Refusal } from '../http/refusal';
 import { isCalendarDate, textOf, wholeNumberOf } from '../http/input';
 import { machineBrandOf, machineCategoryOf } from '../db/catalogue';
 import * as equipment from '../db/equipment';
 import type { EquipmentFields } from '../db/equipment';
 import type { Db } from '../db/database';
 import type { AddEquipData, AddEquipRequest, PickedEntry, SavedEquipment } from '../../wire/equipment';
+import { refuse } from './refuse';
 
 export const EQUIPMENT_NOT_FOUND_MSG = '设备不存在';
-
-function refuse(msg: string): never {
-  throw new Refusal(msg);
-}
 
 function pickedId(entry: PickedEntry | string | undefined): number | undefined {
   return typeof entry === 'object' ? wholeNumberOf(entry.id) : undefined;

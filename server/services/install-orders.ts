@@ -3,7 +3,6 @@ import type { Db } from '../db/database';
 import {
   ownAddress,
   ownInvoice,
-  refuse,
   required,
   requiredDate,
   requiredPayType,
@@ -13,6 +12,7 @@ import {
 } from './order-checks';
 import { storeOrder, type FormContext, type NewOrder } from './orders';
 import type { InstallOrderQuery, PublishedOrder } from '../../wire/order';
+import { refuse } from './refuse';
 
 /** The installation form refuses an expected price under 200 yuan. */
 export const INSTALL_MIN_PRICE = 200;

@@ -1,4 +1,3 @@
-import { Refusal } from '../http/refusal';
 import { flagOf, textOf, wholeNumberOf } from '../http/input';
 import * as invoices from '../db/invoices';
 import type { InvoiceFields } from '../db/invoices';
@@ -9,14 +8,11 @@ import type {
   SaveInvoiceRequest,
   SavedInvoiceData,
 } from '../../wire/invoice';
+import { refuse } from './refuse';
 
 export const INVOICE_NOT_FOUND_MSG = '发票不存在';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-function refuse(msg: string): never {
-  throw new Refusal(msg);
-}
 
 export interface CheckedInvoice {
   fields: InvoiceFields;

@@ -1,4 +1,3 @@
-import { Refusal } from '../http/refusal';
 import { isCalendarDate, textOf, wholeNumberOf } from '../http/input';
 import { faultTypesExist } from '../db/catalogue';
 import type { Db } from '../db/database';
@@ -7,14 +6,11 @@ import { EQUIPMENT_NOT_FOUND_MSG, ownEquipmentOf } from './equipment';
 import { INVOICE_NOT_FOUND_MSG, ownInvoiceOf } from './invoices';
 import { checkIssuedPhotos } from './photos';
 import type { PayType } from '../../wire/order';
+import { refuse } from './refuse';
 
 /** The field checks the order forms share; each refuses with the text its form shows. */
 
 export const PAY_TYPES: readonly PayType[] = ['wechat', 'alipay', 'offline'];
-
-export function refuse(msg: string): never {
-  throw new Refusal(msg);
-}
 
 /** Whether the form sent the field at all (an empty text counts as sent). */
 export function sent(query: object, field: string): boolean {

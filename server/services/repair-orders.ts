@@ -5,7 +5,6 @@ import {
   ownAddress,
   ownEquipment,
   ownInvoice,
-  refuse,
   required,
   requiredDate,
   requiredFaults,
@@ -16,6 +15,7 @@ import {
 } from './order-checks';
 import { storeOrder, type FormContext, type NewOrder } from './orders';
 import type { AssessInfo, AssessmentQuery, PublishedOrder, RepairOrderQuery } from '../../wire/order';
+import { refuse } from './refuse';
 
 /** The repair form refuses an expected price under 300 yuan. */
 export const REPAIR_MIN_PRICE = 300;
