@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { isRowId } from './row-id';
 
 /** The profile columns "/user/userinfo" answers. */
 const PROFILE_COLUMNS = [
@@ -34,6 +35,7 @@ export async function findAccountByMobile(
 }
 
 export async function accountExists(db: Db, id: number): Promise<boolean> {
+  if (!isRowId(id)) return false;
   return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
 }
 
