@@ -4,7 +4,8 @@ import { isEmptyOfAccounts, ensureAccount } from './accounts';
 import { insertArticle, insertArticleCategory } from './articles';
 import { atomically } from './atomically';
 import { hasBanners, insertBanner, insertFaultType, insertWorker, setDashboardStats } from './dashboard';
-import type { Db } from './database';
+import { sql } from 'kysely';
+import { dialectOf, type Db } from './database';
 import { ARTICLES } from './seed-articles';
 import {
   APP_VERSION,
@@ -56,9 +57,18 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
   });
 }
 
-/** Seeds only a database that holds nothing yet; true when it did. */
+/** Any number that names the seeding among the advisory locks of one PostgreSQL cluster. */
+const SEED_LOCK = 836_083_602;
+
+/**
+ * Seeds only a database that holds nothing yet; true when it did. Processes starting together on
+ * one PostgreSQL database take turns, so only the first one seeds.
+ */
 export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  if (!(await isEmpty(db))) return false;
-  await seedDatabase(db, options);
-  return true;
+  return atomically(db, async (trx) => {
+    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    if (!(await isEmpty(trx))) return false;
+    await seedDatabase(trx, options);
+    return true;
+  });
 }
