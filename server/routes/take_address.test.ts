@@ -64,6 +64,29 @@ describe('the address endpoints', () => {
     expect(await list(token)).toEqual([info.data]);
   });
 
+  it('answers the fields in the order the app has always received them', async () => {
+    const { token } = await host.signIn();
+    const id = await add(token);
+    const { json } = await host.post('/take_address/info', { id }, token);
+    expect(Object.keys(json.data)).toEqual([
+      'id',
+      'name',
+      'phone',
+      'postal_code',
+      'province',
+      'city',
+      'area',
+      'province_name',
+      'city_name',
+      'area_name',
+      'address',
+      'latitude',
+      'longitude',
+      'address_type',
+      'default',
+    ]);
+  });
+
   it('accepts region ids sent as numbers and keeps them as the region codes', async () => {
     const { token } = await host.signIn();
     const id = await add(token, { province: 11, city: 1101, area: 110105, province_name: '北京市' });

@@ -370,6 +370,25 @@ describe('assessment requests', () => {
         mark: '九成新',
       },
     });
+    // In the order the app has always received them.
+    expect(Object.keys(info.data)).toEqual([
+      'id',
+      'is_am',
+      'status',
+      'status_text',
+      'install_time',
+      'cate',
+      'brand',
+      'norms',
+      'produce_time',
+      'mark',
+      'assess_time',
+      'assess_amount',
+      'order_id',
+      'name',
+      'phone',
+      'images',
+    ]);
     expect(
       (await host.post('/order/repair/assessinfo', { id }, (await host.signIn()).token)).json,
     ).toMatchObject({
