@@ -61,17 +61,12 @@ export function assessmentOfUser(db: Db, userId: number, id: number) {
     .executeTakeFirst();
 }
 
-/** Whether the user owns anything of the order side yet: addresses, invoices, machines or orders. */
-export async function ownsOrderRecords(db: Db, userId: number): Promise<boolean> {
-  const tables = ['take_addresses', 'invoices', 'saved_equipment', 'work_orders'] as const;
-  for (const table of tables) {
-    const row = await db
-      .selectFrom(table)
-      .select('user_id')
-      .where('user_id', '=', userId)
-      .limit(1)
-      .executeTakeFirst();
-    if (row) return true;
-  }
-  return false;
+export async function hasOrders(db: Db, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('work_orders')
+    .select('id')
+    .where('user_id', '=', userId)
+    .limit(1)
+    .executeTakeFirst();
+  return row !== undefined;
 }

@@ -1,15 +1,25 @@
 import type { Db } from './database';
 import { findAccountByMobile } from './accounts';
-import { insertAddress } from './addresses';
+import { addressesOfUser, insertAddress } from './addresses';
 import { atomically } from './atomically';
 import { machineByNames } from './catalogue';
-import { insertEquipment } from './equipment';
-import { insertInvoice } from './invoices';
-import { ownsOrderRecords } from './orders';
+import { equipmentOfUser, insertEquipment } from './equipment';
+import { insertInvoice, invoicesOfUser } from './invoices';
+import { hasOrders } from './orders';
 import { DEMO_PHONE } from './seed-data';
 import { seedMachineCatalogue } from './seed_catalogue';
 import { ownAddress, ownInvoice } from '../services/order-checks';
 import { storeOrder } from '../services/orders';
+
+/** Whether the user owns anything of the order side yet: addresses, invoices, machines or orders. */
+async function ownsOrderRecords(db: Db, userId: number): Promise<boolean> {
+  return (
+    (await addressesOfUser(db, userId)).length > 0 ||
+    (await invoicesOfUser(db, userId)).length > 0 ||
+    (await equipmentOfUser(db, userId)).length > 0 ||
+    (await hasOrders(db, userId))
+  );
+}
 
 /** The demo account's own address, invoice, saved machine and a few orders waiting for offers. */
 async function seedDemoAccount(db: Db, now: number): Promise<void> {
