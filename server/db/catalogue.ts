@@ -3,7 +3,7 @@ import { isRowId } from './row-id';
 import type { MachineCategoryList, MachineKind } from '../../wire/equipment';
 import type { CategoryTree } from '../../wire/product';
 
-/** What the forms pick from: the machine and furniture catalogue, fault types, the mall's tree. */
+/** What the forms pick from: the machine and furniture catalogue, and the mall's tree. */
 
 interface Named {
   id: number;
@@ -97,13 +97,6 @@ export async function insertMachineBrand(
   sort: number,
 ): Promise<void> {
   await db.insertInto('machine_brands').values({ category_id: categoryId, name, sort }).execute();
-}
-
-/** Whether every id (ids of at most nine digits) is a fault type. */
-export async function faultTypesExist(db: Db, ids: number[]): Promise<boolean> {
-  const wanted = [...new Set(ids)];
-  const found = await db.selectFrom('fault_types').select('id').where('id', 'in', wanted).execute();
-  return found.length === wanted.length;
 }
 
 /** The mall's category tree: each type with its two category levels, and the brands per type. */

@@ -1,5 +1,5 @@
 import { isCalendarDate, textOf, wholeNumberOf } from '../http/input';
-import { faultTypesExist } from '../db/catalogue';
+import { faultTypes } from '../db/dashboard';
 import type { Db } from '../db/database';
 import { addressLine, ADDRESS_NOT_FOUND_MSG, ownAddressOf } from './addresses';
 import { EQUIPMENT_NOT_FOUND_MSG, ownEquipmentOf } from './equipment';
@@ -113,7 +113,8 @@ export async function ownEquipment(db: Db, userId: number, value: string | undef
 export async function requiredFaults(db: Db, value: string | undefined): Promise<string> {
   const text = required(value, '请选择故障类型');
   const ids = text.split(',');
-  if (!ids.every((id) => /^\d{1,9}$/.test(id)) || !(await faultTypesExist(db, ids.map(Number))))
-    refuse('故障类型不正确');
+  if (!ids.every((id) => /^\d{1,9}$/.test(id))) refuse('故障类型不正确');
+  const known = new Set((await faultTypes(db)).map((f) => f.id));
+  if (!ids.every((id) => known.has(Number(id)))) refuse('故障类型不正确');
   return text;
 }

@@ -1,3 +1,4 @@
+import { insertFaultType } from '../db/dashboard';
 import { seedOrderData } from '../db/seed_orders';
 import type { RouteModule } from '../app';
 import { installRoutes } from '../routes/order/install';
@@ -48,10 +49,7 @@ export async function orderHost(): Promise<OrderHost> {
     env: { APP_PROTOCOL: 'https:', APP_HOST: 'api.example.test', APP_PORT: '443' },
   });
   await seedOrderData(host.db, host.clock.now);
-  await host.db
-    .insertInto('fault_types')
-    .values(FAULT_NAMES.map((name, i) => ({ id: i + 1, name })))
-    .execute();
+  for (const [i, name] of FAULT_NAMES.entries()) await insertFaultType(host.db, { id: i + 1, name });
   return {
     ...host,
     async get(path, query, token) {
