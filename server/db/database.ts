@@ -11,7 +11,7 @@ export type { DialectName } from './migrate';
 /** The platform's database: every query goes through it, on SQLite and on PostgreSQL alike. */
 export type Db = Kysely<Tables>;
 
-export function isPostgresUrl(target: string): boolean {
+function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
@@ -28,7 +28,7 @@ export async function openDatabase(target: string): Promise<Db> {
     } finally {
       await client.end();
     }
-    return new Kysely<Tables>({ dialect: postgresDialect(target).dialect });
+    return new Kysely<Tables>({ dialect: postgresDialect(target) });
   }
   const database = new BetterSqlite3(target);
   try {

@@ -60,16 +60,14 @@ function preparingClient(client: pg.PoolClient): PostgresPoolClient {
   return { query, release: (destroy?: boolean) => client.release(destroy) };
 }
 
-export interface PostgresHandle {
-  dialect: Dialect;
-  pool: pg.Pool;
-}
-
-export function postgresDialect(url: string, max = 10): PostgresHandle {
+export function postgresDialect(url: string, max = 10): Dialect {
   const pool = new pg.Pool({ ...postgresClientConfig(url), max });
+  // An idle connection the server closed (a restart) is dropped by the pool; the next query opens
+  // another. Unheard, the event would end the process.
+  pool.on('error', () => {});
   const wrapped: PostgresPool = {
     connect: async () => preparingClient(await pool.connect()),
     end: () => pool.end(),
   };
-  return { dialect: new PostgresDialect({ pool: wrapped }), pool };
+  return new PostgresDialect({ pool: wrapped });
 }

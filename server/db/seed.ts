@@ -26,7 +26,7 @@ export interface SeedOptions {
 }
 
 /** A database counts as empty while it has neither accounts nor dashboard content. */
-export async function isEmpty(db: Db): Promise<boolean> {
+async function isEmpty(db: Db): Promise<boolean> {
   return (await isEmptyOfAccounts(db)) && !(await hasBanners(db));
 }
 
