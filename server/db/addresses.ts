@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
 import { atomically } from './atomically';
+import { lockUser } from './user-lock';
 import type { AddressRecord } from '../../wire/address';
 
 /** Customers' addresses; at most one per customer is the default. */
@@ -73,6 +74,7 @@ export function insertAddress(
   now: number,
 ): Promise<number> {
   return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
     const hasDefault = await trx
       .selectFrom('take_addresses')
       .select('id')
@@ -105,6 +107,7 @@ export function updateAddress(
   now: number,
 ): Promise<void> {
   return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
     if (makeDefault) await clearDefault(trx, userId);
     await trx
       .updateTable('take_addresses')
@@ -117,6 +120,7 @@ export function updateAddress(
 
 export function deleteAddress(db: Db, userId: number, address: AddressRecord): Promise<void> {
   return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
     await trx
       .deleteFrom('take_addresses')
       .where('id', '=', address.id)

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
 import { atomically } from './atomically';
+import { lockUser } from './user-lock';
 import type { InvoiceRecord } from '../../wire/invoice';
 
 /** Customers' invoice headers; at most one per customer is the default. */
@@ -73,6 +74,7 @@ export function insertInvoice(
   now: number,
 ): Promise<number> {
   return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
     const hasDefault = await trx
       .selectFrom('invoices')
       .select('id')
@@ -106,6 +108,7 @@ export function updateInvoice(
   now: number,
 ): Promise<void> {
   return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
     if (makeDefault) await clearDefault(trx, userId);
     await trx
       .updateTable('invoices')

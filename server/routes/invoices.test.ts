@@ -126,6 +126,17 @@ describe('invoices', () => {
     ]);
   });
 
+  it('keeps one default when several first invoices arrive at once', async () => {
+    const { token } = await host.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        host.post('/user/saveInvoice', invoiceModel({ title: `同时${i}` }), token),
+      ),
+    );
+    expect(answers.map((a) => a.json.code)).toEqual(Array(20).fill(1));
+    expect((await invoices(token)).filter((i) => i.is_default === 1)).toHaveLength(1);
+  });
+
   it('edits the record it was opened with and ignores the loaded user_id', async () => {
     const owner = await host.signIn();
     const other = await host.signIn();

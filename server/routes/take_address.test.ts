@@ -157,6 +157,17 @@ describe('the address endpoints', () => {
     });
   });
 
+  it('keeps one default when several first addresses arrive at once', async () => {
+    const { token } = await host.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        host.post('/take_address/add_take_address', editorModel({ name: `同时${i}` }), token),
+      ),
+    );
+    expect(answers.map((a) => a.json.code)).toEqual(Array(20).fill(1));
+    expect((await list(token)).filter((a) => a.default === 1)).toHaveLength(1);
+  });
+
   it('refuses getdefault while the user has no address', async () => {
     const { token } = await host.signIn();
     expect((await host.post('/take_address/getdefault', {}, token)).json).toMatchObject({
