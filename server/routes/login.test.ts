@@ -75,6 +75,14 @@ describe('"/user/verification " (with its trailing space)', () => {
     );
   });
 
+  it('sends one code when several requests for a number arrive at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' })),
+    );
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 0, 0, 1]);
+    expect(await count('sms_codes')).toBe(1);
+  });
+
   it.each([
     ['an unknown type', { phone: NEW_NUMBER, type: 'other' }, '参数错误：type'],
     ['a missing phone', { type: 'login' }, '参数错误：phone'],
@@ -113,6 +121,15 @@ describe('/login/login', () => {
     expect(json.code).toBe(1);
     expect(await count('users')).toBe(1);
     expect((await host.post('/user/userinfo', {}, json.data.token)).json.data.id).toBe(userId);
+  });
+
+  it('signs in once, with one new account, when the same code arrives twice at once', async () => {
+    const code = await requestCode();
+    const answers = await Promise.all(
+      [1, 2].map(() => host.post('/login/login', { phone: NEW_NUMBER, captcha: code })),
+    );
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 1]);
+    expect(await count('users')).toBe(1);
   });
 
   it('accepts a code only once', async () => {
