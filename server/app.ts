@@ -1,8 +1,9 @@
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { Db } from './db/index';
+import type { Db } from './db/database';
 import type { Settings } from './settings';
 import { fail } from './http/envelope';
+import { Refusal } from './http/refusal';
 
 /** What every route module of the API host receives. */
 export interface RouteDeps {
@@ -12,7 +13,9 @@ export interface RouteDeps {
   now: () => number;
 }
 
-export type RouteModule = (app: ReturnType<typeof typed>, deps: RouteDeps) => Promise<void> | void;
+export type ApiInstance = ReturnType<typeof typed>;
+
+export type RouteModule = (app: ApiInstance, deps: RouteDeps) => Promise<void> | void;
 
 export function typed(app: FastifyInstance) {
   return app.withTypeProvider<TypeBoxTypeProvider>();
@@ -21,11 +24,12 @@ export function typed(app: FastifyInstance) {
 export const JSON_BODY_LIMIT = 256 * 1024;
 
 /**
- * Bad input never crashes a route or reaches the database: it is answered with status 200 and a
+ * A Refusal thrown below a route becomes its refusal Envelope. Bad input never crashes a route or reaches the database: it is answered with status 200 and a
  * refusal Envelope, so that the app shows `msg` instead of treating it as a broken connection.
  */
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request, reply) => {
+  app.setErrorHandler((error: FastifyError | Refusal, request, reply) => {
+    if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code));
     if (error.validation) {
       const first = error.validation[0];
       const field =

@@ -1,6 +1,14 @@
 import { DEMO_PHONE } from './db/seed-data';
 import { startPlatform } from './platform';
 
+/** The database in use, without the password a URL may hold. */
+function databaseName(url: string): string {
+  if (!url) return 'platform.db in the data folder (SQLite)';
+  const shown = new URL(url);
+  if (shown.password) shown.password = '***';
+  return `${shown.toString()} (PostgreSQL)`;
+}
+
 /** Starts the local platform on the configured ports and says where to go. */
 async function main(): Promise<void> {
   const platform = await startPlatform({ log: (line) => console.log(line) });
@@ -14,7 +22,8 @@ async function main(): Promise<void> {
       `  SMS codes:         printed in this log ("SMS code for <phone>: <code>") and on the operator side`,
       `  Operator side:     ${addresses.api}/_operator (header x-operator-key = the OPERATOR_KEY setting)`,
       `  Main site ${addresses.mainSite}   web mall ${addresses.mall}   image service ${addresses.image}`,
-      `  Data:              ${settings.dataDir}${platform.seeded ? ' (new database, demo data seeded)' : ''}`,
+      `  Data:              ${settings.dataDir}`,
+      `  Database:          ${databaseName(settings.databaseUrl)}${platform.seeded ? ' (new, demo data seeded)' : ''}`,
       '',
     ].join('\n'),
   );

@@ -74,15 +74,19 @@ describe('restarting', () => {
   it('keeps the data of the last run and does not seed again', async () => {
     const dir = join(dataDir, 'restart');
     const first = await startPlatform({ ports: FREE, dataDir: dir });
-    first.db.prepare("UPDATE users SET nickname = '改过的昵称' WHERE mobile = '13800138000'").run();
+    await first.db
+      .updateTable('users')
+      .set({ nickname: '改过的昵称' })
+      .where('mobile', '=', '13800138000')
+      .execute();
     await first.close();
     const second = await startPlatform({ ports: FREE, dataDir: dir });
     try {
       expect(second.seeded).toBe(false);
-      expect(second.db.prepare('SELECT COUNT(*) AS n FROM banners').get()).toEqual({ n: 4 });
-      expect(second.db.prepare("SELECT nickname FROM users WHERE mobile = '13800138000'").get()).toEqual({
-        nickname: '改过的昵称',
-      });
+      expect(await second.db.selectFrom('banners').select('id').execute()).toHaveLength(4);
+      expect(
+        await second.db.selectFrom('users').select('nickname').where('mobile', '=', '13800138000').execute(),
+      ).toEqual([{ nickname: '改过的昵称' }]);
     } finally {
       await second.close();
     }

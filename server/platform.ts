@@ -3,7 +3,7 @@ import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApiHost, type RouteDeps, type RouteModule } from './app';
-import { openDatabase, type Db } from './db/index';
+import { dialectOf, openDatabase, type Db } from './db/database';
 import { seedIfEmpty } from './db/seed';
 import { operatorRoutes } from './operator/index';
 import { OPERATOR_KEY_HEADER } from './operator/key';
@@ -26,7 +26,7 @@ export interface PlatformOptions {
   ports?: Partial<Record<'api' | 'mainSite' | 'mall' | 'image', number>>;
   /** Folder of platform.db and the uploads (default: the DATA_DIR setting). */
   dataDir?: string;
-  /** Keep the database in memory (nothing is written but uploads). */
+  /** Keep the database in memory (nothing is written but uploads); DATABASE_URL wins over it. */
   inMemory?: boolean;
   /** The built app the API host serves (default: DIST_DIR, else dist/). */
   distDir?: string;
@@ -88,13 +88,22 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const settings = await settle(options);
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db'));
+  const db = await openDatabase(
+    settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
+  );
   const started: FastifyInstance[] = [];
+  const log = options.log;
+  const push = new PushHub(db, {
+    now,
+    onError: (error) =>
+      log?.(`push delivery failed: ${error instanceof Error ? error.message : String(error)}`),
+  });
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
     const deps: RouteDeps = { db, settings, now };
-    const push = new PushHub(db);
-    const logger = options.log ? readableLogger(options.log) : false;
+    // Another process on the same database may queue a push for a device connected here.
+    if (dialectOf(db) === 'postgres') await push.listen(settings.databaseUrl);
+    const logger = log ? readableLogger(log) : false;
     const distDir = resolve(
       projectRoot,
       options.distDir ?? options.env?.DIST_DIR ?? process.env.DIST_DIR ?? 'dist',
@@ -137,12 +146,14 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       seeded,
       async close() {
         await Promise.all(started.map((app) => app.close()));
-        db.close();
+        await push.close();
+        await db.destroy();
       },
     };
   } catch (error) {
     await Promise.allSettled(started.map((app) => app.close()));
-    db.close();
+    await push.close();
+    await db.destroy();
     throw error;
   }
 }

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { openDatabase } from './db/index';
+import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { loadSettings } from './settings';
 import { uploadsDir } from './services/uploads';
@@ -8,13 +8,21 @@ import { uploadsDir } from './services/uploads';
 /** Deletes the database (and the pictures its records named) and creates it anew with the demo data. */
 async function reset(): Promise<void> {
   const settings = loadSettings();
+  if (settings.databaseUrl) {
+    throw new Error(
+      'npm run reset recreates the SQLite file; for PostgreSQL drop and create the database, then start the platform',
+    );
+  }
   const file = join(settings.dataDir, 'platform.db');
   for (const path of [file, `${file}-wal`, `${file}-shm`]) rmSync(path, { force: true });
   rmSync(uploadsDir(settings), { recursive: true, force: true });
   mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDatabase(file);
-  await seedDatabase(db, { demoPassword: settings.demoPassword, now: Date.now() });
-  db.close();
+  const db = await openDatabase(file);
+  try {
+    await seedDatabase(db, { demoPassword: settings.demoPassword, now: Date.now() });
+  } finally {
+    await db.destroy();
+  }
   console.log(`Database ${file} recreated with the demo data.`);
 }
 

@@ -1,4 +1,6 @@
+import envSchema from 'env-schema';
 import { readFileSync, existsSync } from 'node:fs';
+import { Type, type Static, type TSchema } from 'typebox';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 
@@ -34,6 +36,8 @@ export interface Settings {
   /** Password of the seeded demo account (13800138000). */
   demoPassword: string;
   dataDir: string;
+  /** A postgres:// URL, or "" for the SQLite file in the data folder. */
+  databaseUrl: string;
   /** Folder of the built app that the API host serves. */
   distDir: string;
   /** Public addresses the app build points at. */
@@ -48,54 +52,95 @@ export interface Settings {
   };
 }
 
+const Port = Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number (0 to 65535)' });
+const Given = Type.String({ minLength: 1, description: 'set' });
+const Optional = <S extends TSchema>(schema: S) => Type.Optional(schema);
+
+/** Every setting, as named in the environment and in `.env`. */
+const SettingsSchema = Type.Object({
+  LISTEN_HOST: Given,
+  API_PORT: Port,
+  MAIN_SITE_PORT: Port,
+  MALL_PORT: Port,
+  IMAGE_PORT: Port,
+  IMAGE_SERVICE_SECRET: Given,
+  OPERATOR_KEY: Given,
+  SERVICE_PHONE: Given,
+  DEMO_PASSWORD: Given,
+  DATA_DIR: Given,
+  DIST_DIR: Optional(Type.String()),
+  DATABASE_URL: Optional(
+    Type.String({ pattern: '^postgres(ql)?://', description: 'empty (SQLite) or a postgres:// URL' }),
+  ),
+  APP_PROTOCOL: Optional(Type.String()),
+  APP_HOST: Optional(Type.String()),
+  APP_PORT: Optional(Port),
+  APP_MAIN_SITE_HOST: Optional(Type.String()),
+  APP_MAIN_SITE_PORT: Optional(Port),
+  APP_MALL_HOST: Optional(Type.String()),
+  APP_SERVICE_HOST: Optional(Type.String()),
+});
+type RawSettings = Static<typeof SettingsSchema>;
+
+interface SchemaError {
+  instancePath: string;
+  params: { missingProperty?: string };
+}
+
+/** One line per bad setting, naming it and what it must be; values are not repeated (secrets). */
+function describeErrors(errors: SchemaError[]): string {
+  const lines = errors.map((error) => {
+    const key = error.params.missingProperty ?? error.instancePath.replace(/^\//, '');
+    if (error.params.missingProperty) return `setting ${key} is missing`;
+    const property = SettingsSchema.properties[key as keyof RawSettings] as
+      { description?: string } | undefined;
+    return `setting ${key} must be ${property?.description ?? 'valid'}`;
+  });
+  return [...new Set(lines)].join('; ');
+}
+
 /**
  * Settings come from the environment, then `.env`, then `.env.example`, whose values are the
- * documented local defaults; no secret is written into the code.
+ * documented local defaults; no secret is written into the code. An empty value counts as unset.
+ * A bad value stops the start with a message naming the setting.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
   const merged: Record<string, string | undefined> = {
     ...readEnvFile('.env.example'),
     ...readEnvFile('.env'),
+    // An empty variable leaves the files' value in place.
     ...Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== '')),
   };
-  const get = (key: string): string => {
-    const value = merged[key];
-    if (value === undefined || value === '') throw new Error(`setting ${key} is missing`);
-    return value;
-  };
-  const opt = (key: string, fallback: string): string => merged[key] || fallback;
-  const num = (key: string, fallback?: string): number => {
-    const text = fallback === undefined ? get(key) : opt(key, fallback);
-    const n = Number(text);
-    if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`setting ${key} is not a port: ${text}`);
-    return n;
-  };
-  const listenHost = get('LISTEN_HOST');
-  const apiPort = num('API_PORT');
-  const mainSitePort = num('MAIN_SITE_PORT');
-  const mallPort = num('MALL_PORT');
-  const imagePort = num('IMAGE_PORT');
-  const appHost = opt('APP_HOST', listenHost);
+  const given = Object.fromEntries(Object.entries(merged).filter(([, v]) => v !== ''));
+  let raw: RawSettings;
+  try {
+    raw = envSchema<RawSettings>({ schema: structuredClone(SettingsSchema), data: given, env: false });
+  } catch (error) {
+    const errors = (error as { errors?: SchemaError[] }).errors;
+    throw errors ? new Error(describeErrors(errors)) : error;
+  }
+  const appHost = raw.APP_HOST ?? raw.LISTEN_HOST;
   return {
-    listenHost,
-    apiPort,
-    mainSitePort,
-    mallPort,
-    imagePort,
-    imageServiceSecret: get('IMAGE_SERVICE_SECRET'),
-    operatorKey: get('OPERATOR_KEY'),
-    servicePhone: get('SERVICE_PHONE'),
-    demoPassword: get('DEMO_PASSWORD'),
-    dataDir: resolve(projectRoot, get('DATA_DIR')),
-    distDir: resolve(projectRoot, opt('DIST_DIR', 'dist')),
+    listenHost: raw.LISTEN_HOST,
+    apiPort: raw.API_PORT,
+    mainSitePort: raw.MAIN_SITE_PORT,
+    mallPort: raw.MALL_PORT,
+    imagePort: raw.IMAGE_PORT,
+    imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
+    operatorKey: raw.OPERATOR_KEY,
+    servicePhone: raw.SERVICE_PHONE,
+    demoPassword: raw.DEMO_PASSWORD,
+    dataDir: resolve(projectRoot, raw.DATA_DIR),
+    databaseUrl: raw.DATABASE_URL ?? '',
+    distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
     app: {
-      protocol: opt('APP_PROTOCOL', 'http:'),
+      protocol: raw.APP_PROTOCOL ?? 'http:',
       host: appHost,
-      port: num('APP_PORT', String(apiPort)),
-      mainSiteHost: opt('APP_MAIN_SITE_HOST', appHost),
-      mainSitePort: num('APP_MAIN_SITE_PORT', String(mainSitePort)),
-      mallHost: opt('APP_MALL_HOST', `${appHost}:${mallPort}`),
-      serviceHost: opt('APP_SERVICE_HOST', `${appHost}:${imagePort}`),
+      port: raw.APP_PORT ?? raw.API_PORT,
+      mainSiteHost: raw.APP_MAIN_SITE_HOST ?? appHost,
+      mainSitePort: raw.APP_MAIN_SITE_PORT ?? raw.MAIN_SITE_PORT,
+      mallHost: raw.APP_MALL_HOST ?? `${appHost}:${raw.MALL_PORT}`,
+      serviceHost: raw.APP_SERVICE_HOST ?? `${appHost}:${raw.IMAGE_PORT}`,
     },
   };
 }

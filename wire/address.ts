@@ -44,7 +44,7 @@ export type EditAddressRequest = Static<typeof EditAddressRequest>;
 export const AddressIdRequest = Type.Object({ id: IdValue });
 export type AddressIdRequest = Static<typeof AddressIdRequest>;
 
-/** An address as the server sends it in lists and in "/take_address/info". */
+/** An address as the server sends it in lists and in "/take_address/info", fields in that order. */
 export const AddressRecord = Type.Object({
   id: Type.Integer(),
   name: Type.String(),
@@ -57,11 +57,11 @@ export const AddressRecord = Type.Object({
   city_name: Type.String(),
   area_name: Type.String(),
   address: Type.String(),
-  /** 1 the default address, 0 not. */
-  default: Type.Union([Type.Literal(0), Type.Literal(1)]),
   latitude: Type.Number(),
   longitude: Type.Number(),
   address_type: Type.Integer(),
+  /** 1 the default address, 0 not. */
+  default: Type.Union([Type.Literal(0), Type.Literal(1)]),
 });
 export type AddressRecord = Static<typeof AddressRecord>;
 

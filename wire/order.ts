@@ -102,26 +102,27 @@ export const AssessInfoRequest = Type.Object({
 });
 export type AssessInfoRequest = Static<typeof AssessInfoRequest>;
 
+/** The fields in the order the server sends them. */
 export const AssessInfo = Type.Object({
   id: Type.Integer(),
-  order_id: Type.String(),
   /** 0 while customer service has not reviewed it. */
   is_am: Type.Integer(),
   /** 1 once assessed. */
   status: Type.Integer(),
   status_text: Type.String(),
-  name: Type.String(),
-  phone: Type.String(),
   install_time: Type.String(),
   cate: Type.String(),
   brand: Type.String(),
   norms: Type.String(),
-  /** Picture addresses. */
-  images: Type.Array(Type.String()),
   produce_time: Type.String(),
   mark: Type.String(),
   assess_time: Type.String(),
   assess_amount: Type.String(),
+  order_id: Type.String(),
+  name: Type.String(),
+  phone: Type.String(),
+  /** Picture addresses. */
+  images: Type.Array(Type.String()),
 });
 export type AssessInfo = Static<typeof AssessInfo>;
 

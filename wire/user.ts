@@ -37,13 +37,14 @@ export const UserInfo = Type.Object({
   company_province: Type.String(),
   company_city: Type.String(),
   company_area: Type.String(),
-  province: Type.String(),
-  city: Type.String(),
-  area: Type.String(),
   company_address_now: Type.String(),
   verify: ReviewState,
   fail_mark: Type.String(),
   auth_verify: ReviewState,
+  // Last, as the platform has always sent them: the answer is written in this order.
+  province: Type.String(),
+  city: Type.String(),
+  area: Type.String(),
 });
 export type UserInfo = Static<typeof UserInfo>;
 

@@ -1,32 +1,58 @@
-import { describe, expect, it } from 'vitest';
-import { openDatabase } from './index';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openTestDatabase, type TestDatabase } from '../testing/database';
+import { ensureAccount } from './accounts';
 import { DEMO_PHONE } from './seed-data';
-import { MACHINE_CATALOGUE, seedOrderData } from './seed_orders';
+import { MACHINE_CATALOGUE } from './seed_catalogue';
+import { seedOrderData } from './seed_orders';
+
+let database: TestDatabase;
+
+beforeEach(async () => {
+  database = await openTestDatabase();
+});
+afterEach(() => database.close());
+
+async function rowCount(
+  table:
+    | 'machine_categories'
+    | 'machine_brands'
+    | 'take_addresses'
+    | 'invoices'
+    | 'saved_equipment'
+    | 'work_orders',
+) {
+  return (await database.db.selectFrom(table).select('id').execute()).length;
+}
 
 describe('seedOrderData', () => {
-  it("fills the catalogue and the demo account's order data once, however often it runs", () => {
-    const db = openDatabase(':memory:');
-    const userId = Number(
-      db.prepare('INSERT INTO users (mobile, created_at) VALUES (?, 0)').run(DEMO_PHONE).lastInsertRowid,
-    );
-    const counts = () =>
-      [
-        'machine_categories',
-        'machine_brands',
-        'take_addresses',
-        'invoices',
-        'saved_equipment',
-        'work_orders',
-      ].map((t) => (db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n);
-    seedOrderData(db, Date.parse('2026-12-23T10:00:00+08:00'));
-    const first = counts();
-    seedOrderData(db);
-    expect(counts()).toEqual(first);
+  it("fills the catalogue and the demo account's order data once, however often it runs", async () => {
+    const { db } = database;
+    const userId = await ensureAccount(db, { mobile: DEMO_PHONE, nickname: '', created_at: 0 });
+    const counts = async () =>
+      Promise.all(
+        (
+          [
+            'machine_categories',
+            'machine_brands',
+            'take_addresses',
+            'invoices',
+            'saved_equipment',
+            'work_orders',
+          ] as const
+        ).map(rowCount),
+      );
+    await seedOrderData(db, Date.parse('2026-12-23T10:00:00+08:00'));
+    const first = await counts();
+    await seedOrderData(db);
+    expect(await counts()).toEqual(first);
     expect(first[0]).toBe(MACHINE_CATALOGUE.repair.length + MACHINE_CATALOGUE.install.length);
     expect(first.slice(2)).toEqual([1, 1, 1, 2]);
-    const orders = db.prepare('SELECT * FROM work_orders WHERE user_id = ? ORDER BY id').all(userId) as Array<
-      Record<string, unknown>
-    >;
+    const orders = await db
+      .selectFrom('work_orders')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .orderBy('id')
+      .execute();
     expect(orders.map((o) => [o.kind, o.status, o.status_text, o.user_name])).toEqual([
       ['repair', 0, '待接单', '李建国'],
       ['install', 0, '待接单', '李建国'],
@@ -34,12 +60,21 @@ describe('seedOrderData', () => {
     expect(new Set(orders.map((o) => o.order_no)).size).toBe(2);
   });
 
-  it('seeds only the catalogue when there is no demo account', () => {
-    const db = openDatabase(':memory:');
-    seedOrderData(db);
-    expect(
-      (db.prepare('SELECT COUNT(*) AS n FROM machine_categories').get() as { n: number }).n,
-    ).toBeGreaterThan(0);
-    expect((db.prepare('SELECT COUNT(*) AS n FROM work_orders').get() as { n: number }).n).toBe(0);
+  it('writes inside a transaction already open, so rolling that back leaves nothing', async () => {
+    const { db } = database;
+    await ensureAccount(db, { mobile: DEMO_PHONE, nickname: '', created_at: 0 });
+    const seedThenFail = db.transaction().execute(async (trx) => {
+      await seedOrderData(trx);
+      expect(await trx.selectFrom('work_orders').select('id').execute()).toHaveLength(2);
+      throw new Error('stop');
+    });
+    await expect(seedThenFail).rejects.toThrow('stop');
+    expect([await rowCount('machine_categories'), await rowCount('work_orders')]).toEqual([0, 0]);
+  });
+
+  it('seeds only the catalogue when there is no demo account', async () => {
+    await seedOrderData(database.db);
+    expect(await rowCount('machine_categories')).toBeGreaterThan(0);
+    expect(await rowCount('work_orders')).toBe(0);
   });
 });

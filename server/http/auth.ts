@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../db/index';
+import { revokeTokenHash, storeToken, userOfTokenHash } from '../db/accounts';
+import type { Db } from '../db/database';
 import { signedOut } from './envelope';
 
 declare module 'fastify' {
@@ -15,40 +16,26 @@ function digest(token: string): string {
 }
 
 /** Issues a new random token for the user; only its digest is stored. */
-export function issueToken(db: Db, userId: number, now = Date.now()): string {
+export async function issueToken(db: Db, userId: number, now = Date.now()): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO tokens (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    digest(token),
-    userId,
-    now,
-  );
+  await storeToken(db, digest(token), userId, now);
   return token;
 }
 
-export function revokeToken(db: Db, token: string, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL').run(
-    now,
-    digest(token),
-  );
-}
-
-export function revokeAllTokens(db: Db, userId: number, now = Date.now()): void {
-  db.prepare('UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {
+  await revokeTokenHash(db, digest(token), now);
 }
 
 /** The user a token belongs to, or undefined for an unknown or revoked token. */
-export function userOfToken(db: Db, token: unknown): number | undefined {
+export async function userOfToken(db: Db, token: unknown): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM tokens WHERE token_hash = ? AND revoked_at IS NULL')
-    .get(digest(token)) as { user_id: number } | undefined;
-  return row?.user_id;
+  return userOfTokenHash(db, digest(token));
 }
 
 /** A preHandler that answers `code` 401 unless the "token" header names a live token. */
 export function requireUser(db: Db) {
   return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const userId = userOfToken(db, request.headers.token);
+    const userId = await userOfToken(db, request.headers.token);
     if (userId === undefined) {
       await reply.send(signedOut());
       return;

@@ -9,8 +9,8 @@ export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {
   return { code: 1, msg, data };
 }
 
-export function fail(msg: string, code = 0, data: unknown = null): Envelope {
-  return { code, msg, data };
+export function fail(msg: string, code = 0): Envelope<null> {
+  return { code, msg, data: null };
 }
 
 export const SIGNED_OUT_MSG = '登录失效，请重新登录';

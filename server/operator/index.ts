@@ -1,6 +1,8 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { RouteModule } from '../app';
+import { accountExists, findAccountByMobile } from '../db/accounts';
+import type { Db } from '../db/database';
 import type { PushHub } from '../services/push';
 import { latestCode } from '../services/sms';
 import { requireOperatorKey } from './key';
@@ -15,6 +17,12 @@ const PushRequest = Type.Object({
   content: Type.String({ maxLength: 500 }),
   page: Type.String({ maxLength: 300 }),
 });
+
+/** The account a push is addressed to, by id or else by number. */
+async function addressee(db: Db, userId?: number, phone?: string): Promise<number | undefined> {
+  if (userId !== undefined) return (await accountExists(db, userId)) ? userId : undefined;
+  return phone ? (await findAccountByMobile(db, phone.trim()))?.id : undefined;
+}
 
 /**
  * The platform's own side, "/_operator": the page is an empty shell (a browser cannot send the
@@ -31,22 +39,16 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
       api.get('/_operator/sms/latest', { schema: { querystring: SmsQuery } }, async (request, reply) => {
-        const found = latestCode(db, request.query.phone.trim());
+        const found = await latestCode(db, request.query.phone.trim());
         if (!found) return reply.status(404).send({ error: 'no code sent to this number' });
         return { phone: found.phone, code: found.code };
       });
 
       api.post('/_operator/push', { schema: { body: PushRequest } }, async (request, reply) => {
         const { phone, user_id, title, content, page } = request.body;
-        const row = (
-          user_id !== undefined
-            ? db.prepare('SELECT id FROM users WHERE id = ?').get(user_id)
-            : phone
-              ? db.prepare('SELECT id FROM users WHERE mobile = ?').get(phone.trim())
-              : undefined
-        ) as { id: number } | undefined;
-        if (!row) return reply.status(404).send({ error: 'no such user' });
-        return hub.send(row.id, { title, content, page });
+        const userId = await addressee(db, user_id, phone);
+        if (userId === undefined) return reply.status(404).send({ error: 'no such user' });
+        return hub.send(userId, { title, content, page });
       });
     });
   };

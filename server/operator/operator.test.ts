@@ -54,11 +54,12 @@ describe('/_operator/sms/latest', () => {
     await host.post('/user/verification ', { phone: '13811112222', type: 'login' });
     host.clock.now += 61_000;
     await host.post('/user/verification ', { phone: '13811112222', type: 'reg' });
-    const newest = host.db
-      .prepare("SELECT code FROM sms_codes WHERE phone = '13811112222' ORDER BY id DESC")
-      .get() as {
-      code: string;
-    };
+    const newest = await host.db
+      .selectFrom('sms_codes')
+      .select('code')
+      .where('phone', '=', '13811112222')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     const res = await smsLatest('13811112222');
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ phone: '13811112222', code: newest.code });
@@ -73,12 +74,12 @@ describe('/_operator/sms/latest', () => {
 
 describe('/_operator/push', () => {
   it('sends the message to every device the user registered, by phone or by user id', async () => {
-    const { userId, token } = host.signIn('13833334444');
+    const { userId, token } = await host.signIn('13833334444');
     await host.post('/user/setClientid', { client_id: 'phone-a' }, token);
     await host.post('/user/setClientid', { client_id: 'phone-b' }, token);
     const received: Array<[string, PushMessage]> = [];
     for (const id of ['phone-a', 'phone-b', 'someone-else']) {
-      hub.subscribe(id, { deliver: (m) => received.push([id, m]), end: () => {} });
+      await hub.subscribe(id, { deliver: (m) => received.push([id, m]), end: () => {} });
     }
     const message = { title: '订单提醒', content: '有师傅报价了', page: 'pages/my/orderlist' };
     const byPhone = await push({ phone: '13833334444', ...message });
@@ -101,7 +102,7 @@ describe('/_operator/push', () => {
   });
 
   it('refuses a message without a title', async () => {
-    host.signIn('13855556666');
+    await host.signIn('13855556666');
     const res = await push({ phone: '13855556666', content: 'c', page: '' });
     expect(res.json()).toMatchObject({ code: 0, msg: '参数错误：title' });
   });

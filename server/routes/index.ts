@@ -1,13 +1,14 @@
 import type { RouteModule } from '../app';
 import { indexRoutes } from './index/family';
+import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { productRoutes } from './product';
+import { savedEquipmentRoutes } from './saved_equipment';
 import { takeAddressRoutes } from './take_address';
 import { userRoutes } from './user';
-import { userOrderRoutes } from './user_orders';
 
 /** Every endpoint family of the API host, one module each. */
 export const apiRoutes: RouteModule[] = [
@@ -16,7 +17,8 @@ export const apiRoutes: RouteModule[] = [
   indexRoutes,
   productRoutes,
   machineRoutes,
-  userOrderRoutes,
+  savedEquipmentRoutes,
+  invoiceRoutes,
   takeAddressRoutes,
   repairRoutes,
   installRoutes,

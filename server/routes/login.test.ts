@@ -14,28 +14,30 @@ beforeEach(async () => {
 });
 afterEach(() => host.close());
 
-function lastCode(phone: string): string {
-  return (
-    host.db.prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1').get(phone) as {
-      code: string;
-    }
-  ).code;
+async function lastCode(phone: string): Promise<string> {
+  const row = await host.db
+    .selectFrom('sms_codes')
+    .select('code')
+    .where('phone', '=', phone)
+    .orderBy('id', 'desc')
+    .executeTakeFirstOrThrow();
+  return row.code;
 }
 
-const count = (table: string) =>
-  (host.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: 'users' | 'sms_codes') =>
+  (await host.db.selectFrom(table).select('id').execute()).length;
 
 describe('"/user/verification " (with its trailing space)', () => {
   it('sends a six-digit code, writes it to the log, and marks a number without account with type "reg"', async () => {
     const { json } = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' });
     expect(json).toEqual({ code: 1, msg: '验证码发送成功', data: null, type: 'reg' });
-    const code = lastCode(NEW_NUMBER);
+    const code = await lastCode(NEW_NUMBER);
     expect(code).toMatch(/^\d{6}$/);
     expect(logLines).toContainEqual(expect.stringContaining(`SMS code for ${NEW_NUMBER}: ${code}`));
   });
 
   it('leaves out type "reg" for a number that has an account', async () => {
-    host.signIn(NEW_NUMBER);
+    await host.signIn(NEW_NUMBER);
     const { json } = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' });
     expect(json.code).toBe(1);
     expect(json).not.toHaveProperty('type');
@@ -55,7 +57,7 @@ describe('"/user/verification " (with its trailing space)', () => {
     async (phone) => {
       const { json } = await host.post('/user/verification ', { phone, type: 'login' });
       expect(json).toMatchObject({ code: 0, msg: '请填写正确的手机号' });
-      expect(count('sms_codes')).toBe(0);
+      expect(await count('sms_codes')).toBe(0);
     },
   );
 
@@ -64,13 +66,21 @@ describe('"/user/verification " (with its trailing space)', () => {
     host.clock.now += 59_000;
     const again = await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'reg' });
     expect(again.json).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请1秒后再试' });
-    expect(count('sms_codes')).toBe(1);
+    expect(await count('sms_codes')).toBe(1);
     host.clock.now += 1_000;
     expect((await host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' })).json.code).toBe(1);
     // Another number is not held up.
     expect((await host.post('/user/verification ', { phone: '13800000001', type: 'login' })).json.code).toBe(
       1,
     );
+  });
+
+  it('sends one code when several requests for a number arrive at once', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () => host.post('/user/verification ', { phone: NEW_NUMBER, type: 'login' })),
+    );
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 0, 0, 1]);
+    expect(await count('sms_codes')).toBe(1);
   });
 
   it.each([
@@ -81,14 +91,14 @@ describe('"/user/verification " (with its trailing space)', () => {
     const { status, json } = await host.post('/user/verification ', body);
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
-    expect(count('sms_codes')).toBe(0);
+    expect(await count('sms_codes')).toBe(0);
   });
 });
 
 describe('/login/login', () => {
   async function requestCode(phone = NEW_NUMBER): Promise<string> {
     await host.post('/user/verification ', { phone, type: 'login' });
-    return lastCode(phone);
+    return await lastCode(phone);
   }
 
   it('creates the account of a new number and answers a token that works', async () => {
@@ -105,12 +115,21 @@ describe('/login/login', () => {
   });
 
   it('signs an existing account in without creating another', async () => {
-    const { userId } = host.signIn(NEW_NUMBER);
+    const { userId } = await host.signIn(NEW_NUMBER);
     const code = await requestCode();
     const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
     expect(json.code).toBe(1);
-    expect(count('users')).toBe(1);
+    expect(await count('users')).toBe(1);
     expect((await host.post('/user/userinfo', {}, json.data.token)).json.data.id).toBe(userId);
+  });
+
+  it('signs in once, with one new account, when the same code arrives twice at once', async () => {
+    const code = await requestCode();
+    const answers = await Promise.all(
+      [1, 2].map(() => host.post('/login/login', { phone: NEW_NUMBER, captcha: code })),
+    );
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 1]);
+    expect(await count('users')).toBe(1);
   });
 
   it('accepts a code only once', async () => {
@@ -132,7 +151,7 @@ describe('/login/login', () => {
       code,
       msg,
     });
-    expect(count('users')).toBe(code);
+    expect(await count('users')).toBe(code);
   });
 
   it('kills a code after five wrong tries, so the right one no longer works', async () => {
@@ -151,7 +170,7 @@ describe('/login/login', () => {
     const code = await requestCode('13800000001');
     const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
     expect(json.code).toBe(0);
-    expect(count('users')).toBe(0);
+    expect(await count('users')).toBe(0);
   });
 
   it.each([
@@ -165,10 +184,12 @@ describe('/login/login', () => {
 
 describe('/login/sign', () => {
   beforeEach(async () => {
-    const { userId } = host.signIn('13800138000');
-    host.db
-      .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-      .run(await hashPassword('demo123456'), userId);
+    const { userId } = await host.signIn('13800138000');
+    await host.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword('demo123456') })
+      .where('id', '=', userId)
+      .execute();
   });
 
   it('signs in with the right password', async () => {
@@ -191,7 +212,7 @@ describe('/login/sign', () => {
   });
 
   it('refuses an account created by SMS, which has no password', async () => {
-    host.signIn('13900000001');
+    await host.signIn('13900000001');
     expect((await host.post('/login/sign', { phone: '13900000001', password: '' })).json.code).toBe(0);
     expect((await host.post('/login/sign', { phone: '13900000001', password: 'x' })).json.msg).toBe(
       '账号或密码错误',
@@ -222,6 +243,6 @@ describe('bad input', () => {
       payload: JSON.stringify({ phone: NEW_NUMBER, captcha: 'x'.repeat(400 * 1024) }),
     });
     expect(res.json()).toMatchObject({ code: 0, msg: '请求内容过大' });
-    expect(count('users')).toBe(0);
+    expect(await count('users')).toBe(0);
   });
 });

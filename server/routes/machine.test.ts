@@ -6,7 +6,7 @@ let token: string;
 
 beforeAll(async () => {
   host = await orderHost();
-  token = host.signIn().token;
+  token = (await host.signIn()).token;
 });
 afterAll(() => host.close());
 

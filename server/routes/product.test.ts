@@ -12,7 +12,7 @@ afterAll(() => host.close());
 
 describe('/product/cate', () => {
   it('answers the types with two category levels and one brand entry per type, in the same order', async () => {
-    const { json } = await host.post('/product/cate', {}, host.signIn().token);
+    const { json } = await host.post('/product/cate', {}, (await host.signIn()).token);
     expect(json.code).toBe(1);
     expect(Value.Check(CategoryTree, json.data)).toBe(true);
     const { cateList, brandList } = json.data as { cateList: GoodsType[]; brandList: TypeBrands[] };
@@ -30,7 +30,7 @@ describe('/product/cate', () => {
   });
 
   it('keeps the brands of each type apart', async () => {
-    const { json } = await host.post('/product/cate', {}, host.signIn().token);
+    const { json } = await host.post('/product/cate', {}, (await host.signIn()).token);
     const names = (json.data.brandList as TypeBrands[]).map((b) => b.children.map((c) => c.name));
     expect(names[0]).toContain('南兴');
     expect(names[1]).not.toContain('南兴');

@@ -55,7 +55,7 @@ describe('the address endpoints', () => {
   });
 
   it('stores the editor model as sent and makes the first address the default', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const { json } = await host.post('/take_address/add_take_address', editorModel(), token);
     expect(json).toEqual({ code: 1, msg: '添加成功', data: { id: expect.any(Number) } });
     const info = (await host.post('/take_address/info', { id: json.data.id }, token)).json;
@@ -64,8 +64,31 @@ describe('the address endpoints', () => {
     expect(await list(token)).toEqual([info.data]);
   });
 
+  it('answers the fields in the order the app has always received them', async () => {
+    const { token } = await host.signIn();
+    const id = await add(token);
+    const { json } = await host.post('/take_address/info', { id }, token);
+    expect(Object.keys(json.data)).toEqual([
+      'id',
+      'name',
+      'phone',
+      'postal_code',
+      'province',
+      'city',
+      'area',
+      'province_name',
+      'city_name',
+      'area_name',
+      'address',
+      'latitude',
+      'longitude',
+      'address_type',
+      'default',
+    ]);
+  });
+
   it('accepts region ids sent as numbers and keeps them as the region codes', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const id = await add(token, { province: 11, city: 1101, area: 110105, province_name: '北京市' });
     const { data } = (await host.post('/take_address/info', { id: String(id) }, token)).json;
     expect(data).toMatchObject({ province: '11', city: '1101', area: '110105', province_name: '北京市' });
@@ -91,7 +114,7 @@ describe('the address endpoints', () => {
     [{ latitude: 'north' }, '位置信息不正确'],
     [{ name: { first: '王' } }, '参数错误：name'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const { status, json } = await host.post('/take_address/add_take_address', editorModel(overrides), token);
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
@@ -99,13 +122,13 @@ describe('the address endpoints', () => {
   });
 
   it('accepts an address without a postal code', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     await add(token, { postal_code: '' });
     expect((await list(token))[0]).toMatchObject({ postal_code: '' });
   });
 
   it('keeps one default: a new default clears the old one and leads the list, the rest newest first', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const first = await add(token);
     host.clock.now += 1000;
     const second = await add(token, { name: '第二' });
@@ -134,8 +157,19 @@ describe('the address endpoints', () => {
     });
   });
 
+  it('keeps one default when several first addresses arrive at once', async () => {
+    const { token } = await host.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        host.post('/take_address/add_take_address', editorModel({ name: `同时${i}` }), token),
+      ),
+    );
+    expect(answers.map((a) => a.json.code)).toEqual(Array(20).fill(1));
+    expect((await list(token)).filter((a) => a.default === 1)).toHaveLength(1);
+  });
+
   it('refuses getdefault while the user has no address', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     expect((await host.post('/take_address/getdefault', {}, token)).json).toMatchObject({
       code: 0,
       msg: '暂无默认地址',
@@ -143,8 +177,8 @@ describe('the address endpoints', () => {
   });
 
   it('edits every field of the model and ignores fields of the loaded record such as user_id', async () => {
-    const owner = host.signIn();
-    const other = host.signIn();
+    const owner = await host.signIn();
+    const other = await host.signIn();
     const id = await add(owner.token);
     const loaded = (await host.post('/take_address/info', { id }, owner.token)).json.data;
     const { json } = await host.post(
@@ -170,7 +204,7 @@ describe('the address endpoints', () => {
   });
 
   it('deleting the default makes the newest remaining address the default', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const first = await add(token);
     host.clock.now += 1000;
     const second = await add(token);
@@ -188,8 +222,8 @@ describe('the address endpoints', () => {
   });
 
   it("never shows, changes or deletes another user's address", async () => {
-    const owner = host.signIn();
-    const stranger = host.signIn();
+    const owner = await host.signIn();
+    const stranger = await host.signIn();
     const id = await add(owner.token);
     const before = (await list(owner.token))[0];
     for (const [path, body] of [
@@ -209,8 +243,11 @@ describe('the address endpoints', () => {
     ['/take_address/info', { id: 999999 }],
     ['/take_address/del', { id: 'abc' }],
     ['/take_address/edit', { ...editorModel(), id: 999999 }],
+    // Beyond a 32-bit id column, which PostgreSQL refuses to compare with.
+    ['/take_address/info', { id: '2147483648' }],
+    ['/take_address/del', { id: 999999999999999 }],
   ])('%s refuses an unknown id', async (path, body) => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     expect((await host.post(path, body, token)).json).toMatchObject({ code: 0, msg: '地址不存在' });
   });
 });

@@ -1,5 +1,6 @@
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countUploads } from '../db/uploads';
 import { revokeToken } from '../http/auth';
 import { appShellRoutes } from '../services/app-shell';
 import { multipartBody, PICTURES, testApiHost, type TestHost } from '../testing/api-host';
@@ -19,8 +20,8 @@ describe('endpoints that concern a user', () => {
   it.each(guarded)(
     '%s answers code 401 without a token, with an unknown one and with a revoked one',
     async (path) => {
-      const { token } = host.signIn();
-      revokeToken(host.db, token);
+      const { token } = await host.signIn();
+      await revokeToken(host.db, token);
       for (const sent of [undefined, 'f'.repeat(64), token]) {
         const { status, json } = await host.post(path, { client_id: 'abc' }, sent);
         expect(status).toBe(200);
@@ -37,21 +38,28 @@ describe('endpoints that concern a user', () => {
     const form = multipartBody([{ name: 'file', file: { bytes: PICTURES.png, filename: 'a.png' } }]);
     const res = await host.app.inject({ method: 'POST', url: '/user/upload_business_license', ...form });
     expect(res.json().code).toBe(401);
-    expect(host.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual({ n: 0 });
+    expect(await countUploads(host.db)).toBe(0);
   });
 });
 
 describe('/user/userinfo', () => {
   it('answers the own record with every profile field', async () => {
-    const { userId, token } = host.signIn('13922223333');
-    host.db
-      .prepare(
-        `UPDATE users SET nickname = '王老板', company_name = '顺德木业', company_province = '44',
-         company_city = '4406', company_area = '440606', company_address_now = '广东省佛山市顺德区',
-         verify = 2, fail_mark = '营业执照不清晰' WHERE id = ?`,
-      )
-      .run(userId);
-    host.signIn('13944445555'); // another account must not leak in
+    const { userId, token } = await host.signIn('13922223333');
+    await host.db
+      .updateTable('users')
+      .set({
+        nickname: '王老板',
+        company_name: '顺德木业',
+        company_province: '44',
+        company_city: '4406',
+        company_area: '440606',
+        company_address_now: '广东省佛山市顺德区',
+        verify: 2,
+        fail_mark: '营业执照不清晰',
+      })
+      .where('id', '=', userId)
+      .execute();
+    await host.signIn('13944445555'); // another account must not leak in
     const { json } = await host.post('/user/userinfo', {}, token);
     expect(json.code).toBe(1);
     expect(Value.Check(UserInfo, json.data)).toBe(true);
@@ -75,31 +83,34 @@ describe('/user/userinfo', () => {
 });
 
 describe('/user/setClientid', () => {
-  const clientOwner = (clientId: string) =>
+  const clientOwner = async (clientId: string) =>
     (
-      host.db.prepare('SELECT user_id FROM push_clients WHERE client_id = ?').get(clientId) as
-        { user_id: number } | undefined
+      await host.db
+        .selectFrom('push_clients')
+        .select('user_id')
+        .where('client_id', '=', clientId)
+        .executeTakeFirst()
     )?.user_id;
 
   it('remembers the device for the user, and moves it when another account signs in on it', async () => {
-    const first = host.signIn();
-    const second = host.signIn();
+    const first = await host.signIn();
+    const second = await host.signIn();
     expect((await host.post('/user/setClientid', { client_id: 'dev-1' }, first.token)).json.code).toBe(1);
-    expect(clientOwner('dev-1')).toBe(first.userId);
+    expect(await clientOwner('dev-1')).toBe(first.userId);
     await host.post('/user/setClientid', { client_id: 'dev-1' }, second.token);
-    expect(clientOwner('dev-1')).toBe(second.userId);
+    expect(await clientOwner('dev-1')).toBe(second.userId);
   });
 
   it.each([[''], ['has space'], ['x'.repeat(129)]])('refuses the client id "%s"', async (clientId) => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     expect((await host.post('/user/setClientid', { client_id: clientId }, token)).json.code).toBe(0);
-    expect(clientOwner(clientId)).toBeUndefined();
+    expect(await clientOwner(clientId)).toBeUndefined();
   });
 });
 
 describe('/user/upload_business_license', () => {
   it('stores the picture under a generated name and answers its path, served back from the API host', async () => {
-    const { userId, token } = host.signIn();
+    const { userId, token } = await host.signIn();
     const form = multipartBody([
       { name: 'file', file: { bytes: PICTURES.jpg, filename: '../../licence.png', type: 'image/png' } },
     ]);
@@ -112,7 +123,13 @@ describe('/user/upload_business_license', () => {
     const { code, data } = res.json();
     expect(code).toBe(1);
     expect(data.url).toMatch(/^\/uploads\/licence_\d{6}\/[0-9a-f]{32}\.jpg$/);
-    expect(host.db.prepare('SELECT user_id, kind FROM uploads WHERE path = ?').get(data.url)).toEqual({
+    expect(
+      await host.db
+        .selectFrom('uploads')
+        .select(['user_id', 'kind'])
+        .where('path', '=', data.url)
+        .executeTakeFirst(),
+    ).toEqual({
       user_id: userId,
       kind: 'business_license',
     });
@@ -123,7 +140,7 @@ describe('/user/upload_business_license', () => {
   });
 
   it('refuses a file that is not a picture whatever its name', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const form = multipartBody([
       {
         name: 'file',

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import { versionOfPackage } from '../db/versions';
 import { escapeHtml, htmlPage } from './html';
 
 /**
@@ -6,27 +7,24 @@ import { escapeHtml, htmlPage } from './html';
  * browser's package "install" only reloads the app.
  */
 export const downloadRoutes: RouteModule = (app, { db }) => {
-  const byAndroid = db.prepare('SELECT version FROM app_versions WHERE android = ? ORDER BY id DESC LIMIT 1');
-  const byIos = db.prepare('SELECT version FROM app_versions WHERE ios = ? ORDER BY id DESC LIMIT 1');
-
   app.get('/download/*', async (request, reply) => {
     const path = request.url.split('?')[0]!;
-    const android = byAndroid.get(path) as { version: string } | undefined;
-    if (android) {
-      const name = `velquin-kuaixiu-${android.version.replace(/[^0-9.]/g, '')}.apk`;
+    const android = await versionOfPackage(db, 'android', path);
+    if (android !== undefined) {
+      const name = `velquin-kuaixiu-${android.replace(/[^0-9.]/g, '')}.apk`;
       return reply
         .type('application/vnd.android.package-archive')
         .header('Content-Disposition', `attachment; filename="${name}"`)
-        .send(Buffer.from(`Velquin快修 ${android.version} (local stand-in package)\n`, 'utf8'));
+        .send(Buffer.from(`Velquin快修 ${android} (local stand-in package)\n`, 'utf8'));
     }
-    const ios = byIos.get(path) as { version: string } | undefined;
-    if (ios) {
+    const ios = await versionOfPackage(db, 'ios', path);
+    if (ios !== undefined) {
       return reply
         .type('text/html; charset=utf-8')
         .send(
           htmlPage(
             'Velquin快修',
-            `<main style="padding:32px;text-align:center"><h2>Velquin快修 ${escapeHtml(ios.version)}</h2><p>请在 App Store 中更新 Velquin快修。</p></main>`,
+            `<main style="padding:32px;text-align:center"><h2>Velquin快修 ${escapeHtml(ios)}</h2><p>请在 App Store 中更新 Velquin快修。</p></main>`,
           ),
         );
     }

@@ -1,3 +1,4 @@
+import { countUploads } from '../db/uploads';
 import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +13,7 @@ let nonce = 1000;
 beforeAll(async () => {
   host = await testApiHost({ modules: () => [] });
   service = await buildImageService(host.deps);
-  token = host.signIn().token;
+  token = (await host.signIn()).token;
 });
 afterAll(async () => {
   await service.close();
@@ -77,9 +78,9 @@ describe('the image service', () => {
     ['no token', () => signed({ token: '' }), 401, '登录失效，请重新登录'],
     ['an unknown token', () => signed({ token: 'e'.repeat(64) }), 401, '登录失效，请重新登录'],
   ])('refuses %s and stores nothing', async (_case, headers, code, msg) => {
-    const before = host.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const before = await countUploads(host.db);
     expect(await send(headers())).toEqual({ code, msg, data: { path: [] } });
-    expect(host.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+    expect(await countUploads(host.db)).toBe(before);
   });
 
   it.each([
@@ -122,7 +123,7 @@ describe('the image service', () => {
   });
 
   it('lets another user use the same nonce', async () => {
-    const other = host.signIn().token;
+    const other = (await host.signIn()).token;
     expect((await send(signed({ nonce: 5151 }))).code).toBe(0);
     expect((await send(signed({ nonce: 5151, token: other }))).code).toBe(0);
   });

@@ -8,10 +8,12 @@ import type {
   FastifyServerOptions,
 } from 'fastify';
 import type { RouteDeps } from '../app';
+import { takeNonce } from '../db/image-nonces';
 import { userOfToken } from '../http/auth';
+import { Refusal } from '../http/refusal';
 import { apiHostUrl } from './public-address';
 import { buildSite } from './sites';
-import { NOT_A_PICTURE_MSG, receiveForm, sniffPicture, storePicture, UploadRefusal } from './uploads';
+import { NOT_A_PICTURE_MSG, receiveForm, sniffPicture, storePicture } from './uploads';
 import type { ImageServiceAnswer } from '../../wire/image-service';
 
 export const UPLOAD_PATH = '/image/saveMultPhotoByFile';
@@ -38,7 +40,10 @@ function header(request: FastifyRequest, name: string): string {
  * window, a signed-in token, and a nonce not used by that user within the window. Returns the
  * user, or the refusal.
  */
-export function checkSignature(deps: RouteDeps, request: FastifyRequest): number | ImageServiceAnswer {
+export async function checkSignature(
+  deps: RouteDeps,
+  request: FastifyRequest,
+): Promise<number | ImageServiceAnswer> {
   const time = header(request, 'Client-Time');
   const nonce = header(request, 'Client-Noce');
   const key = header(request, 'Client-Key').toLowerCase();
@@ -49,17 +54,13 @@ export function checkSignature(deps: RouteDeps, request: FastifyRequest): number
   if (Math.abs(nowS - Number(time)) > CLOCK_WINDOW_S) return refusal('请求时间无效，请校准手机时间');
   const expected = md5(`${nonce}${deps.settings.imageServiceSecret}${time}`);
   if (!timingSafeEqual(Buffer.from(key), Buffer.from(expected))) return refusal('签名错误');
-  const userId = userOfToken(deps.db, header(request, 'token'));
+  const userId = await userOfToken(deps.db, header(request, 'token'));
   if (userId === undefined) return refusal('登录失效，请重新登录', 401);
 
-  const { db } = deps;
   const nowMs = deps.now();
   // A nonce stays taken for the whole span of times a request can still be accepted in.
-  db.prepare('DELETE FROM image_nonces WHERE seen_at < ?').run(nowMs - 2 * CLOCK_WINDOW_S * 1000);
-  const taken = db
-    .prepare('INSERT OR IGNORE INTO image_nonces (user_id, nonce, seen_at) VALUES (?, ?, ?)')
-    .run(userId, nonce, nowMs);
-  if (taken.changes === 0) return refusal('请求重复，请重新上传');
+  const fresh = await takeNonce(deps.db, userId, nonce, nowMs, nowMs - 2 * CLOCK_WINDOW_S * 1000);
+  if (!fresh) return refusal('请求重复，请重新上传');
   return userId;
 }
 
@@ -99,7 +100,7 @@ export async function buildImageService(
   );
 
   app.post(UPLOAD_PATH, async (request): Promise<ImageServiceAnswer> => {
-    const signed = checkSignature(deps, request);
+    const signed = await checkSignature(deps, request);
     if (typeof signed !== 'number') return signed;
     try {
       const form = await receiveForm(request, MAX_PICTURES);
@@ -114,18 +115,21 @@ export async function buildImageService(
       if (files.length === 0) return refusal('请选择要上传的图片');
       const checked = files.map((f) => ({ bytes: f.bytes, picture: sniffPicture(f.bytes) }));
       if (checked.some((c) => !c.picture)) return refusal(NOT_A_PICTURE_MSG);
-      const path = checked.map((c) =>
-        storePicture(deps.db, deps.settings, c.bytes, c.picture!, {
-          folder: repository,
-          prefix,
-          kind: 'image_service',
-          userId: signed,
-          now: deps.now(),
-        }),
-      );
+      const path: string[] = [];
+      for (const c of checked) {
+        path.push(
+          await storePicture(deps.db, deps.settings, c.bytes, c.picture!, {
+            folder: repository,
+            prefix,
+            kind: 'image_service',
+            userId: signed,
+            now: deps.now(),
+          }),
+        );
+      }
       return { code: 0, msg: '上传成功', data: { path } };
     } catch (error) {
-      if (error instanceof UploadRefusal) return refusal(error.message);
+      if (error instanceof Refusal) return refusal(error.message);
       throw error;
     }
   });

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteDeps } from '../app';
-import { articleQueries } from './articles';
+import { articleOf } from './articles';
 import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
 import { MAIN_SITE_PICTURES, servePictures } from './pictures';
 import { fullApiAddress } from './public-address';
@@ -20,8 +20,8 @@ p.item::before{content:"";position:absolute;left:4px;top:.7em;width:5px;height:5
 .empty{padding:30vh 20px;text-align:center;color:#8a8f99}
 `;
 
-function articlePage(deps: RouteDeps, id: number): { status: number; html: string } {
-  const article = Number.isInteger(id) && id > 0 ? articleQueries(deps.db).find(id) : undefined;
+async function articlePage(deps: RouteDeps, id: number): Promise<{ status: number; html: string }> {
+  const article = Number.isInteger(id) && id > 0 ? await articleOf(deps.db, id) : undefined;
   if (!article) {
     return {
       status: 404,
@@ -49,7 +49,7 @@ export async function buildMainSite(
   servePictures(app, MAIN_SITE_PICTURES);
   app.get('/index/site/article.html', async (request, reply) => {
     const id = Number((request.query as { id?: string }).id);
-    const page = articlePage(deps, id);
+    const page = await articlePage(deps, id);
     return reply
       .status(page.status)
       .type('text/html; charset=utf-8')

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteDeps } from '../app';
+import { nicknameOf } from '../db/accounts';
 import { userOfToken } from '../http/auth';
 import { escapeHtml, htmlPage } from './html';
 import { buildSite } from './sites';
@@ -52,14 +53,14 @@ export async function buildMall(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const app = buildSite(logger);
-  const nickname = deps.db.prepare('SELECT nickname FROM users WHERE id = ?');
   app.get('/', async (request, reply) => {
     const query = request.query as { token?: string; client?: string };
-    const userId = userOfToken(deps.db, query.token);
-    const row = userId === undefined ? undefined : (nickname.get(userId) as { nickname: string } | undefined);
-    const greeting = row
-      ? `${row.nickname}，欢迎回来 · 配件正品 极速发货`
-      : '海量配件 品类齐全 · 登录后下单更方便';
+    const userId = await userOfToken(deps.db, query.token);
+    const nickname = userId === undefined ? undefined : await nicknameOf(deps.db, userId);
+    const greeting =
+      nickname !== undefined
+        ? `${nickname}，欢迎回来 · 配件正品 极速发货`
+        : '海量配件 品类齐全 · 登录后下单更方便';
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { Refusal } from '../http/refusal';
 import { checkIssuedPhotos, isIssuedPhoto } from './photos';
 
 const PREFIXES = ['https://api.example.test:443/uploads/'];
@@ -18,11 +19,11 @@ describe('issued photo addresses', () => {
 
   it('reads the joined list in order and refuses it whole for one foreign address or more than nine', () => {
     const ok = (n: number) => `${PREFIXES[0]}202612/p${n}.png`;
-    expect(checkIssuedPhotos(`${ok(1)},${ok(2)}`, PREFIXES)).toEqual({ ok: true, photos: [ok(1), ok(2)] });
-    expect(checkIssuedPhotos('', PREFIXES)).toEqual({ ok: true, photos: [] });
-    expect(checkIssuedPhotos(`${ok(1)},,${ok(2)}`, PREFIXES)).toMatchObject({ ok: false });
-    expect(checkIssuedPhotos(`${ok(1)},https://evil.example/a.png`, PREFIXES)).toMatchObject({ ok: false });
+    expect(checkIssuedPhotos(`${ok(1)},${ok(2)}`, PREFIXES)).toEqual([ok(1), ok(2)]);
+    expect(checkIssuedPhotos('', PREFIXES)).toEqual([]);
+    expect(() => checkIssuedPhotos(`${ok(1)},,${ok(2)}`, PREFIXES)).toThrow(Refusal);
+    expect(() => checkIssuedPhotos(`${ok(1)},https://evil.example/a.png`, PREFIXES)).toThrow(Refusal);
     const ten = Array.from({ length: 10 }, (_, i) => ok(i)).join(',');
-    expect(checkIssuedPhotos(ten, PREFIXES)).toEqual({ ok: false, msg: '最多上传9张' });
+    expect(() => checkIssuedPhotos(ten, PREFIXES)).toThrow(new Refusal('最多上传9张'));
   });
 });

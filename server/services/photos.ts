@@ -1,3 +1,4 @@
+import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
 import { apiHostUrl } from './public-address';
 
@@ -19,16 +20,14 @@ export function isIssuedPhoto(address: string, prefixes: readonly string[]): boo
   );
 }
 
-export type PhotoCheck = { ok: true; photos: string[] } | { ok: false; msg: string };
-
 /**
  * Reads the photo addresses of a form ("a,b", no blanks). Each must be an address the platform
  * issued, so that an order never shows a picture from elsewhere to the technicians.
  */
-export function checkIssuedPhotos(joined: string, prefixes: readonly string[]): PhotoCheck {
-  if (joined === '') return { ok: true, photos: [] };
+export function checkIssuedPhotos(joined: string, prefixes: readonly string[]): string[] {
+  if (joined === '') return [];
   const photos = joined.split(',');
-  if (photos.length > MAX_ORDER_PHOTOS) return { ok: false, msg: TOO_MANY_PHOTOS_MSG };
-  if (!photos.every((p) => isIssuedPhoto(p, prefixes))) return { ok: false, msg: FOREIGN_PHOTO_MSG };
-  return { ok: true, photos };
+  if (photos.length > MAX_ORDER_PHOTOS) throw new Refusal(TOO_MANY_PHOTOS_MSG);
+  if (!photos.every((p) => isIssuedPhoto(p, prefixes))) throw new Refusal(FOREIGN_PHOTO_MSG);
+  return photos;
 }

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../app';
-import type { PushHub } from './push';
+import type { PushHub, PushMessage } from './push';
 
 const StreamQuery = Type.Object({
   client_id: Type.String({ minLength: 1, maxLength: 128, pattern: '^[A-Za-z0-9_.:-]+$' }),
@@ -28,14 +28,24 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
       });
       res.write(': connected\n\n');
       const heartbeat = setInterval(() => res.write(': ping\n\n'), HEARTBEAT_MS);
-      const unsubscribe = hub.subscribe(request.query.client_id, {
-        deliver: (message) => res.write(`data: ${JSON.stringify(message)}\n\n`),
+      const stream = {
+        deliver: (message: PushMessage) => {
+          if (!res.writableEnded) res.write(`data: ${JSON.stringify(message)}\n\n`);
+        },
         end: () => res.end(),
+      };
+      const leaving = hub.subscribe(request.query.client_id, stream);
+      leaving.catch((error: unknown) => {
+        request.log.error(error);
+        res.end();
       });
       // The response closes when the device goes away or the platform ends the stream.
       res.on('close', () => {
         clearInterval(heartbeat);
-        unsubscribe();
+        leaving.then(
+          (leave) => leave(),
+          () => {},
+        );
       });
     });
   };

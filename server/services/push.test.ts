@@ -2,7 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
 import { testApiHost, type TestHost } from '../testing/api-host';
-import { PushHub, registerPushClient, type PushMessage } from './push';
+import { registerPushClient } from '../db/push';
+import { PushHub, type PushMessage } from './push';
 import { pushStreamRoutes } from './push-stream';
 
 const message = (title: string): PushMessage => ({ title, content: '内容', page: 'pages/my/msg_center' });
@@ -14,29 +15,55 @@ describe('the push hub', () => {
   });
   afterAll(() => host.close());
 
-  it('keeps messages for a registered device that is offline and delivers them when it connects', () => {
+  it('keeps messages for a registered device that is offline and delivers them when it connects', async () => {
     const hub = new PushHub(host.db);
-    const { userId } = host.signIn();
-    registerPushClient(host.db, userId, 'offline-1', host.clock.now);
-    expect(hub.send(userId, message('一'))).toEqual({ clients: 1, delivered: 0 });
-    hub.send(userId, message('二'));
+    const { userId } = await host.signIn();
+    await registerPushClient(host.db, userId, 'offline-1', host.clock.now);
+    expect(await hub.send(userId, message('一'))).toEqual({ clients: 1, delivered: 0 });
+    await hub.send(userId, message('二'));
     const got: string[] = [];
-    hub.subscribe('offline-1', { deliver: (m) => got.push(m.title), end: () => {} });
+    await hub.subscribe('offline-1', { deliver: (m) => got.push(m.title), end: () => {} });
     expect(got).toEqual(['一', '二']);
-    hub.send(userId, message('三'));
+    await hub.send(userId, message('三'));
     expect(got).toEqual(['一', '二', '三']);
   });
 
-  it('stops delivering to a device that disconnected', () => {
+  it('stops delivering to a device that disconnected', async () => {
     const hub = new PushHub(host.db);
-    const { userId } = host.signIn();
-    registerPushClient(host.db, userId, 'gone-1', host.clock.now);
+    const { userId } = await host.signIn();
+    await registerPushClient(host.db, userId, 'gone-1', host.clock.now);
     const got: string[] = [];
-    const leave = hub.subscribe('gone-1', { deliver: (m) => got.push(m.title), end: () => {} });
+    const leave = await hub.subscribe('gone-1', { deliver: (m) => got.push(m.title), end: () => {} });
     leave();
-    expect(hub.send(userId, message('x'))).toEqual({ clients: 1, delivered: 0 });
+    expect(await hub.send(userId, message('x'))).toEqual({ clients: 1, delivered: 0 });
     expect(got).toEqual([]);
     expect(hub.connectedCount('gone-1')).toBe(0);
+  });
+});
+
+describe('the push queue', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await testApiHost({ modules: () => [] });
+  });
+  afterAll(() => host.close());
+
+  it('keeps the newest 20 messages of an offline device, oldest first, and hands them over once', async () => {
+    const hub = new PushHub(host.db);
+    const { userId } = await host.signIn();
+    await registerPushClient(host.db, userId, 'full-1', host.clock.now);
+    await registerPushClient(host.db, userId, 'other-1', host.clock.now);
+    for (let i = 1; i <= 23; i++) await hub.sendToClient('full-1', message(String(i)));
+    await hub.sendToClient('other-1', message('别人的'));
+    const first: string[] = [];
+    await hub.subscribe('full-1', { deliver: (m) => first.push(m.title), end: () => {} });
+    expect(first).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 4)));
+    const again: string[] = [];
+    await hub.subscribe('full-1', { deliver: (m) => again.push(m.title), end: () => {} });
+    expect(again).toEqual([]);
+    const other: string[] = [];
+    await new PushHub(host.db).subscribe('other-1', { deliver: (m) => other.push(m.title), end: () => {} });
+    expect(other).toEqual(['别人的']);
   });
 });
 
@@ -68,7 +95,7 @@ describe('GET /_push/stream', () => {
   }
 
   it('delivers an operator push to the device registered through /user/setClientid as a JSON event', async () => {
-    const { token } = host.signIn('13866667777');
+    const { token } = await host.signIn('13866667777');
     await host.post('/user/setClientid', { client_id: 'browser-1' }, token);
     const stream = await fetch(`${origin}/_push/stream?client_id=browser-1`);
     expect(stream.headers.get('content-type')).toContain('text/event-stream');

@@ -28,10 +28,11 @@ describe('the main site', () => {
   });
 
   it('shows an article with its title, date and paragraphs', async () => {
-    const row = host.db.prepare("SELECT id, title FROM articles WHERE title LIKE '封边机开胶%'").get() as {
-      id: number;
-      title: string;
-    };
+    const row = await host.db
+      .selectFrom('articles')
+      .select(['id', 'title'])
+      .where('title', 'like', '封边机开胶%')
+      .executeTakeFirstOrThrow();
     const res = await site.inject({ method: 'GET', url: `/index/site/article.html?id=${row.id}` });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toContain('text/html');
@@ -42,14 +43,18 @@ describe('the main site', () => {
   });
 
   it('renders no markup of a stored article, only its text', async () => {
-    const id = host.db
-      .prepare(
-        "INSERT INTO articles (article_category_id, title, content, author, create_time) VALUES (2, ?, ?, '', 0)",
-      )
-      .run(
-        '<script>alert(1)</script>标题',
-        '<p>正文<img src=x onerror="alert(2)"></p><script>alert(3)</script>',
-      ).lastInsertRowid;
+    const { id } = await host.db
+      .insertInto('articles')
+      .values({
+        article_category_id: 2,
+        title: '<script>alert(1)</script>标题',
+        list_image: null,
+        content: '<p>正文<img src=x onerror="alert(2)"></p><script>alert(3)</script>',
+        author: '',
+        create_time: 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const res = await site.inject({ method: 'GET', url: `/index/site/article.html?id=${id}` });
     expect(res.body).toContain('&lt;script&gt;alert(1)&lt;/script&gt;标题');
     expect(res.body).toContain('<p>正文</p>');
@@ -65,8 +70,8 @@ describe('the main site', () => {
 
 describe('the web mall', () => {
   it('shows "Velquin商城" with goods, greeting a signed-in user by an escaped nickname', async () => {
-    const { userId, token } = host.signIn();
-    host.db.prepare('UPDATE users SET nickname = ? WHERE id = ?').run('<b>老王</b>', userId);
+    const { userId, token } = await host.signIn();
+    await host.db.updateTable('users').set({ nickname: '<b>老王</b>' }).where('id', '=', userId).execute();
     const res = await mall.inject({ method: 'GET', url: `/?token=${token}&client=user` });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('Velquin商城');

@@ -1,5 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
-import type { Db } from '../db/index';
+import type { Db } from '../db/database';
+import { countWrongTry, insertCode, lockNumber, newestCode, useCode } from '../db/sms-codes';
+import { Refusal } from '../http/refusal';
 
 export type SmsPurpose = 'login' | 'reg';
 
@@ -13,70 +15,51 @@ export function isMobileNumber(phone: string): boolean {
   return /^1[345789]\d{9}$/.test(phone);
 }
 
-interface CodeRow {
-  id: number;
-  code: string;
-  created_at: number;
-  expires_at: number;
-  used_at: number | null;
-  attempts: number;
-}
-
-export type SmsRequestResult = { ok: true; code: string } | { ok: false; msg: string };
-
 /** Issues a new code for the number, at most one per number per minute whatever its purpose. */
-export function requestCode(db: Db, phone: string, purpose: SmsPurpose, now: number): SmsRequestResult {
-  const last = db
-    .prepare('SELECT created_at FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone) as { created_at: number } | undefined;
-  if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
-    const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
-    return { ok: false, msg: `验证码发送过于频繁，请${wait}秒后再试` };
-  }
-  const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  db.prepare(
-    'INSERT INTO sms_codes (phone, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-  ).run(phone, purpose, code, now, now + SMS_CODE_TTL_MS);
-  return { ok: true, code };
+export async function requestCode(db: Db, phone: string, purpose: SmsPurpose, now: number): Promise<string> {
+  return db.transaction().execute(async (trx) => {
+    await lockNumber(trx, phone);
+    const last = await newestCode(trx, phone);
+    if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
+      const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
+      throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
+    }
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+    await insertCode(trx, { phone, purpose, code, created_at: now, expires_at: now + SMS_CODE_TTL_MS });
+    return code;
+  });
 }
-
-export type SmsCheckResult = { ok: true } | { ok: false; msg: string };
 
 /**
  * Checks a typed code against the newest code of that number and purpose; a code works once, and
- * only within its lifetime and its tries.
+ * only within its lifetime and its tries. A wrong try is counted before the refusal.
  */
-export function checkCode(
+export async function checkCode(
   db: Db,
   phone: string,
   purpose: SmsPurpose,
   typed: string,
   now: number,
-): SmsCheckResult {
-  const row = db
-    .prepare(
-      `SELECT id, code, created_at, expires_at, used_at, attempts FROM sms_codes
-       WHERE phone = ? AND purpose = ? ORDER BY created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(phone, purpose) as CodeRow | undefined;
-  if (!row || row.used_at !== null) return { ok: false, msg: '请先获取验证码' };
-  if (now >= row.expires_at) return { ok: false, msg: '验证码已过期，请重新获取' };
-  if (row.attempts >= SMS_MAX_ATTEMPTS) return { ok: false, msg: '验证码错误次数过多，请重新获取' };
+): Promise<void> {
+  const row = await newestCode(db, phone, purpose);
+  if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
+  if (now >= row.expires_at) throw new Refusal('验证码已过期，请重新获取');
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取');
   const given = Buffer.from(typed);
   const expected = Buffer.from(row.code);
-  const matches = given.length === expected.length && timingSafeEqual(given, expected);
-  if (!matches) {
-    db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
-    return { ok: false, msg: '验证码错误' };
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
+    await countWrongTry(db, row.id);
+    throw new Refusal('验证码错误');
   }
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(now, row.id);
-  return { ok: true };
+  // Another request may have used the same code a moment ago.
+  if (!(await useCode(db, row.id, now))) throw new Refusal('请先获取验证码');
 }
 
 /** The newest code sent to a number, for the operator side (local mode delivers no real SMS). */
-export function latestCode(db: Db, phone: string): { phone: string; code: string } | undefined {
-  const row = db
-    .prepare('SELECT code FROM sms_codes WHERE phone = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(phone) as { code: string } | undefined;
+export async function latestCode(
+  db: Db,
+  phone: string,
+): Promise<{ phone: string; code: string } | undefined> {
+  const row = await newestCode(db, phone);
   return row ? { phone, code: row.code } : undefined;
 }

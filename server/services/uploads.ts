@@ -2,7 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/index';
+import type { Db } from '../db/database';
+import { recordUpload } from '../db/uploads';
+import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -25,8 +27,6 @@ export function sniffPicture(bytes: Buffer): PictureKind | undefined {
   return undefined;
 }
 
-export class UploadRefusal extends Error {}
-
 export interface ReceivedForm {
   files: Array<{ field: string; bytes: Buffer }>;
   fields: Record<string, string>;
@@ -34,10 +34,10 @@ export interface ReceivedForm {
 
 /**
  * Reads a multipart form whole, within limits; every refusal (not multipart, too many parts, a
- * file over the size limit) becomes an UploadRefusal with the text to show.
+ * file over the size limit) is a Refusal with the text to show.
  */
 export async function receiveForm(request: FastifyRequest, maxFiles: number): Promise<ReceivedForm> {
-  if (!request.isMultipart()) throw new UploadRefusal('请选择要上传的图片');
+  if (!request.isMultipart()) throw new Refusal('请选择要上传的图片');
   const form: ReceivedForm = { files: [], fields: {} };
   try {
     const parts = request.parts({
@@ -55,10 +55,10 @@ export async function receiveForm(request: FastifyRequest, maxFiles: number): Pr
     }
   } catch (error) {
     const code = (error as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new UploadRefusal(PICTURE_TOO_LARGE_MSG);
-    if (code === 'FST_FILES_LIMIT') throw new UploadRefusal('图片数量过多');
-    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new UploadRefusal('上传内容过多');
-    throw new UploadRefusal('上传失败，请重试');
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new Refusal(PICTURE_TOO_LARGE_MSG);
+    if (code === 'FST_FILES_LIMIT') throw new Refusal('图片数量过多');
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new Refusal('上传内容过多');
+    throw new Refusal('上传失败，请重试');
   }
   return form;
 }
@@ -80,13 +80,13 @@ export interface StoreOptions {
 const SAFE_NAME = /^[a-z0-9_]{1,32}$/;
 
 /** Stores a checked picture under a generated name; returns its path ("/uploads/…"). */
-export function storePicture(
+export async function storePicture(
   db: Db,
   settings: Settings,
   bytes: Buffer,
   picture: PictureKind,
   options: StoreOptions,
-): string {
+): Promise<string> {
   if (!SAFE_NAME.test(options.folder) || (options.prefix !== undefined && !SAFE_NAME.test(options.prefix))) {
     throw new Error('unsafe upload folder or prefix');
   }
@@ -95,9 +95,14 @@ export function storePicture(
   mkdirSync(dir, { recursive: true });
   writeFileSync(join(dir, name), bytes, { flag: 'wx' });
   const path = `/uploads/${options.folder}/${name}`;
-  db.prepare(
-    'INSERT INTO uploads (path, user_id, kind, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(path, options.userId ?? null, options.kind, picture.mime, bytes.length, options.now);
+  await recordUpload(db, {
+    path,
+    user_id: options.userId ?? null,
+    kind: options.kind,
+    mime: picture.mime,
+    size: bytes.length,
+    created_at: options.now,
+  });
   return path;
 }
 
@@ -117,8 +122,8 @@ export interface ReceivedPicture {
 export async function receivePicture(request: FastifyRequest): Promise<ReceivedPicture> {
   const form = await receiveForm(request, 1);
   const file = form.files.find((f) => f.field === 'file');
-  if (!file || file.bytes.length === 0) throw new UploadRefusal('请选择要上传的图片');
+  if (!file || file.bytes.length === 0) throw new Refusal('请选择要上传的图片');
   const picture = sniffPicture(file.bytes);
-  if (!picture) throw new UploadRefusal(NOT_A_PICTURE_MSG);
+  if (!picture) throw new Refusal(NOT_A_PICTURE_MSG);
   return { bytes: file.bytes, picture, fields: form.fields };
 }

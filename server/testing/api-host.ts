@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApiHost, type RouteDeps, type RouteModule } from '../app';
-import { openDatabase, type Db } from '../db/index';
+import { ensureAccount } from '../db/accounts';
+import type { Db } from '../db/database';
 import { seedDatabase } from '../db/seed';
 import { issueToken } from '../http/auth';
 import { apiRoutes } from '../routes/index';
 import { loadSettings, type Settings } from '../settings';
+import { openTestDatabase } from './database';
 
 /** 2026-12-23 10:00:00 China time. */
 export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -36,15 +38,16 @@ export interface TestHost {
   /** POSTs a JSON body; spaces in the path are sent as %20, as the app sends them. */
   post(path: string, body?: unknown, token?: string): Promise<{ status: number; json: Json }>;
   /** A new account (or the given number's) with a live token. */
-  signIn(phone?: string): { userId: number; token: string };
+  signIn(phone?: string): Promise<{ userId: number; token: string }>;
   close(): Promise<void>;
 }
 
-/** An API host over a fresh in-memory database and its own data folder. */
+/** An API host over a fresh database (see openTestDatabase) and its own data folder. */
 export async function testApiHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, ...options.env });
-  const db = openDatabase(':memory:');
+  const database = await openTestDatabase();
+  const { db } = database;
   const clock = { now: TEST_START };
   if (options.seed) await seedDatabase(db, { demoPassword: settings.demoPassword, now: clock.now });
   const deps: RouteDeps = { db, settings, now: () => clock.now };
@@ -65,22 +68,14 @@ export async function testApiHost(options: TestHostOptions = {}): Promise<TestHo
       });
       return { status: res.statusCode, json: res.json() };
     },
-    signIn(phone) {
+    async signIn(phone) {
       const mobile = phone ?? String(nextPhone++);
-      const existing = db.prepare('SELECT id FROM users WHERE mobile = ?').get(mobile) as
-        { id: number } | undefined;
-      const userId =
-        existing?.id ??
-        Number(
-          db
-            .prepare('INSERT INTO users (mobile, nickname, created_at) VALUES (?, ?, ?)')
-            .run(mobile, '测试用户', clock.now).lastInsertRowid,
-        );
-      return { userId, token: issueToken(db, userId, clock.now) };
+      const userId = await ensureAccount(db, { mobile, nickname: '测试用户', created_at: clock.now });
+      return { userId, token: await issueToken(db, userId, clock.now) };
     },
     async close() {
       await app.close();
-      db.close();
+      await database.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -1,10 +1,12 @@
+import { insertFaultType } from '../db/dashboard';
 import { seedOrderData } from '../db/seed_orders';
 import type { RouteModule } from '../app';
 import { installRoutes } from '../routes/order/install';
 import { repairRoutes } from '../routes/order/repair';
+import { invoiceRoutes } from '../routes/invoices';
 import { machineRoutes } from '../routes/machine';
+import { savedEquipmentRoutes } from '../routes/saved_equipment';
 import { takeAddressRoutes } from '../routes/take_address';
-import { userOrderRoutes } from '../routes/user_orders';
 import { testApiHost, type Json, type TestHost } from './api-host';
 
 /** The order side's routes on a test API host whose public address is https://api.example.test:443. */
@@ -12,7 +14,8 @@ import { testApiHost, type Json, type TestHost } from './api-host';
 export const ORDER_MODULES: RouteModule[] = [
   machineRoutes,
   takeAddressRoutes,
-  userOrderRoutes,
+  invoiceRoutes,
+  savedEquipmentRoutes,
   repairRoutes,
   installRoutes,
 ];
@@ -33,6 +36,10 @@ export interface OrderHost extends TestHost {
     query: Record<string, string> | string,
     token?: string,
   ): Promise<{ status: number; json: Json }>;
+  /** The stored work order with that id, every column. */
+  storedOrder(id: number): Promise<Record<string, unknown>>;
+  /** How many work orders the user has. */
+  orderCount(userId: number): Promise<number>;
 }
 
 /** A fresh database with the order catalogue and fault types 1 to 4. */
@@ -41,9 +48,8 @@ export async function orderHost(): Promise<OrderHost> {
     modules: () => ORDER_MODULES,
     env: { APP_PROTOCOL: 'https:', APP_HOST: 'api.example.test', APP_PORT: '443' },
   });
-  seedOrderData(host.db, host.clock.now);
-  const fault = host.db.prepare('INSERT INTO fault_types (id, name) VALUES (?, ?)');
-  FAULT_NAMES.forEach((name, i) => fault.run(i + 1, name));
+  await seedOrderData(host.db, host.clock.now);
+  for (const [i, name] of FAULT_NAMES.entries()) await insertFaultType(host.db, { id: i + 1, name });
   return {
     ...host,
     async get(path, query, token) {
@@ -54,6 +60,17 @@ export async function orderHost(): Promise<OrderHost> {
         headers: token === undefined ? {} : { token },
       });
       return { status: res.statusCode, json: res.json() };
+    },
+    async storedOrder(id) {
+      return host.db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+    },
+    async orderCount(userId) {
+      const rows = await host.db
+        .selectFrom('work_orders')
+        .select('id')
+        .where('user_id', '=', userId)
+        .execute();
+      return rows.length;
     },
   };
 }

@@ -49,13 +49,10 @@ async function pickDay(page: Page, field: string) {
   await calendar.waitFor({ state: 'hidden' });
 }
 
-function storedOrder(orderNo?: string) {
-  const db = journey.platform.db;
-  return (
-    orderNo
-      ? db.prepare('SELECT * FROM work_orders WHERE order_no = ?').get(orderNo)
-      : db.prepare('SELECT * FROM work_orders ORDER BY id DESC LIMIT 1').get()
-  ) as Record<string, unknown>;
+async function storedOrder(orderNo?: string): Promise<Record<string, unknown>> {
+  let query = journey.platform.db.selectFrom('work_orders').selectAll();
+  query = orderNo ? query.where('order_no', '=', orderNo) : query.orderBy('id', 'desc').limit(1);
+  return (await query.executeTakeFirst()) as Record<string, unknown>;
 }
 
 describe('publishing work orders', () => {
@@ -154,7 +151,7 @@ describe('publishing work orders', () => {
     expect(Number(query.user_address_id)).toBeGreaterThan(0);
 
     // The stored order holds exactly what the form sent.
-    const order = storedOrder();
+    const order = await storedOrder();
     expect(Object.fromEntries(new URLSearchParams(String(order.raw_query)))).toEqual(query);
     for (const key of [
       'cate',
@@ -219,7 +216,7 @@ describe('publishing work orders', () => {
       future_price: '260',
       invoice_id: '0',
     });
-    const order = storedOrder();
+    const order = await storedOrder();
     expect(Object.fromEntries(new URLSearchParams(String(order.raw_query)))).toEqual(query);
     expect(order.kind).toBe('install');
   });

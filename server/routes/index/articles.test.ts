@@ -41,11 +41,15 @@ describe('articles', () => {
   );
 
   it('writes the time in China time', async () => {
-    host.db
-      .prepare(
-        "INSERT INTO articles (article_category_id, title, content, create_time) VALUES (2, 't', '', ?)",
-      )
-      .run(Date.UTC(2026, 0, 1, 16, 30, 5));
+    await host.db
+      .insertInto('articles')
+      .values({
+        article_category_id: 2,
+        title: 't',
+        list_image: null,
+        create_time: Date.UTC(2026, 0, 1, 16, 30, 5),
+      })
+      .execute();
     const { json } = await host.post('/index/article_list/article_category_id/2', {});
     expect(json.data[0].create_time).toBe('2026-01-02 00:30:05');
   });

@@ -1,25 +1,23 @@
-import { Type } from 'typebox';
 import type { RouteModule } from '../../app';
-import { fail, ok } from '../../http/envelope';
-import { articleQueries } from '../../services/articles';
+import { endpoint } from '../../http/endpoint';
+import { ok } from '../../http/envelope';
+import { Refusal } from '../../http/refusal';
+import { articleCategories, articleList, articleOf } from '../../services/articles';
 
 /** The app accepts the category and list answers only with exactly this `msg`. */
 export const LOADED_MSG = '获取成功';
 
-const IdParam = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-
 /** Articles of the platform: the news tabs, each category's list and one article. */
 export const articleRoutes: RouteModule = (app, { db }) => {
-  const articles = articleQueries(db);
+  endpoint(app, '/index/article_category', { db }, async () => ok(await articleCategories(db), LOADED_MSG));
 
-  app.post('/index/article_category', async () => ok(articles.categories(), LOADED_MSG));
-
-  app.post('/index/article_list/article_category_id/:id', { schema: { params: IdParam } }, async (request) =>
-    ok(articles.list(request.params.id), LOADED_MSG),
+  endpoint(app, '/index/article_list/article_category_id/:id', { db }, async (request) =>
+    ok(await articleList(db, request.params.id), LOADED_MSG),
   );
 
-  app.post('/index/article/id/:id', { schema: { params: IdParam } }, async (request) => {
-    const article = articles.find(request.params.id);
-    return article ? ok(article, LOADED_MSG) : fail('文章不存在');
+  endpoint(app, '/index/article/id/:id', { db }, async (request) => {
+    const article = await articleOf(db, request.params.id);
+    if (!article) throw new Refusal('文章不存在');
+    return ok(article, LOADED_MSG);
   });
 };

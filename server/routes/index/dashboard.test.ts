@@ -11,7 +11,7 @@ let token: string;
 
 beforeAll(async () => {
   host = await testApiHost({ seed: true, modules: () => [...apiRoutes, downloadRoutes] });
-  token = host.signIn('13800138000').token;
+  token = (await host.signIn('13800138000')).token;
 });
 afterAll(() => host.close());
 

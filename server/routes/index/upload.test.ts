@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { countUploads, uploadOwner } from '../../db/uploads';
 import { appShellRoutes } from '../../services/app-shell';
 import { MAX_PICTURE_BYTES, uploadsDir } from '../../services/uploads';
 import { multipartBody, PICTURES, testApiHost, type FormPart, type TestHost } from '../../testing/api-host';
@@ -53,11 +54,9 @@ describe('/index/upload_file', () => {
   });
 
   it('marks the upload as the user’s when the identity form sends its token as a field', async () => {
-    const { userId, token } = host.signIn();
+    const { userId, token } = await host.signIn();
     const { data } = await upload([{ name: 'token', value: token }, filePart(PICTURES.png)]);
-    expect(host.db.prepare('SELECT user_id FROM uploads WHERE path = ?').get(data.url)).toEqual({
-      user_id: userId,
-    });
+    expect(await uploadOwner(host.db, data.url)).toBe(userId);
   });
 
   it.each([
@@ -84,9 +83,9 @@ describe('/index/upload_file', () => {
       '图片不能超过10MB',
     ],
   ])('refuses %s and stores nothing', async (_case, parts, msg) => {
-    const before = host.db.prepare('SELECT COUNT(*) AS n FROM uploads').get();
+    const before = await countUploads(host.db);
     expect(await upload(parts as FormPart[])).toMatchObject({ code: 0, msg });
-    expect(host.db.prepare('SELECT COUNT(*) AS n FROM uploads').get()).toEqual(before);
+    expect(await countUploads(host.db)).toBe(before);
   });
 
   it('refuses a JSON body', async () => {

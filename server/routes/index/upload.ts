@@ -1,33 +1,24 @@
-import multipart from '@fastify/multipart';
 import type { RouteModule } from '../../app';
 import { userOfToken } from '../../http/auth';
-import { fail, ok } from '../../http/envelope';
+import { endpoint } from '../../http/endpoint';
+import { ok } from '../../http/envelope';
 import { fullApiAddress } from '../../services/public-address';
-import { monthFolder, receivePicture, storePicture, UploadRefusal } from '../../services/uploads';
-import type { UploadFileData } from '../../../wire/index';
+import { monthFolder, receivePicture, storePicture } from '../../services/uploads';
 
 /**
  * "/index/upload_file": one picture, part "file". The order and feedback forms send no token, so
  * none is required; a token in the header or the form field `token` marks the upload as the user's.
  */
 export const uploadRoutes: RouteModule = (app, { db, settings, now }) => {
-  void app.register(async (scope) => {
-    await scope.register(multipart);
-    scope.post('/index/upload_file', async (request) => {
-      try {
-        const { bytes, picture, fields } = await receivePicture(request);
-        const userId = userOfToken(db, request.headers.token) ?? userOfToken(db, fields.token);
-        const url = storePicture(db, settings, bytes, picture, {
-          folder: monthFolder(now()),
-          kind: 'upload_file',
-          userId,
-          now: now(),
-        });
-        return ok<UploadFileData>({ url, fullurl: fullApiAddress(settings, url) }, '上传成功');
-      } catch (error) {
-        if (error instanceof UploadRefusal) return fail(error.message);
-        throw error;
-      }
+  endpoint(app, '/index/upload_file', { db }, async (request) => {
+    const { bytes, picture, fields } = await receivePicture(request);
+    const userId = (await userOfToken(db, request.headers.token)) ?? (await userOfToken(db, fields.token));
+    const url = await storePicture(db, settings, bytes, picture, {
+      folder: monthFolder(now()),
+      kind: 'upload_file',
+      userId,
+      now: now(),
     });
+    return ok({ url, fullurl: fullApiAddress(settings, url) }, '上传成功');
   });
 };

@@ -1,17 +1,16 @@
 import type { RouteModule } from '../../app';
-import { fail, ok } from '../../http/envelope';
+import { latestVersion } from '../../db/versions';
+import { endpoint } from '../../http/endpoint';
+import { ok } from '../../http/envelope';
+import { Refusal } from '../../http/refusal';
 import { fullApiAddress } from '../../services/public-address';
-import type { VersionRecord } from '../../../wire/index';
 
 /** "/index/version": the newest released version and where its packages are. */
 export const versionRoutes: RouteModule = (app, { db, settings }) => {
-  const latest = db.prepare(
-    'SELECT version, android, ios FROM app_versions ORDER BY created_at DESC, id DESC LIMIT 1',
-  );
-  app.post('/index/version', async () => {
-    const row = latest.get() as VersionRecord | undefined;
-    if (!row) return fail('暂无版本信息');
-    return ok<VersionRecord>(
+  endpoint(app, '/index/version', { db }, async () => {
+    const row = await latestVersion(db);
+    if (!row) throw new Refusal('暂无版本信息');
+    return ok(
       {
         version: row.version,
         android: fullApiAddress(settings, row.android),

@@ -11,7 +11,7 @@ afterAll(() => host.close());
 const INSTALL = '/order/install/add';
 
 async function customer() {
-  const user = host.signIn();
+  const user = await host.signIn();
   const address = (
     await host.post(
       '/take_address/add_take_address',
@@ -48,16 +48,6 @@ function installQuery(address: number, overrides: Record<string, string> = {}) {
   };
 }
 
-function storedOrder(id: number) {
-  return host.db.prepare('SELECT * FROM work_orders WHERE id = ?').get(id) as Record<string, unknown>;
-}
-
-function orderCount(userId: number): number {
-  return (
-    host.db.prepare('SELECT COUNT(*) AS n FROM work_orders WHERE user_id = ?').get(userId) as { n: number }
-  ).n;
-}
-
 describe('publishing an installation order', () => {
   it('answers code 401 without a valid token', async () => {
     expect((await host.get(INSTALL, installQuery(1))).json.code).toBe(401);
@@ -72,7 +62,7 @@ describe('publishing an installation order', () => {
       msg: '发布成功',
       data: { order_no: expect.stringMatching(/^WX\d{14}$/) },
     });
-    expect(storedOrder(json.data.id)).toMatchObject({
+    expect(await host.storedOrder(json.data.id)).toMatchObject({
       ...query,
       kind: 'install',
       is_split: 0,
@@ -102,7 +92,7 @@ describe('publishing an installation order', () => {
       code: 0,
       msg,
     });
-    expect(orderCount(c.userId)).toBe(0);
+    expect(await host.orderCount(c.userId)).toBe(0);
   });
 
   it("refuses another user's address", async () => {
@@ -110,7 +100,7 @@ describe('publishing an installation order', () => {
     const stranger = await customer();
     const { json } = await host.get(INSTALL, installQuery(owner.address), stranger.token);
     expect(json).toMatchObject({ code: 0, msg: '地址不存在' });
-    expect(orderCount(stranger.userId)).toBe(0);
+    expect(await host.orderCount(stranger.userId)).toBe(0);
   });
 });
 
@@ -133,7 +123,7 @@ describe('software split requests', () => {
     const query = splitQuery(c.address);
     const { json } = await host.get(INSTALL, query, c.token);
     expect(json).toMatchObject({ code: 1, msg: '发布成功' });
-    expect(storedOrder(json.data.id)).toMatchObject({
+    expect(await host.storedOrder(json.data.id)).toMatchObject({
       ...query,
       user_address_id: c.address,
       kind: 'install',
@@ -159,6 +149,6 @@ describe('software split requests', () => {
       code: 0,
       msg,
     });
-    expect(orderCount(c.userId)).toBe(0);
+    expect(await host.orderCount(c.userId)).toBe(0);
   });
 });

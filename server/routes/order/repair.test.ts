@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { orderHost, photo, type OrderHost } from '../../testing/order-harness';
-import { insertOrder } from './publish';
+import { storeOrder } from '../../services/orders';
 
 let host: OrderHost;
 
@@ -28,7 +28,7 @@ const ADDRESS = {
 
 /** A customer with an address and a company invoice of his own. */
 async function customer() {
-  const user = host.signIn();
+  const user = await host.signIn();
   const address = (await host.post('/take_address/add_take_address', ADDRESS, user.token)).json.data
     .id as number;
   const invoice = (
@@ -62,16 +62,6 @@ function repairQuery(c: { address: number; invoice: number }, overrides: Record<
   };
 }
 
-function storedOrder(id: number) {
-  return host.db.prepare('SELECT * FROM work_orders WHERE id = ?').get(id) as Record<string, unknown>;
-}
-
-function orderCount(userId: number): number {
-  return (
-    host.db.prepare('SELECT COUNT(*) AS n FROM work_orders WHERE user_id = ?').get(userId) as { n: number }
-  ).n;
-}
-
 const REPAIR = '/order/repair/repairaSaveOrder';
 
 describe('publishing a repair order', () => {
@@ -95,7 +85,7 @@ describe('publishing a repair order', () => {
       msg: '发布成功',
       data: { id: expect.any(Number), order_no: expect.stringMatching(/^WX20261223\d{6}$/) },
     });
-    const row = storedOrder(json.data.id);
+    const row = await host.storedOrder(json.data.id);
     expect(row).toMatchObject({
       order_no: json.data.order_no,
       user_id: c.userId,
@@ -135,7 +125,7 @@ describe('publishing a repair order', () => {
       { ...ADDRESS, id: c.address, name: '改名', address: '新地址' },
       c.token,
     );
-    const row = storedOrder(json.data.id);
+    const row = await host.storedOrder(json.data.id);
     expect(row).toMatchObject({
       user_name: '王师傅',
       user_phone: '13912345678',
@@ -160,7 +150,11 @@ describe('publishing a repair order', () => {
       c.token,
     );
     expect(json.code).toBe(1);
-    expect(storedOrder(json.data.id)).toMatchObject({ equip_id: equip, invoice_id: 0, invoice_title: '' });
+    expect(await host.storedOrder(json.data.id)).toMatchObject({
+      equip_id: equip,
+      invoice_id: 0,
+      invoice_title: '',
+    });
   });
 
   it.each([
@@ -180,6 +174,7 @@ describe('publishing a repair order', () => {
     [{ user_address_id: '' }, '请添加地址'],
     [{ user_address_id: '0' }, '请添加地址'],
     [{ user_address_id: '999999' }, '地址不存在'],
+    [{ user_address_id: '99999999999' }, '地址不存在'],
     [{ future_price: '' }, '请填写预期价格'],
     [{ future_price: 'abc' }, '预期价格必须是数字'],
     [{ future_price: '1e3' }, '预期价格必须是数字'],
@@ -193,14 +188,16 @@ describe('publishing a repair order', () => {
     [{ pay_type: '' }, '请选择支付方式'],
     [{ pay_type: 'cash' }, '支付方式不正确'],
     [{ invoice_id: '999999' }, '发票不存在'],
+    [{ invoice_id: '2147483648' }, '发票不存在'],
     [{ invoice_id: 'x' }, '发票不存在'],
     [{ equip_id: '999999' }, '设备不存在'],
+    [{ equip_id: '99999999999' }, '设备不存在'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
     const c = await customer();
     const { status, json } = await host.get(REPAIR, repairQuery(c, overrides), c.token);
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
-    expect(orderCount(c.userId)).toBe(0);
+    expect(await host.orderCount(c.userId)).toBe(0);
   });
 
   it('accepts 300 as the lowest expected price', async () => {
@@ -222,14 +219,14 @@ describe('publishing a repair order', () => {
       const { json } = await host.get(REPAIR, repairQuery(stranger, overrides), stranger.token);
       expect(json).toMatchObject({ code: 0, msg });
     }
-    expect(orderCount(stranger.userId)).toBe(0);
+    expect(await host.orderCount(stranger.userId)).toBe(0);
   });
 
   it('refuses a field sent twice as a wrong type', async () => {
     const c = await customer();
     const raw = `${new URLSearchParams(repairQuery(c)).toString()}&cate=${encodeURIComponent('砂光机')}`;
     expect((await host.get(REPAIR, raw, c.token)).json).toMatchObject({ code: 0, msg: '参数错误：cate' });
-    expect(orderCount(c.userId)).toBe(0);
+    expect(await host.orderCount(c.userId)).toBe(0);
   });
 
   it('accepts the one-page form without kind, price, payment method or invoice', async () => {
@@ -247,7 +244,7 @@ describe('publishing a repair order', () => {
     };
     const { json } = await host.get(REPAIR, query, c.token);
     expect(json).toMatchObject({ code: 1, msg: '发布成功' });
-    expect(storedOrder(json.data.id)).toMatchObject({
+    expect(await host.storedOrder(json.data.id)).toMatchObject({
       ...query,
       user_address_id: c.address,
       kind: 'repair',
@@ -273,9 +270,24 @@ describe('order numbers', () => {
     const numbers = ['WX20261223000001', 'WX20261223000001', 'WX20261223000002'];
     const next = () => numbers.shift() ?? 'WX20261223999999';
     const order = { kind: 'install' as const, raw_query: '' };
-    const first = insertOrder(host.db, c.userId, order, host.clock.now, next);
-    const second = insertOrder(host.db, c.userId, order, host.clock.now, next);
+    const first = await storeOrder(host.db, c.userId, order, host.clock.now, next);
+    const second = await storeOrder(host.db, c.userId, order, host.clock.now, next);
     expect([first.order_no, second.order_no]).toEqual(['WX20261223000001', 'WX20261223000002']);
+  });
+
+  it('are drawn again inside a transaction, which goes on to commit', async () => {
+    const c = await customer();
+    const numbers = ['WX20261223100001', 'WX20261223100001', 'WX20261223100002'];
+    const next = () => numbers.shift() ?? 'WX20261223999998';
+    const order = { kind: 'install' as const, raw_query: '' };
+    const stored = await host.db
+      .transaction()
+      .execute(async (trx) => [
+        await storeOrder(trx, c.userId, order, host.clock.now, next),
+        await storeOrder(trx, c.userId, order, host.clock.now, next),
+      ]);
+    expect(stored.map((o) => o.order_no)).toEqual(['WX20261223100001', 'WX20261223100002']);
+    expect(await host.orderCount(c.userId)).toBe(2);
   });
 });
 
@@ -299,7 +311,7 @@ describe('assessment requests', () => {
   }
 
   it('stores the request with only photos and the machine, waiting for review', async () => {
-    const { token, userId } = host.signIn();
+    const { token, userId } = await host.signIn();
     const query = { ...assessQuery({ name: '赵老板', phone: '13800001111', mark: '想卖掉' }), faults: '' };
     const { json } = await host.get(ASSESS, query, token);
     expect(json).toMatchObject({
@@ -307,7 +319,7 @@ describe('assessment requests', () => {
       msg: '发布成功',
       data: { order_no: expect.stringMatching(/^WX/) },
     });
-    expect(storedOrder(json.data.id)).toMatchObject({
+    expect(await host.storedOrder(json.data.id)).toMatchObject({
       user_id: userId,
       kind: 'assess',
       contact_name: '赵老板',
@@ -333,13 +345,13 @@ describe('assessment requests', () => {
     [{ cate: '' }, '请选择分类'],
     [{ produce_time: '2018-13-01' }, '生产日期格式不正确'],
   ])('refuses %o with "%s"', async (overrides, msg) => {
-    const { token, userId } = host.signIn();
+    const { token, userId } = await host.signIn();
     expect((await host.get(ASSESS, assessQuery(overrides), token)).json).toMatchObject({ code: 0, msg });
-    expect(orderCount(userId)).toBe(0);
+    expect(await host.orderCount(userId)).toBe(0);
   });
 
   it('shows the request to its owner only', async () => {
-    const owner = host.signIn();
+    const owner = await host.signIn();
     const query = assessQuery({ images: `${photo('m1')},${photo('m2')}`, mark: '九成新' });
     const id = (await host.get(ASSESS, query, owner.token)).json.data.id;
     const info = (await host.post('/order/repair/assessinfo', { id }, owner.token)).json;
@@ -358,7 +370,28 @@ describe('assessment requests', () => {
         mark: '九成新',
       },
     });
-    expect((await host.post('/order/repair/assessinfo', { id }, host.signIn().token)).json).toMatchObject({
+    // In the order the app has always received them.
+    expect(Object.keys(info.data)).toEqual([
+      'id',
+      'is_am',
+      'status',
+      'status_text',
+      'install_time',
+      'cate',
+      'brand',
+      'norms',
+      'produce_time',
+      'mark',
+      'assess_time',
+      'assess_amount',
+      'order_id',
+      'name',
+      'phone',
+      'images',
+    ]);
+    expect(
+      (await host.post('/order/repair/assessinfo', { id }, (await host.signIn()).token)).json,
+    ).toMatchObject({
       code: 0,
       msg: '订单不存在',
     });

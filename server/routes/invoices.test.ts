@@ -43,7 +43,7 @@ describe('invoices', () => {
   );
 
   it('stores a new invoice as sent, with delivery given as text, and makes the first one the default', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const id = await save(token);
     const { json } = await host.post('/user/getInvoice', { id: String(id) }, token);
     expect(json.data).toEqual({
@@ -63,12 +63,12 @@ describe('invoices', () => {
   });
 
   it('answers data null when the edit page asks without an id', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     expect((await host.post('/user/getInvoice', {}, token)).json).toMatchObject({ code: 1, data: null });
   });
 
   it('refuses the default invoice while the user has none', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     expect((await host.post('/user/getdefaultInvoice', {}, token)).json).toMatchObject({
       code: 0,
       msg: '暂无默认发票',
@@ -86,7 +86,7 @@ describe('invoices', () => {
     [{ delivery: 1, address: '' }, '请输入邮寄地址'],
     [{ title: { text: '张三' } }, '参数错误：title'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const { status, json } = await host.post('/user/saveInvoice', invoiceModel(overrides), token);
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
@@ -94,7 +94,7 @@ describe('invoices', () => {
   });
 
   it('accepts a paper company invoice and keeps the hidden e-mail as sent', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const id = await save(token, {
       type: 2,
       title: '佛山市某某家具厂',
@@ -107,7 +107,7 @@ describe('invoices', () => {
   });
 
   it('keeps one default: setting one clears the others and it leads the list', async () => {
-    const { token } = host.signIn();
+    const { token } = await host.signIn();
     const first = await save(token, { title: '甲' });
     host.clock.now += 1000;
     const second = await save(token, { title: '乙' });
@@ -126,9 +126,20 @@ describe('invoices', () => {
     ]);
   });
 
+  it('keeps one default when several first invoices arrive at once', async () => {
+    const { token } = await host.signIn();
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        host.post('/user/saveInvoice', invoiceModel({ title: `同时${i}` }), token),
+      ),
+    );
+    expect(answers.map((a) => a.json.code)).toEqual(Array(20).fill(1));
+    expect((await invoices(token)).filter((i) => i.is_default === 1)).toHaveLength(1);
+  });
+
   it('edits the record it was opened with and ignores the loaded user_id', async () => {
-    const owner = host.signIn();
-    const other = host.signIn();
+    const owner = await host.signIn();
+    const other = await host.signIn();
     const id = await save(owner.token);
     const loaded = (await host.post('/user/getInvoice', { id }, owner.token)).json.data;
     const { json } = await host.post(
@@ -142,8 +153,8 @@ describe('invoices', () => {
   });
 
   it("never reads or overwrites another user's invoice", async () => {
-    const owner = host.signIn();
-    const stranger = host.signIn();
+    const owner = await host.signIn();
+    const stranger = await host.signIn();
     const id = await save(owner.token);
     const before = await invoices(owner.token);
     expect((await host.post('/user/getInvoice', { id }, stranger.token)).json).toMatchObject({
@@ -156,84 +167,5 @@ describe('invoices', () => {
     ).toMatchObject({ code: 0, msg: '发票不存在' });
     expect(await invoices(owner.token)).toEqual(before);
     expect(await invoices(stranger.token)).toEqual([]);
-  });
-});
-
-describe('saved equipment', () => {
-  async function category(type: string, name: string) {
-    const list = (await host.post('/index/getmachine', { type }, host.signIn().token)).json.data;
-    return list.find((c: { name: string }) => c.name === name);
-  }
-  const machine = (name: string) => category('repair', name);
-  const furniture = (name: string) => category('install', name);
-
-  /** The repair form's whole order record at the end of step 1. */
-  async function orderRecord(overrides: Record<string, unknown> = {}) {
-    const cate = await machine('封边机');
-    return {
-      cate: { id: cate.id, name: cate.name },
-      brand: cate.brand[1],
-      norms: 'MF-360全自动封边机',
-      produce_time: '2019-06-18',
-      faults: '',
-      images: '',
-      install_time: '',
-      faults_mark: '',
-      order_type: 1,
-      ...overrides,
-    };
-  }
-
-  it.each(['/user/getMyEquipList', '/user/addEquip'])(
-    '%s answers code 401 without a valid token',
-    async (path) => {
-      expect((await host.post(path, {})).json.code).toBe(401);
-    },
-  );
-
-  it("saves the piece of the order record and lists it as the user's own", async () => {
-    const owner = host.signIn();
-    const record = await orderRecord();
-    const { json } = await host.post('/user/addEquip', record, owner.token);
-    expect(json).toMatchObject({ code: 1, data: { id: expect.any(Number) } });
-    expect((await host.post('/user/getMyEquipList', {}, owner.token)).json).toMatchObject({
-      code: 1,
-      data: [
-        {
-          id: json.data.id,
-          cate_id: record.cate.id,
-          cate: '封边机',
-          brand_id: record.brand.id,
-          brand: record.brand.name,
-          specs: 'MF-360全自动封边机',
-          produce_time: '2019-06-18',
-        },
-      ],
-    });
-    expect((await host.post('/user/getMyEquipList', {}, host.signIn().token)).json.data).toEqual([]);
-  });
-
-  it('lists the newest piece first', async () => {
-    const { token } = host.signIn();
-    await host.post('/user/addEquip', await orderRecord({ norms: '旧' }), token);
-    host.clock.now += 1000;
-    await host.post('/user/addEquip', await orderRecord({ norms: '新' }), token);
-    const list = (await host.post('/user/getMyEquipList', {}, token)).json.data;
-    expect(list.map((e: { specs: string }) => e.specs)).toEqual(['新', '旧']);
-  });
-
-  it.each([
-    ['the placeholder category', async () => ({ cate: { id: '-999', name: '请选择' } }), '请选择分类'],
-    ['no category', async () => ({ cate: {} }), '请选择分类'],
-    ['a furniture category', async () => ({ cate: await furniture('衣柜') }), '请选择分类'],
-    ["another category's brand", async () => ({ brand: (await machine('冷压机')).brand[0] }), '请选择品牌'],
-    ['no name', async () => ({ norms: '' }), '请填写设备名称'],
-    ['no date', async () => ({ produce_time: '' }), '请选择生产日期'],
-    ['an impossible date', async () => ({ produce_time: '2019-02-30' }), '生产日期格式不正确'],
-  ])('refuses %s', async (_, change, msg) => {
-    const { token } = host.signIn();
-    const { json } = await host.post('/user/addEquip', await orderRecord(await change()), token);
-    expect(json).toMatchObject({ code: 0, msg });
-    expect((await host.post('/user/getMyEquipList', {}, token)).json.data).toEqual([]);
   });
 });

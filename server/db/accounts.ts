@@ -1,0 +1,93 @@
+import type { Db } from './database';
+import { isRowId } from './row-id';
+
+/** The profile columns "/user/userinfo" answers. */
+const PROFILE_COLUMNS = [
+  'id',
+  'mobile',
+  'nickname',
+  'avatar',
+  'real_name',
+  'card_id',
+  'company_name',
+  'industry',
+  'industry_product',
+  'address',
+  'business_license',
+  'company_province',
+  'company_city',
+  'company_area',
+  'company_address_now',
+  'verify',
+  'fail_mark',
+  'auth_verify',
+] as const;
+
+export async function findAccountByMobile(
+  db: Db,
+  mobile: string,
+): Promise<{ id: number; password_hash: string | null } | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['id', 'password_hash'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+}
+
+export async function accountExists(db: Db, id: number): Promise<boolean> {
+  if (!isRowId(id)) return false;
+  return (await db.selectFrom('users').select('id').where('id', '=', id).executeTakeFirst()) !== undefined;
+}
+
+/** The account of a number, created with these fields when the number has none. */
+export async function ensureAccount(
+  db: Db,
+  account: { mobile: string; nickname: string; created_at: number; password_hash?: string; avatar?: string },
+): Promise<number> {
+  // Two sign-ins of a new number at once must end with one account.
+  await db
+    .insertInto('users')
+    .values(account)
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .execute();
+  const found = await findAccountByMobile(db, account.mobile);
+  return found!.id;
+}
+
+export async function profileOf(db: Db, id: number) {
+  return db.selectFrom('users').select(PROFILE_COLUMNS).where('id', '=', id).executeTakeFirst();
+}
+
+export async function nicknameOf(db: Db, id: number): Promise<string | undefined> {
+  const row = await db.selectFrom('users').select('nickname').where('id', '=', id).executeTakeFirst();
+  return row?.nickname;
+}
+
+export async function isEmptyOfAccounts(db: Db): Promise<boolean> {
+  return (await db.selectFrom('users').select('id').limit(1).executeTakeFirst()) === undefined;
+}
+
+// Tokens: only a digest of each is kept, so a copy of the database signs nobody in.
+
+export async function storeToken(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
+  await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
+}
+
+export async function revokeTokenHash(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
+export async function userOfTokenHash(db: Db, tokenHash: string): Promise<number | undefined> {
+  const row = await db
+    .selectFrom('tokens')
+    .select('user_id')
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .executeTakeFirst();
+  return row?.user_id;
+}

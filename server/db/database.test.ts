@@ -1,0 +1,136 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { sql } from 'kysely';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
+import { dialectOf, openDatabase } from './database';
+import { migrationsOf } from './migrate';
+import { StatementCache } from './sqlite-driver';
+
+describe('migrations', () => {
+  it('are the same files, by name, for both databases', () => {
+    const names = (dialect: 'sqlite' | 'postgres') => migrationsOf(dialect).map((m) => m.name);
+    expect(names('postgres')).toEqual(names('sqlite'));
+    expect(names('sqlite').length).toBeGreaterThan(10);
+  });
+
+  describe('on the test database', () => {
+    let database: TestDatabase;
+    beforeAll(async () => {
+      database = await openTestDatabase();
+    });
+    afterAll(() => database.close());
+
+    it('records every migration once', async () => {
+      const rows = await database.db.selectFrom('schema_migrations').select('name').orderBy('name').execute();
+      expect(rows.map((r) => r.name)).toEqual(migrationsOf(dialectOf(database.db)).map((m) => m.name));
+    });
+
+    it('reads millisecond times back as the same numbers', async () => {
+      const at = Date.UTC(2026, 11, 23, 2, 0, 0, 123);
+      const { id } = await database.db
+        .insertInto('users')
+        .values({ mobile: '13900000001', created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const row = await database.db
+        .selectFrom('users')
+        .select(['created_at', (eb) => eb.fn.countAll().over().as('n')])
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow();
+      expect(row).toEqual({ created_at: at, n: 1 });
+    });
+
+    it('undoes a transaction that throws, and lets other queries wait for it', async () => {
+      const { db } = database;
+      const failed = db.transaction().execute(async (trx) => {
+        await trx.insertInto('fault_types').values({ id: 77, name: '临时' }).execute();
+        throw new Error('stop');
+      });
+      const outside = db.selectFrom('fault_types').select('id').where('id', '=', 77).execute();
+      await expect(failed).rejects.toThrow('stop');
+      expect(await outside).toEqual([]);
+    });
+  });
+});
+
+describe('an existing SQLite file', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'vq-db-'));
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('keeps its records and gains only the migrations it lacks', async () => {
+    const file = join(dir, 'platform.db');
+    // A database as the platform left it before the push queue existed.
+    const old = new BetterSqlite3(file);
+    old.exec('CREATE TABLE schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)');
+    for (const { name, sql: text } of migrationsOf('sqlite').filter((m) => m.name < '015')) {
+      old.exec(text);
+      old.prepare('INSERT INTO schema_migrations VALUES (?, 1)').run(name);
+    }
+    old.prepare("INSERT INTO users (mobile, nickname, created_at) VALUES ('13800138000', '老用户', 5)").run();
+    old.close();
+
+    const db = await openDatabase(file);
+    try {
+      expect(await db.selectFrom('users').select(['mobile', 'nickname']).execute()).toEqual([
+        { mobile: '13800138000', nickname: '老用户' },
+      ]);
+      expect(await db.selectFrom('push_queue').selectAll().execute()).toEqual([]);
+      const applied = await db.selectFrom('schema_migrations').select(['name', 'applied_at']).execute();
+      expect(applied.filter((m) => m.applied_at !== 1).map((m) => m.name)).toEqual(['015_push_queue.sql']);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
+describe('the SQLite statement cache', () => {
+  it('prepares one text once and drops the least recently used beyond its size', () => {
+    const database = new BetterSqlite3(':memory:');
+    let prepared = 0;
+    const counting = Object.create(database, {
+      prepare: {
+        value: (text: string) => {
+          prepared++;
+          return database.prepare(text);
+        },
+      },
+    }) as BetterSqlite3.Database;
+    const cache = new StatementCache(counting, 2);
+    const a = cache.get('SELECT 1');
+    expect(cache.get('SELECT 1')).toBe(a);
+    cache.get('SELECT 2');
+    cache.get('SELECT 1');
+    cache.get('SELECT 3'); // pushes out "SELECT 2", used longest ago
+    expect(cache.size).toBe(2);
+    expect(cache.get('SELECT 1')).toBe(a);
+    expect(prepared).toBe(3);
+    cache.get('SELECT 2');
+    expect(prepared).toBe(4);
+    database.close();
+  });
+});
+
+describe.skipIf(!testDatabaseUrl())('PostgreSQL statements', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await openTestDatabase();
+  });
+  afterAll(() => database.close());
+
+  it('are prepared once per connection under a name taken from their text', async () => {
+    const prepared = await database.db.connection().execute(async (conn) => {
+      for (let i = 0; i < 3; i++) {
+        await conn.selectFrom('banners').select('id').where('sort', '=', i).execute();
+      }
+      return sql<{ statement: string }>`SELECT statement FROM pg_prepared_statements`.execute(conn);
+    });
+    const banners = prepared.rows.filter((r) => r.statement.includes('"banners"'));
+    expect(banners).toHaveLength(1);
+  });
+});

@@ -1,0 +1,47 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { Kysely, PostgresAdapter } from 'kysely';
+import pg from 'pg';
+import { migratePostgres, migrateSqlite, type DialectName } from './migrate';
+import { postgresClientConfig, postgresDialect } from './postgres-pool';
+import { cachingSqliteDialect } from './sqlite-driver';
+import type { Tables } from './tables';
+
+export type { DialectName } from './migrate';
+
+/** The platform's database: every query goes through it, on SQLite and on PostgreSQL alike. */
+export type Db = Kysely<Tables>;
+
+function isPostgresUrl(target: string): boolean {
+  return /^postgres(ql)?:\/\//.test(target);
+}
+
+/**
+ * Opens and migrates a database: ":memory:" (a fresh one, for tests), the path of a SQLite file
+ * (created when missing) or a postgres:// URL. `db.destroy()` closes it.
+ */
+export async function openDatabase(target: string): Promise<Db> {
+  if (isPostgresUrl(target)) {
+    const client = new pg.Client(postgresClientConfig(target));
+    await client.connect();
+    try {
+      await migratePostgres(client);
+    } finally {
+      await client.end();
+    }
+    return new Kysely<Tables>({ dialect: postgresDialect(target) });
+  }
+  const database = new BetterSqlite3(target);
+  try {
+    database.pragma('journal_mode = WAL');
+    database.pragma('foreign_keys = ON');
+    migrateSqlite(database);
+  } catch (error) {
+    database.close();
+    throw error;
+  }
+  return new Kysely<Tables>({ dialect: cachingSqliteDialect(database) });
+}
+
+export function dialectOf(db: Db): DialectName {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}

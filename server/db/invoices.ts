@@ -1,0 +1,120 @@
+import type { Db } from './database';
+import { isRowId } from './row-id';
+import { atomically } from './atomically';
+import { lockUser } from './user-lock';
+import type { InvoiceRecord } from '../../wire/invoice';
+
+/** Customers' invoice headers; at most one per customer is the default. */
+
+export type InvoiceFields = Omit<InvoiceRecord, 'id' | 'is_default'>;
+
+const COLUMNS = ['id', 'type', 'title', 'tax_no', 'delivery', 'email', 'address', 'is_default'] as const;
+
+interface InvoiceRow {
+  id: number;
+  type: number;
+  title: string;
+  tax_no: string;
+  delivery: number;
+  email: string;
+  address: string;
+  is_default: number;
+}
+
+// The table's checks hold type and delivery to 1 or 2 and is_default to 0 or 1.
+function recordOf(row: InvoiceRow): InvoiceRecord {
+  return {
+    ...row,
+    type: row.type === 2 ? 2 : 1,
+    delivery: row.delivery === 2 ? 2 : 1,
+    is_default: row.is_default === 1 ? 1 : 0,
+  };
+}
+
+/** The user's invoice with that id; another user's invoice is as unknown as a missing one. */
+export async function invoiceOfUser(db: Db, userId: number, id: number): Promise<InvoiceRecord | undefined> {
+  if (!isRowId(id)) return undefined;
+  const row = await db
+    .selectFrom('invoices')
+    .select(COLUMNS)
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return row && recordOf(row);
+}
+
+/** The default invoice first, then the newest. */
+export async function invoicesOfUser(db: Db, userId: number): Promise<InvoiceRecord[]> {
+  const rows = await db
+    .selectFrom('invoices')
+    .select(COLUMNS)
+    .where('user_id', '=', userId)
+    .orderBy('is_default', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map(recordOf);
+}
+
+function clearDefault(db: Db, userId: number) {
+  return db
+    .updateTable('invoices')
+    .set({ is_default: 0 })
+    .where('user_id', '=', userId)
+    .where('is_default', '=', 1)
+    .execute();
+}
+
+/** Stores a new invoice; the first one (or any while the user has no default) becomes the default. */
+export function insertInvoice(
+  db: Db,
+  userId: number,
+  fields: InvoiceFields,
+  asDefault: boolean,
+  now: number,
+): Promise<number> {
+  return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
+    const hasDefault = await trx
+      .selectFrom('invoices')
+      .select('id')
+      .where('user_id', '=', userId)
+      .where('is_default', '=', 1)
+      .executeTakeFirst();
+    const makeDefault = asDefault || !hasDefault;
+    if (makeDefault) await clearDefault(trx, userId);
+    const { id } = await trx
+      .insertInto('invoices')
+      .values({
+        ...fields,
+        user_id: userId,
+        is_default: makeDefault ? 1 : 0,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
+}
+
+/** Rewrites an invoice; setting it as the default clears the others, and unsetting leaves none. */
+export function updateInvoice(
+  db: Db,
+  userId: number,
+  id: number,
+  fields: InvoiceFields,
+  makeDefault: boolean,
+  now: number,
+): Promise<void> {
+  return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
+    if (makeDefault) await clearDefault(trx, userId);
+    await trx
+      .updateTable('invoices')
+      .set({ ...fields, is_default: makeDefault ? 1 : 0, updated_at: now })
+      .where('id', '=', id)
+      .where('user_id', '=', userId)
+      .execute();
+  });
+}

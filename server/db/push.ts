@@ -1,0 +1,80 @@
+import { sql } from 'kysely';
+import { dialectOf, type Db } from './database';
+
+/** Messages kept for a registered device that is not connected, delivered when it connects. */
+export const PENDING_LIMIT = 20;
+
+/** The PostgreSQL channel on which a queued message's client id is announced. */
+export const PUSH_CHANNEL = 'vq_push';
+
+export interface QueuedPush {
+  title: string;
+  content: string;
+  page: string;
+}
+
+/** Registers a device for a user; a device that signs in to another account moves to it. */
+export async function registerPushClient(
+  db: Db,
+  userId: number,
+  clientId: string,
+  now: number,
+): Promise<void> {
+  await db
+    .insertInto('push_clients')
+    .values({ client_id: clientId, user_id: userId, updated_at: now })
+    .onConflict((oc) =>
+      oc.column('client_id').doUpdateSet((eb) => ({
+        user_id: eb.ref('excluded.user_id'),
+        updated_at: eb.ref('excluded.updated_at'),
+      })),
+    )
+    .execute();
+}
+
+export async function clientsOfUser(db: Db, userId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('push_clients')
+    .select('client_id')
+    .where('user_id', '=', userId)
+    .execute();
+  return rows.map((r) => r.client_id);
+}
+
+/**
+ * Queues a message for a device, keeping its newest PENDING_LIMIT; on PostgreSQL the client id
+ * is announced in the same transaction, so listeners hear of it once it is there to take.
+ */
+export async function queuePush(db: Db, clientId: string, message: QueuedPush, now: number): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    await trx
+      .insertInto('push_queue')
+      .values({ client_id: clientId, ...message, created_at: now })
+      .execute();
+    await trx
+      .deleteFrom('push_queue')
+      .where('client_id', '=', clientId)
+      .where(
+        'id',
+        'not in',
+        trx
+          .selectFrom('push_queue')
+          .select('id')
+          .where('client_id', '=', clientId)
+          .orderBy('id', 'desc')
+          .limit(PENDING_LIMIT),
+      )
+      .execute();
+    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${clientId})`.execute(trx);
+  });
+}
+
+/** Takes (and deletes) a device's queued messages, oldest first; a message is taken once. */
+export async function takeQueued(db: Db, clientId: string): Promise<QueuedPush[]> {
+  const rows = await db
+    .deleteFrom('push_queue')
+    .where('client_id', '=', clientId)
+    .returning(['id', 'title', 'content', 'page'])
+    .execute();
+  return rows.sort((a, b) => a.id - b.id).map(({ title, content, page }) => ({ title, content, page }));
+}

@@ -1,0 +1,55 @@
+import { sql } from 'kysely';
+import { dialectOf, type Db } from './database';
+
+export interface SmsCodeRow {
+  id: number;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  attempts: number;
+}
+
+/**
+ * Holds the number's codes for the rest of the transaction, so that two processes cannot both
+ * pass the resend limit. SQLite needs nothing: its one connection runs one transaction at a time.
+ */
+export async function lockNumber(trx: Db, phone: string): Promise<void> {
+  if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
+}
+
+/** The newest code sent to a number, of any purpose, or of one purpose. */
+export async function newestCode(db: Db, phone: string, purpose?: string): Promise<SmsCodeRow | undefined> {
+  let query = db
+    .selectFrom('sms_codes')
+    .select(['id', 'code', 'created_at', 'expires_at', 'used_at', 'attempts'])
+    .where('phone', '=', phone);
+  if (purpose !== undefined) query = query.where('purpose', '=', purpose);
+  return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+}
+
+export async function insertCode(
+  db: Db,
+  row: { phone: string; purpose: string; code: string; created_at: number; expires_at: number },
+): Promise<void> {
+  await db.insertInto('sms_codes').values(row).execute();
+}
+
+export async function countWrongTry(db: Db, id: number): Promise<void> {
+  await db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Marks a code used; false when another request used it first. */
+export async function useCode(db: Db, id: number, now: number): Promise<boolean> {
+  const result = await db
+    .updateTable('sms_codes')
+    .set({ used_at: now })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}

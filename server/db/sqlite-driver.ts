@@ -1,0 +1,144 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import {
+  CompiledQuery,
+  markAsAbortedTransactionErrorOrThrow,
+  SqliteAdapter,
+  SqliteIntrospector,
+  SqliteQueryCompiler,
+  type DatabaseConnection,
+  type Dialect,
+  type Driver,
+  type Kysely,
+  type QueryResult,
+  type TransactionSettings,
+} from 'kysely';
+
+/**
+ * Enough for every distinct query the platform builds; a query whose text varies (an IN list of
+ * a new length) only pushes out the least recently used one.
+ */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** Prepared statements by SQL text, least recently used first. */
+export class StatementCache {
+  private readonly statements = new Map<string, BetterSqlite3.Statement>();
+
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    private readonly limit = STATEMENT_CACHE_SIZE,
+  ) {}
+
+  get(sql: string): BetterSqlite3.Statement {
+    let statement = this.statements.get(sql);
+    if (statement) {
+      this.statements.delete(sql);
+    } else {
+      statement = this.database.prepare(sql);
+      if (this.statements.size >= this.limit) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+
+  get size(): number {
+    return this.statements.size;
+  }
+}
+
+class CachingConnection implements DatabaseConnection {
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    readonly statements: StatementCache,
+  ) {}
+
+  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const statement = this.statements.get(compiled.sql);
+    const inTransactionBefore = this.database.inTransaction;
+    try {
+      if (statement.reader) {
+        return Promise.resolve({ rows: statement.all(compiled.parameters) as R[] });
+      }
+      const { changes, lastInsertRowid } = statement.run(compiled.parameters);
+      return Promise.resolve({
+        insertId: BigInt(lastInsertRowid),
+        numAffectedRows: BigInt(changes),
+        rows: [],
+      });
+    } catch (error) {
+      // A failing statement can end the transaction on its own; Kysely must know it is gone.
+      if (inTransactionBefore && !this.database.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+      return Promise.reject(error as Error);
+    }
+  }
+
+  // eslint-disable-next-line require-yield
+  async *streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('streaming is not used by the platform');
+  }
+}
+
+/** SQLite has one connection: a transaction holds it until it ends, other queries wait. */
+class ConnectionLock {
+  private held: Promise<void> | undefined;
+  private release: (() => void) | undefined;
+
+  async acquire(): Promise<void> {
+    while (this.held) await this.held;
+    this.held = new Promise((resolve) => (this.release = resolve));
+  }
+
+  free(): void {
+    const release = this.release;
+    this.held = undefined;
+    this.release = undefined;
+    release?.();
+  }
+}
+
+class CachingSqliteDriver implements Driver {
+  private readonly lock = new ConnectionLock();
+  private readonly connection: CachingConnection;
+
+  constructor(private readonly database: BetterSqlite3.Database) {
+    this.connection = new CachingConnection(database, new StatementCache(database));
+  }
+
+  async init(): Promise<void> {}
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return this.connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin'));
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'));
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.lock.free();
+  }
+
+  async destroy(): Promise<void> {
+    this.database.close();
+  }
+}
+
+/** Kysely's SQLite dialect over better-sqlite3, with each statement prepared once. */
+export function cachingSqliteDialect(database: BetterSqlite3.Database): Dialect {
+  return {
+    createAdapter: () => new SqliteAdapter(),
+    createDriver: () => new CachingSqliteDriver(database),
+    createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
+    createQueryCompiler: () => new SqliteQueryCompiler(),
+  };
+}

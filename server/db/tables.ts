@@ -1,0 +1,293 @@
+import type { Generated } from 'kysely';
+
+/**
+ * The tables as the queries see them. Times are milliseconds since the epoch, flags 0 or 1, on
+ * both databases; `Generated` marks what the database fills in.
+ */
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  password_hash: string | null;
+  nickname: Generated<string>;
+  avatar: Generated<string>;
+  created_at: number;
+  real_name: Generated<string>;
+  card_id: Generated<string>;
+  company_name: Generated<string>;
+  industry: Generated<string>;
+  industry_product: Generated<string>;
+  address: Generated<string>;
+  business_license: Generated<string>;
+  company_province: Generated<string>;
+  company_city: Generated<string>;
+  company_area: Generated<string>;
+  company_address_now: Generated<string>;
+  verify: Generated<number>;
+  fail_mark: Generated<string>;
+  auth_verify: Generated<number>;
+}
+
+export interface TokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: number;
+  revoked_at: number | null;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  phone: string;
+  purpose: string;
+  code: string;
+  created_at: number;
+  expires_at: number;
+  used_at: number | null;
+  attempts: Generated<number>;
+}
+
+export interface PushClientsTable {
+  client_id: string;
+  user_id: number;
+  updated_at: number;
+}
+
+export interface PushQueueTable {
+  id: Generated<number>;
+  client_id: string;
+  title: string;
+  content: string;
+  page: string;
+  created_at: number;
+}
+
+export interface BannersTable {
+  id: Generated<number>;
+  image: string;
+  link: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface WorkersTable {
+  id: Generated<number>;
+  name: string;
+  mobile: Generated<string>;
+  avatar: Generated<string>;
+  star: Generated<number>;
+  service_type_text: Generated<string>;
+  work_city: Generated<string>;
+  verify: Generated<number>;
+  featured: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface FaultTypesTable {
+  id: number;
+  name: string;
+}
+
+export interface DashboardStatsTable {
+  id: number;
+  worker_nums: Generated<number>;
+  undeal: Generated<number>;
+  deal: Generated<number>;
+}
+
+export interface ArticleCategoriesTable {
+  id: number;
+  name: string;
+  listed: Generated<number>;
+  sort: Generated<number>;
+}
+
+export interface ArticlesTable {
+  id: Generated<number>;
+  article_category_id: number;
+  title: string;
+  list_image: string | null;
+  content: Generated<string>;
+  author: Generated<string>;
+  create_time: number;
+}
+
+export interface ProductTypesTable {
+  id: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ProductCategoriesTable {
+  id: Generated<number>;
+  type_id: number;
+  pid: Generated<number>;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ProductBrandsTable {
+  id: Generated<number>;
+  type_id: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface AppVersionsTable {
+  id: Generated<number>;
+  version: string;
+  android: string;
+  ios: string;
+  created_at: number;
+}
+
+export interface UploadsTable {
+  id: Generated<number>;
+  path: string;
+  user_id: number | null;
+  kind: string;
+  mime: string;
+  size: number;
+  created_at: number;
+}
+
+export interface ImageNoncesTable {
+  user_id: number;
+  nonce: string;
+  seen_at: number;
+}
+
+export interface MachineCategoriesTable {
+  id: Generated<number>;
+  kind: 'repair' | 'install';
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface MachineBrandsTable {
+  id: Generated<number>;
+  category_id: number;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface TakeAddressesTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  phone: string;
+  postal_code: Generated<string>;
+  province: string;
+  city: string;
+  area: string;
+  province_name: string;
+  city_name: string;
+  area_name: string;
+  address: string;
+  is_default: Generated<number>;
+  latitude: Generated<number>;
+  longitude: Generated<number>;
+  address_type: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface InvoicesTable {
+  id: Generated<number>;
+  user_id: number;
+  type: number;
+  title: string;
+  tax_no: Generated<string>;
+  delivery: number;
+  email: Generated<string>;
+  address: Generated<string>;
+  is_default: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SavedEquipmentTable {
+  id: Generated<number>;
+  user_id: number;
+  cate_id: number;
+  cate: string;
+  brand_id: number;
+  brand: string;
+  specs: string;
+  produce_time: string;
+  created_at: number;
+}
+
+export interface WorkOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  kind: 'repair' | 'install' | 'assess' | 'carry';
+  is_split: Generated<number>;
+  order_type: Generated<number>;
+  status: Generated<number>;
+  status_text: string;
+  cate: Generated<string>;
+  brand: Generated<string>;
+  norms: Generated<string>;
+  produce_time: Generated<string>;
+  equip_id: Generated<number>;
+  faults: Generated<string>;
+  faults_mark: Generated<string>;
+  mark: Generated<string>;
+  images: Generated<string>;
+  install_time: Generated<string>;
+  future_price: string | null;
+  future_price_fen: number | null;
+  add_price_fen: Generated<number>;
+  pay_type: 'wechat' | 'alipay' | 'offline' | null;
+  contact_name: Generated<string>;
+  contact_phone: Generated<string>;
+  user_address_id: Generated<number>;
+  user_name: Generated<string>;
+  user_phone: Generated<string>;
+  user_address: Generated<string>;
+  address_snapshot: string | null;
+  invoice_id: Generated<number>;
+  invoice_type: Generated<number>;
+  invoice_title: Generated<string>;
+  wid: Generated<number>;
+  paid: Generated<number>;
+  is_evaluate: Generated<number>;
+  is_am: Generated<number>;
+  assess_time: Generated<string>;
+  assess_amount: Generated<string>;
+  raw_query: Generated<string>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface SchemaMigrationsTable {
+  name: string;
+  applied_at: number;
+}
+
+export interface Tables {
+  users: UsersTable;
+  tokens: TokensTable;
+  sms_codes: SmsCodesTable;
+  push_clients: PushClientsTable;
+  push_queue: PushQueueTable;
+  banners: BannersTable;
+  workers: WorkersTable;
+  fault_types: FaultTypesTable;
+  dashboard_stats: DashboardStatsTable;
+  article_categories: ArticleCategoriesTable;
+  articles: ArticlesTable;
+  product_types: ProductTypesTable;
+  product_categories: ProductCategoriesTable;
+  product_brands: ProductBrandsTable;
+  app_versions: AppVersionsTable;
+  uploads: UploadsTable;
+  image_nonces: ImageNoncesTable;
+  machine_categories: MachineCategoriesTable;
+  machine_brands: MachineBrandsTable;
+  take_addresses: TakeAddressesTable;
+  invoices: InvoicesTable;
+  saved_equipment: SavedEquipmentTable;
+  work_orders: WorkOrdersTable;
+  schema_migrations: SchemaMigrationsTable;
+}

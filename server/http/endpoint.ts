@@ -1,0 +1,69 @@
+import multipart from '@fastify/multipart';
+import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { ApiInstance } from '../app';
+import type { Static, TSchema } from 'typebox';
+import type { Db } from '../db/database';
+import { endpoints, type EndpointPath, type Endpoints } from '../../wire/endpoints';
+import { requireUser } from './auth';
+
+type Def<P extends EndpointPath> = Endpoints[P];
+
+type ParamsOf<P extends EndpointPath> =
+  Def<P> extends { params: infer S extends TSchema } ? Static<S> : unknown;
+type BodyOf<P extends EndpointPath> = Def<P>['method'] extends 'POST' ? Static<Def<P>['request']> : unknown;
+type QueryOf<P extends EndpointPath> = Def<P>['method'] extends 'GET' ? Static<Def<P>['request']> : unknown;
+
+/** The whole answer of an endpoint, as the map describes it. */
+export type EndpointAnswer<P extends EndpointPath> = Static<Def<P>['answer']>;
+
+export type EndpointRequest<P extends EndpointPath> = FastifyRequest<{
+  Body: BodyOf<P>;
+  Querystring: QueryOf<P>;
+  Params: ParamsOf<P>;
+}>;
+
+/**
+ * Answers the map's Envelope; a handler may instead send a ready text itself and return the
+ * reply (the region tree is sent so).
+ */
+export type EndpointHandler<P extends EndpointPath> = (
+  request: EndpointRequest<P>,
+  reply: FastifyReply,
+) => Promise<EndpointAnswer<P> | FastifyReply>;
+
+/**
+ * Registers one API route from the endpoint map: its method, the body (POST) or query (GET)
+ * schema, the path parameters, the sign-in check and the answer's schema, by which the answer is
+ * serialised. An UPLOAD is a POST of a multipart form, read by the handler.
+ */
+export function endpoint<P extends EndpointPath>(
+  app: ApiInstance,
+  path: P,
+  options: { db: Db },
+  handler: EndpointHandler<P>,
+): void {
+  const def: Def<P> = endpoints[path];
+  const params: TSchema | undefined = 'params' in def ? def.params : undefined;
+  const route = (scope: ApiInstance) =>
+    scope.route({
+      method: def.method === 'GET' ? 'GET' : 'POST',
+      url: path,
+      schema: {
+        ...(def.method === 'POST' ? { body: def.request } : {}),
+        ...(def.method === 'GET' ? { querystring: def.request } : {}),
+        ...(params ? { params } : {}),
+        response: { 200: def.answer },
+      },
+      ...(def.signedIn ? { onRequest: requireUser(options.db) } : {}),
+      // The schemas above are the very ones the handler's types come from.
+      handler: handler as unknown as RouteHandlerMethod,
+    });
+  if (def.method !== 'UPLOAD') {
+    route(app);
+    return;
+  }
+  void app.register(async (scope) => {
+    await scope.register(multipart);
+    route(scope);
+  });
+}

@@ -1,0 +1,196 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { OPERATOR_KEY_HEADER } from './operator/key';
+import { projectRoot } from './settings';
+import { createPostgresDatabase, testDatabaseUrl } from './testing/database';
+
+const OPERATOR_KEY = 'two-process-operator-key';
+const START_MS = 30_000;
+const WAIT_MS = 10_000;
+
+/** Rejects when `work` takes longer than `ms`, naming what was awaited. */
+function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+interface PlatformProcess {
+  api: string;
+  stop(): Promise<void>;
+}
+
+/** Runs the platform's entry in a child process of its own, on free ports, and waits for its address. */
+async function startProcess(databaseUrl: string, dataDir: string): Promise<PlatformProcess> {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: projectRoot,
+    env: {
+      ...process.env,
+      DATABASE_URL: databaseUrl,
+      DATA_DIR: dataDir,
+      DIST_DIR: join(dataDir, 'no-dist'),
+      OPERATOR_KEY,
+      API_PORT: '0',
+      MAIN_SITE_PORT: '0',
+      MALL_PORT: '0',
+      IMAGE_PORT: '0',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const api = await within(
+    START_MS,
+    'platform start',
+    new Promise<string>((resolve, reject) => {
+      const read = (chunk: Buffer) => {
+        output += chunk.toString('utf8');
+        const found = /Open the app:\s+(http:\/\/\S+?)\/\s/.exec(output);
+        if (found) resolve(found[1]!);
+      };
+      child.stdout!.on('data', read);
+      child.stderr!.on('data', read);
+      child.once('exit', (code) => reject(new Error(`platform ended with ${code}:\n${output}`)));
+    }),
+  ).catch((error: unknown) => {
+    child.kill('SIGKILL');
+    throw error;
+  });
+  return {
+    api,
+    async stop() {
+      if (child.exitCode !== null) return;
+      child.kill('SIGTERM');
+      await within(WAIT_MS, 'platform stop', exited).catch(() => child.kill('SIGKILL'));
+    },
+  };
+}
+
+async function post(base: string, path: string, body: object, headers: Record<string, string> = {}) {
+  const res = await within(
+    WAIT_MS,
+    path,
+    fetch(base + path.replace(/ /g, '%20'), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...headers },
+      body: JSON.stringify(body),
+    }),
+  );
+  return (await res.json()) as { code: number; data: { token: string } } & Record<string, unknown>;
+}
+
+/** The next `data:` event of a Server-Sent Events stream, or undefined when none comes within `ms`. */
+async function nextEvent(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  pending: { text: string },
+  ms: number,
+): Promise<string | undefined> {
+  const decoder = new TextDecoder();
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const end = pending.text.indexOf('\n\n');
+    if (end >= 0) {
+      const event = pending.text.slice(0, end);
+      pending.text = pending.text.slice(end + 2);
+      const data = event.split('\n').find((line) => line.startsWith('data: '));
+      if (data) return data.slice('data: '.length);
+      continue;
+    }
+    const left = deadline - Date.now();
+    if (left <= 0) return undefined;
+    const chunk = await within(left, 'push stream', reader.read()).catch(() => undefined);
+    if (!chunk) return undefined;
+    if (chunk.done) throw new Error('push stream ended');
+    pending.text += decoder.decode(chunk.value);
+  }
+}
+
+const adminUrl = testDatabaseUrl();
+
+describe.skipIf(!adminUrl)(
+  'two platform processes on one PostgreSQL database (needs TEST_DATABASE_URL)',
+  () => {
+    let database: Awaited<ReturnType<typeof createPostgresDatabase>>;
+    let dataDir: string;
+    const processes: PlatformProcess[] = [];
+
+    beforeAll(
+      async () => {
+        database = await createPostgresDatabase(adminUrl!);
+        dataDir = mkdtempSync(join(tmpdir(), 'vq-two-'));
+        // One after the other: the first migrates and seeds, the second finds it done.
+        processes.push(await startProcess(database.url, join(dataDir, 'a')));
+        processes.push(await startProcess(database.url, join(dataDir, 'b')));
+      },
+      2 * START_MS + 5000,
+    );
+
+    afterAll(
+      async () => {
+        await Promise.all(processes.map((p) => p.stop()));
+        await database?.drop();
+        rmSync(dataDir, { recursive: true, force: true });
+      },
+      2 * WAIT_MS + 5000,
+    );
+
+    it('delivers a push sent through B, once, to the stream the device holds on A', async () => {
+      const [a, b] = processes as [PlatformProcess, PlatformProcess];
+      const phone = '13977778888';
+      const operator = { [OPERATOR_KEY_HEADER]: OPERATOR_KEY };
+
+      expect((await post(a.api, '/user/verification ', { phone, type: 'login' })).code).toBe(1);
+      const sms = await within(
+        WAIT_MS,
+        'latest SMS code',
+        fetch(`${a.api}/_operator/sms/latest?phone=${phone}`, { headers: operator }),
+      );
+      const { code } = (await sms.json()) as { code: string };
+      const signedIn = await post(a.api, '/login/login', { phone, captcha: code });
+      expect(signedIn.code).toBe(1);
+      const token = signedIn.data.token;
+      expect((await post(a.api, '/user/setClientid', { client_id: 'two-process-1' }, { token })).code).toBe(
+        1,
+      );
+
+      const controller = new AbortController();
+      const stream = await within(
+        WAIT_MS,
+        'push stream',
+        fetch(`${a.api}/_push/stream?client_id=two-process-1`, { signal: controller.signal }),
+      );
+      const reader = stream.body!.getReader();
+      const pending = { text: '' };
+      try {
+        // The stream says ": connected" once A holds it; only then is the device live there.
+        await within(
+          WAIT_MS,
+          'stream opening',
+          (async () => {
+            while (!pending.text.includes(': connected')) {
+              const chunk = await reader.read();
+              if (chunk.done) throw new Error('push stream ended');
+              pending.text += new TextDecoder().decode(chunk.value);
+            }
+          })(),
+        );
+
+        const message = { title: '报价提醒', content: '王师傅报价 680 元', page: 'pages/my/msg_center' };
+        const sent = await post(b.api, '/_operator/push', { phone, ...message }, operator);
+        expect(sent).toEqual({ clients: 1, delivered: 0 });
+
+        const received = await nextEvent(reader, pending, WAIT_MS);
+        expect(received && JSON.parse(received)).toEqual(message);
+        expect(await nextEvent(reader, pending, 500)).toBeUndefined();
+      } finally {
+        controller.abort();
+        await reader.cancel().catch(() => {});
+      }
+    }, 60_000);
+  },
+);
