@@ -1,13 +1,13 @@
 import type { Emit } from '../../platform/component';
 import type { PageContext } from '../../platform/page';
 import { dateText } from './date-text';
-import type { BrandRecord, CategoryRecord, EquipClickPayload, EquipmentDescription } from './equipment-types';
+import type { BrandChoice, CategoryChoice, EquipClickPayload, EquipmentDescription } from './equipment-types';
 
 export type EquipmentType = 'repair' | 'install';
 
 export interface EquipmentProps {
   /** The category list. */
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   /** Picker positions to start from. */
   cateIndex: number;
   brandIndex: number;
@@ -58,7 +58,7 @@ export class EquipmentModel {
   }
 
   /** Brands of the category at the picker's position. */
-  brands(): BrandRecord[] {
+  brands(): BrandChoice[] {
     return this.props.list?.[this.data.cateIdx[0]]?.brand ?? [];
   }
 

@@ -1,9 +1,10 @@
+import type { SavedEquipment } from '../../../wire/equipment';
 import type { Emit } from '../../platform/component';
-import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from './equipment-types';
+import type { EquipClickPayload, EquipmentDescription } from './equipment-types';
 
 export interface MyEquipListProps {
   /** The customer's saved pieces. */
-  list: SavedEquipRecord[];
+  list: SavedEquipment[];
 }
 
 export interface MyEquipListEvents {
@@ -22,7 +23,7 @@ export class MyEquipListModel {
     private readonly emit: Emit<MyEquipListEvents>,
   ) {}
 
-  rows(): SavedEquipRecord[] {
+  rows(): SavedEquipment[] {
     return Array.isArray(this.props.list) ? this.props.list : [];
   }
 

@@ -1,10 +1,7 @@
+import type { SavedEquipment } from '../../../wire/equipment';
 import type { PageContext } from '../../platform/page';
-import type {
-  CategoryRecord,
-  EquipClickPayload,
-  EquipmentDescription,
-  SavedEquipRecord,
-} from './equipment-types';
+import { isRecord } from '../../config/envelope';
+import type { CategoryChoice, EquipClickPayload, EquipmentDescription } from './equipment-types';
 import { refId } from './equipment-types';
 
 type Api = Pick<PageContext, 'api' | 'ui'>;
@@ -12,10 +9,10 @@ type Api = Pick<PageContext, 'api' | 'ui'>;
 /** Loads the category list of the equipment step ("repair" machines or "install" furniture). */
 export async function loadCategoryList(
   ctx: Api,
-  data: { list: CategoryRecord[] },
+  data: { list: CategoryChoice[] },
   type: 'repair' | 'install',
 ): Promise<void> {
-  const res = await ctx.api.post<CategoryRecord[]>('/index/getmachine', { type });
+  const res = await ctx.api.post('/index/getmachine', { type });
   if (res.data.code === 1) {
     // A list that arrives as anything but a list keeps the placeholder.
     if (Array.isArray(res.data.data)) data.list = res.data.data;
@@ -23,8 +20,8 @@ export async function loadCategoryList(
 }
 
 /** Loads the customer's saved pieces; the answer is taken whatever its code. */
-export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipRecord[] }): Promise<void> {
-  const res = await ctx.api.post<SavedEquipRecord[]>('/user/getMyEquipList', {});
+export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipment[] }): Promise<void> {
+  const res = await ctx.api.post('/user/getMyEquipList', {});
   data.equipList = Array.isArray(res.data.data) ? res.data.data : [];
 }
 
@@ -61,9 +58,10 @@ export async function completeEquipStep(
     return;
   }
   if (data.addEquipment) {
-    const res = await ctx.api.post<{ id?: number | string }>('/user/addEquip', { ...data.model });
+    const res = await ctx.api.post('/user/addEquip', { ...data.model });
+    // A refusal carries no piece: the order then goes out without one.
     const saved = res.data.data;
-    data.model.equip_id = typeof saved === 'object' && saved !== null ? (saved.id ?? '') : '';
+    data.model.equip_id = isRecord(saved) ? (saved.id ?? '') : '';
   } else if (data.model.equip_id === undefined) {
     data.model.equip_id = 0;
   }

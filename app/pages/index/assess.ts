@@ -3,7 +3,7 @@ import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
 import { saveOrder } from '../../components/order/save-order';
 import { dateText, utcDateText } from '../../components/order/date-text';
-import { placeholderCategoryList, type CategoryRecord } from '../../components/order/equipment-types';
+import { placeholderCategoryList, type CategoryChoice } from '../../components/order/equipment-types';
 import { buildFaultChips, chosenFaultIds, type FaultChip } from '../../components/order/fault-chips';
 
 export const INDEX_ASSESS_SAVE_PATH = '/order/repair/assessment';
@@ -23,7 +23,7 @@ export interface IndexAssessOrder {
 export interface IndexAssessData {
   /** The form shows once the category list has arrived. */
   show: boolean;
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   cateIndex: number;
   brandIndex: number;
   showCate: boolean;
@@ -77,14 +77,14 @@ export class IndexAssessPage extends PageModel<IndexAssessData> {
 
   override async onReady(): Promise<void> {
     this.data.faults_type = buildFaultChips(this.indexInfo);
-    const res = await this.ctx.api.post<CategoryRecord[]>('/index/getmachine', { type: 'repair' });
+    const res = await this.ctx.api.post('/index/getmachine', { type: 'repair' });
     if (res.data.code === 1 && Array.isArray(res.data.data)) {
       this.data.list = res.data.data;
       this.data.show = true;
     } else if (res.data.code !== 1) this.ctx.ui.toast(res.data.msg);
   }
 
-  brandsOf(index: number): CategoryRecord['brand'] {
+  brandsOf(index: number): CategoryChoice['brand'] {
     return this.data.list[index]?.brand ?? [];
   }
 

@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TestPlatform,
-  openPage,
-  flush,
-  deferred,
-  type ScriptedAnswer,
-} from '../../platform/testing/platform';
+import { TestPlatform, openPage, flush, deferred, type Scripted } from '../../platform/testing/platform';
+import { addressRecord, userInfo } from '../../platform/testing/fixtures';
 import { HomePage, dateOnly, versionNumber } from './index';
 import type { Dashboard } from '../../../wire/index';
 
@@ -61,8 +56,8 @@ function signedIn() {
     ])
     .answer('/index/article_list/article_category_id/1', 1, '获取成功', [])
     .answer('/index/getmap', 1, '', [{ label: '广东省', value: '440000', children: [] }])
-    .answer('/take_address/take_address', 1, '', [{ id: 7, name: '张三' }])
-    .answer('/user/userinfo', 1, '', { id: 9, mobile: '13800138000' })
+    .answer('/take_address/take_address', 1, '', [addressRecord({ id: 7, name: '张三' })])
+    .answer('/user/userinfo', 1, '', userInfo({ id: 9, mobile: '13800138000' }))
     .answer('/product/cate', 1, '', { cateList: [], brandList: [] })
     .answer('/user/setClientid', 1);
   return p;
@@ -98,8 +93,8 @@ describe('showing the home page', () => {
     expect(page.data.workerList.map((w) => w.name)).toEqual(['王师傅', '李师傅']);
     const store = p.services().store;
     expect(store.common.addressTable).toHaveLength(1);
-    expect(store.common.addressInfo).toEqual([{ id: 7, name: '张三' }]);
-    expect(store.common.userInfo).toEqual({ id: 9, mobile: '13800138000' });
+    expect(store.common.addressInfo).toEqual([addressRecord({ id: 7, name: '张三' })]);
+    expect(store.common.userInfo).toEqual(userInfo({ id: 9, mobile: '13800138000' }));
     expect(store.classify.data).toEqual({ cateList: [], brandList: [] });
     expect(p.toasts).toEqual([]);
   });
@@ -125,16 +120,19 @@ describe('showing the home page', () => {
     expect(page.loaded).toBe(false);
   });
 
-  it.each(['/index/index', '/index/getmap', '/take_address/take_address', '/user/userinfo', '/product/cate'])(
-    'relaunches to sign-in when %s answers 401, without a toast',
-    async (path) => {
-      const p = signedIn();
-      p.answer(path, 401, '请登录');
-      await openPage(p, HomePage);
-      expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
-      expect(p.toasts).toEqual([]);
-    },
-  );
+  it.each([
+    '/index/index',
+    '/index/getmap',
+    '/take_address/take_address',
+    '/user/userinfo',
+    '/product/cate',
+  ] as const)('relaunches to sign-in when %s answers 401, without a toast', async (path) => {
+    const p = signedIn();
+    p.answer(path, 401, '请登录');
+    await openPage(p, HomePage);
+    expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
+    expect(p.toasts).toEqual([]);
+  });
 
   it.each([
     ['/take_address/take_address', 'addressInfo', [{ id: 1 }], []],
@@ -161,17 +159,17 @@ describe('showing the home page', () => {
 
   it('lets the last answer to arrive win when two shows overlap', async () => {
     const p = signedIn();
-    const first = deferred<ScriptedAnswer>();
+    const first = deferred<Scripted<'/user/userinfo', 1>>();
     let calls = 0;
     p.on('/user/userinfo', () =>
-      ++calls === 1 ? first.promise : { status: 200, body: { code: 1, msg: '', data: { id: 2 } } },
+      ++calls === 1 ? first.promise : { status: 200, body: { code: 1, msg: '', data: userInfo({ id: 2 }) } },
     );
     const page = await openPage(p, HomePage);
     page.onShow();
     await flush();
-    first.resolve({ status: 200, body: { code: 1, msg: '', data: { id: 1 } } });
+    first.resolve({ status: 200, body: { code: 1, msg: '', data: userInfo({ id: 1 }) } });
     await flush();
-    expect(p.services().store.common.userInfo).toEqual({ id: 1 });
+    expect(p.services().store.common.userInfo).toEqual(userInfo({ id: 1 }));
   });
 });
 
@@ -243,7 +241,7 @@ describe('the news', () => {
 describe('taps on the home page', () => {
   it('a banner opens its dashboard entry’s link; an empty link or a placeholder does nothing', async () => {
     const p = signedIn();
-    const first = deferred<ScriptedAnswer>();
+    const first = deferred<Scripted<'/index/index', 1>>();
     p.on('/index/index', () => first.promise);
     const page = await openPage(p, HomePage);
     page.bannerClick(0);

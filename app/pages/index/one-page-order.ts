@@ -1,15 +1,16 @@
 import { PageModel, type PageQuery } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 import { applyChosenAddress } from '../../components/order/chosen-address';
 import { ADDRESS_CHOICE_ROUTE } from '../../components/order/PaymentInfo';
 import { saveOrder } from '../../components/order/save-order';
 import {
   placeholderCategoryList,
-  type BrandRecord,
-  type CategoryRecord,
+  type BrandChoice,
+  type CategoryChoice,
 } from '../../components/order/equipment-types';
 import { pickOrderPhotos } from '../../config/uploads';
-import type { QueryRecord } from '../../config/api-client';
+import type { CallPath } from '../../../wire/endpoints';
+import type { QueryOf } from '../../config/api-client';
 
 /** The fields both one-page order forms fill in the same way. */
 export interface OnePageOrderRecord {
@@ -19,7 +20,6 @@ export interface OnePageOrderRecord {
   install_time: string;
   norms?: string;
   user_address_id?: number | string;
-  [field: string]: unknown;
 }
 
 /** The state both one-page order forms share. */
@@ -35,7 +35,7 @@ export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRec
   show: boolean;
   cateIndex: number;
   cateIndex1: number;
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   imageshow: boolean;
   imageurl: string;
   /** True while a submission may start. */
@@ -63,16 +63,14 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   }
 
   override onReady(): void {
-    void this.ctx.api
-      .post<CategoryRecord[]>('/index/getmachine', { type: this.machineType })
-      .then(({ data: answer }) => {
-        if (answer.code !== 1) {
-          this.ctx.ui.toast(answer.msg);
-          return;
-        }
-        if (Array.isArray(answer.data)) this.data.list = answer.data;
-        this.data.show = true;
-      });
+    void this.ctx.api.post('/index/getmachine', { type: this.machineType }).then(({ data: answer }) => {
+      if (answer.code !== 1) {
+        this.ctx.ui.toast(answer.msg);
+        return;
+      }
+      if (Array.isArray(answer.data)) this.data.list = answer.data;
+      this.data.show = true;
+    });
   }
 
   chooseAddress(): void {
@@ -80,7 +78,7 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   }
 
   /** The brands of the category at `cateIndex`. */
-  get brands(): BrandRecord[] {
+  get brands(): BrandChoice[] {
     return this.data.list[this.data.cateIndex]?.brand ?? [];
   }
 
@@ -150,12 +148,16 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   }
 
   /** Shows the first problem, or sends the order and leaves for the home tab on success. */
-  protected send(path: string, problem: string | undefined): Promise<void> {
+  protected send<P extends CallPath<'GET'>>(
+    path: P,
+    record: QueryOf<P>,
+    problem: string | undefined,
+  ): Promise<void> {
     if (problem) {
       this.ctx.ui.toast(problem);
       return Promise.resolve();
     }
-    return saveOrder(this.ctx, this.data, path, { ...this.data.model } as QueryRecord);
+    return saveOrder(this.ctx, this.data, path, record);
   }
 }
 

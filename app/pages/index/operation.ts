@@ -103,6 +103,6 @@ export class OperationPage extends OnePageOrderForm<OperationData> {
     d.model.user_address_id = d.address.id;
     d.model.faults = chosenFaultIds(d.faults_mark);
     d.model.images = d.imageValue.join(',');
-    return this.send(REPAIR_ORDER_PATH, this.firstProblem());
+    return this.send(REPAIR_ORDER_PATH, { ...d.model }, this.firstProblem());
   }
 }

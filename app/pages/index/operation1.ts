@@ -48,6 +48,6 @@ export class Operation1Page extends OnePageOrderForm<Operation1Data> {
     d.model.user_address_id = d.address.id;
     // Built afresh on every press, so a retry sends each photo once.
     d.model.images = d.imageValue.join(',');
-    return this.send(SPLIT_ORDER_PATH, this.firstProblem());
+    return this.send(SPLIT_ORDER_PATH, { ...d.model }, this.firstProblem());
   }
 }

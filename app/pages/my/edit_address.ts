@@ -1,5 +1,6 @@
 import { PageModel, type PageQuery } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressIdRequest, AddressInput } from '../../../wire/address';
+import { isRecord } from '../../config/envelope';
 import {
   CITY_PLACEHOLDER,
   DISTRICT_PLACEHOLDER,
@@ -32,9 +33,12 @@ export interface PlacePayload {
   address_type?: number;
 }
 
+/** The editor's whole model: a new address, or the stored one as loaded (with its `id`). */
+export type AddressModel = AddressInput & Partial<AddressIdRequest>;
+
 export interface EditAddressData {
   option: PageQuery;
-  model: AddressRecord;
+  model: AddressModel;
   provincelist: RegionEntry[];
   citylist: RegionEntry[];
   arealist: RegionEntry[];
@@ -50,7 +54,7 @@ export interface EditAddressData {
   regionText: string;
 }
 
-function emptyAddress(): AddressRecord {
+function emptyAddress(): AddressModel {
   return {
     name: '',
     phone: '',
@@ -67,10 +71,6 @@ function emptyAddress(): AddressRecord {
     longitude: 0,
     address_type: 0,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `pages/my/edit_address`: adds an address (no `id`) or edits the stored one. */
@@ -104,7 +104,7 @@ export class EditAddressPage extends PageModel<EditAddressData> {
     this.data.option = query;
     if (this.editing) {
       void this.ctx.api.post('/take_address/info', { id: query.id }).then(({ data: answer }) => {
-        if (answer.code === 1 && isRecord(answer.data)) this.data.model = answer.data as AddressRecord;
+        if (answer.code === 1 && isRecord(answer.data)) this.data.model = answer.data;
         else if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
       });
     }
@@ -230,8 +230,11 @@ export class EditAddressPage extends PageModel<EditAddressData> {
       return;
     }
     const editing = this.editing;
-    const path = editing ? '/take_address/edit' : '/take_address/add_take_address';
-    void this.ctx.api.post(path, d.model).then(({ data: answer }) => {
+    // An edit names the address the page was opened for when the stored one did not load.
+    const sent = editing
+      ? this.ctx.api.post('/take_address/edit', { ...d.model, id: d.model.id ?? d.option.id })
+      : this.ctx.api.post('/take_address/add_take_address', d.model);
+    void sent.then(({ data: answer }) => {
       if (answer.code !== 1) {
         d.clickshow = true;
         this.ctx.ui.toast(answer.msg);

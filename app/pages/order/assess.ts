@@ -1,13 +1,12 @@
+import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
 import { pickOrderPhotos } from '../../config/uploads';
 import { saveOrder } from '../../components/order/save-order';
 import {
   placeholderCategoryList,
   refName,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
-  type SavedEquipRecord,
 } from '../../components/order/equipment-types';
 import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
 
@@ -25,8 +24,8 @@ export const ASSESS_KINDS: ReadonlyArray<{ kind: OrderKind; label: string; route
 export interface AssessOrder {
   name: string;
   phone: string;
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   images: string;
   install_time: string;
@@ -42,8 +41,8 @@ export interface AssessData {
   addEquipment: boolean;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
-  equipList: SavedEquipRecord[];
+  list: CategoryChoice[];
+  equipList: SavedEquipment[];
   imageValue: string[];
   onclick: boolean;
   model: AssessOrder;

@@ -1,13 +1,13 @@
+import type { PickedEntry } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import type { InvoiceRecord } from '../../../wire/invoice';
 import {
   placeholderCategoryList,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
 } from '../../components/order/equipment-types';
 import { equipmentProblem, loadCategoryList } from '../../components/order/equip-step';
 import {
@@ -16,14 +16,14 @@ import {
   relabelInvoice,
   savePaymentStep,
 } from '../../components/order/payment-host';
-import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';
 export const INSTALL_MIN_PRICE = 200;
 
 export interface InstallOrder {
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   images: string;
   install_time: string;
@@ -32,18 +32,17 @@ export interface InstallOrder {
   invoice_id?: number | string;
   future_price?: string;
   pay_type?: PayMethod | string;
-  [field: string]: unknown;
 }
 
 export interface InstallData {
   current: number;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   imageValue: string[];
   address?: AddressRecord;
   addressText: string;
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
   onclick: boolean;
   model: InstallOrder;

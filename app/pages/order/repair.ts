@@ -1,15 +1,14 @@
+import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../components/order/chosen-address';
-import type { InvoiceRecord } from '../../components/order/invoice-label';
+import type { InvoiceRecord } from '../../../wire/invoice';
 import {
   placeholderCategoryList,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
-  type SavedEquipRecord,
 } from '../../components/order/equipment-types';
 import { completeEquipStep, loadCategoryList, loadMyEquipList } from '../../components/order/equip-step';
 import {
@@ -24,7 +23,7 @@ import {
   relabelInvoice,
   savePaymentStep,
 } from '../../components/order/payment-host';
-import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export type RepairKind = 1 | 2 | 3;
 
@@ -39,8 +38,8 @@ export const REPAIR_SAVE_PATH = '/order/repair/repairaSaveOrder';
 export const REPAIR_MIN_PRICE = 300;
 
 export interface RepairOrder {
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   faults: string;
   images: string;
@@ -53,7 +52,6 @@ export interface RepairOrder {
   invoice_id?: number | string;
   future_price?: string;
   pay_type?: PayMethod | string;
-  [field: string]: unknown;
 }
 
 export interface RepairData {
@@ -62,13 +60,13 @@ export interface RepairData {
   addEquipment: boolean;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
-  equipList: SavedEquipRecord[];
+  list: CategoryChoice[];
+  equipList: SavedEquipment[];
   faults_type: FaultChip[];
   imageValue: string[];
   address?: AddressRecord;
   addressText: string;
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
   onclick: boolean;
   model: RepairOrder;
