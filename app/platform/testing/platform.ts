@@ -17,6 +17,7 @@ import type {
   UploadRequest,
 } from '../contract';
 import type { AppServices, PageContext, PageModel, PageQuery } from '../page';
+import { createPageModel, runOpening } from '../opening';
 import type { AnswerTypeOf, CallPath, DataOf } from '../../../wire/endpoints';
 import { createAppConfig, type AppConfig } from '../../config/app-config';
 import { ApiClient } from '../../config/api-client';
@@ -104,6 +105,14 @@ export function deferred<T>(): Deferred<T> {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((r) => (resolve = r));
   return { promise, resolve };
+}
+
+/**
+ * A value as it comes back from JSON, the way the browser sends bodies and keeps storage: a copy,
+ * and one that a reactive model's records (proxies, which cannot be cloned) survive.
+ */
+function asJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
 }
 
 /** An answer envelope with status 200; the code stays a literal so that `on` can check the data. */
@@ -292,10 +301,10 @@ export class TestPlatform implements Platform {
   }
 
   readonly storage = {
-    get: (key: string): StoredValue => (this.store.has(key) ? structuredClone(this.store.get(key)!) : ''),
+    get: (key: string): StoredValue => (this.store.has(key) ? asJson(this.store.get(key)!) : ''),
     set: (key: string, value: StoredValue) => {
       this.storageWrites.push({ key, value });
-      this.store.set(key, structuredClone(value));
+      this.store.set(key, asJson(value));
     },
     remove: (key: string) => {
       this.storageWrites.push({ key, value: undefined });
@@ -313,7 +322,7 @@ export class TestPlatform implements Platform {
         url: r.url,
         path: this.pathOf(r.url),
         headers: { ...r.headers },
-        json: r.json === undefined ? undefined : structuredClone(r.json),
+        json: r.json === undefined ? undefined : asJson(r.json),
         query: r.query,
         timeout: r.timeout,
       }),
@@ -439,16 +448,30 @@ export class TestPlatform implements Platform {
   }
 }
 
-/** Creates a page model the way the host does and runs load, show and first render. */
+/**
+ * Whether the navigation recorded from `from` on ends the opening page, as it would in the
+ * host: a relaunch ends every page; a replace, a pop or a tab switch ends a page that is no tab
+ * page (tab pages stay alive between tab switches).
+ */
+function endsPage(navigation: readonly NavigationRecord[], from: number, tab: boolean): boolean {
+  return navigation.slice(from).some((n) => n.kind === 'relaunch' || (!tab && n.kind !== 'push'));
+}
+
+/**
+ * Creates a page model the way the host does (wrapped in Vue's `reactive`) and runs load, show
+ * and, unless those ended the page, the first render. `tab` marks a tab page.
+ */
 export async function openPage<M extends PageModel<object>>(
   platform: TestPlatform,
   Model: new (ctx: PageContext) => M,
   query: PageQuery = {},
+  { tab = false }: { tab?: boolean } = {},
 ): Promise<M> {
-  const model = new Model(platform.context());
-  void model.onLoad?.(query);
-  void model.onShow?.();
-  void model.onReady?.();
+  const model = createPageModel(Model, platform.context());
+  const from = platform.navigation.length;
+  // The host's first render waits for the view to be drawn: a tick, before any answer arrives.
+  const drawn = () => Promise.resolve();
+  await runOpening(model, query, drawn, () => !endsPage(platform.navigation, from, tab));
   await flush();
   return model;
 }
