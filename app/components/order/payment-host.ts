@@ -89,7 +89,7 @@ export function fillPayment(model: PaymentFields, entries: PaymentEntries): void
 
 /** The `pay_type` text of a chosen method; a field already reduced stays as it is. */
 function payTypeText(value: PayMethod | string | undefined): string | undefined {
-  return typeof value === 'object' && value !== null ? value.type : value;
+  return typeof value === 'object' ? value.type : value;
 }
 
 /** The order forms that end with the payment step, by the path they are sent to. */

@@ -32,7 +32,6 @@ export interface AssessOrder {
   produce_time: string;
   mark: string;
   equip_id?: number | string;
-  [field: string]: unknown;
 }
 
 export interface AssessData {
