@@ -1,4 +1,4 @@
-import type { SavedEquipment } from '../../../wire/equipment';
+import type { MachineKind, SavedEquipment } from '../../../wire/equipment';
 import type { PageContext } from '../../platform/page';
 import { isRecord } from '../../config/envelope';
 import type { CategoryChoice, EquipClickPayload, EquipmentDescription } from './equipment-types';
@@ -10,7 +10,7 @@ type Api = Pick<PageContext, 'api' | 'ui'>;
 export async function loadCategoryList(
   ctx: Api,
   data: { list: CategoryChoice[] },
-  type: 'repair' | 'install',
+  type: MachineKind,
 ): Promise<void> {
   const res = await ctx.api.post('/index/getmachine', { type });
   if (res.data.code === 1) {

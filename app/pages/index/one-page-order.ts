@@ -10,6 +10,7 @@ import {
 } from '../../components/order/equipment-types';
 import { pickOrderPhotos } from '../../config/uploads';
 import type { CallPath } from '../../../wire/endpoints';
+import type { MachineKind } from '../../../wire/equipment';
 import type { QueryOf } from '../../config/api-client';
 
 /** The fields both one-page order forms fill in the same way. */
@@ -52,7 +53,7 @@ export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRec
  */
 export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageModel<D> {
   /** Which category list the form asks for. */
-  protected abstract readonly machineType: 'install' | 'repair';
+  protected abstract readonly machineType: MachineKind;
 
   override onLoad(_query: PageQuery): void {
     applyChosenAddress(this.data, this.ctx.store.common);

@@ -1,6 +1,7 @@
 import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
 import type { AddressRecord } from '../../../wire/address';
+import type { RepairKind } from '../../../wire/order';
 import { STORAGE_KEYS } from '../../store/keys';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../components/order/chosen-address';
@@ -24,8 +25,6 @@ import {
   savePaymentStep,
 } from '../../components/order/payment-host';
 import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
-
-export type RepairKind = 1 | 2 | 3;
 
 /** The repair kinds, in the kind bar's order. */
 export const REPAIR_KINDS: ReadonlyArray<{ value: RepairKind; label: string }> = [

@@ -208,7 +208,7 @@ export class TestPlatform implements Platform {
     msg = '',
     ...[data, extra]: AnswerArgs<P, C>
   ): this {
-    return this.onUnchecked(path, envelope(code, msg, data ?? null, extra ?? {}));
+    return this.script(path, envelope(code, msg, data ?? null, extra ?? {}));
   }
 
   sent(path: string): SentRequest[] {
