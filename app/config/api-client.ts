@@ -1,30 +1,35 @@
 import type { Navigator, KeyValueStorage, HttpClient, Timers, UiMessages } from '../platform/contract';
+import type { Envelope } from '../../wire/envelope';
+import type { AnswerTypeOf, CallPath, DataOf, RequestOf } from '../../wire/endpoints';
 import { apiAddress, type AppConfig } from './app-config';
-import { parseBody, type Envelope } from './envelope';
+import { parseBody } from './envelope';
 import { STORAGE_KEYS } from '../store/keys';
 
 export const API_TIMEOUT = 5000;
 export const SIGN_IN_ROUTE = 'pages/my/login';
 const DELAY_TEXT = '网络延迟，请稍后再试';
 
-/** The client's request settings: one record for the whole app, shared by all calls. */
-export interface RequestSettings {
-  baseUrl: string;
-  method: 'POST';
-  timeout: number;
-  data: Record<string, unknown>;
-  dataType: 'json';
-  header: Record<string, string>;
-  sslVerify: true;
-}
+/**
+ * The answer to `P` as a page reads it: the Envelope with the map's `data`, plus any field the
+ * map's answer carries besides (the SMS request's `type`).
+ */
+export type AnswerTo<P extends CallPath> = Envelope<DataOf<P>> & Omit<AnswerTypeOf<P>, keyof Envelope>;
 
 /** What `post` completes with. A synthetic answer carries only `data`. */
-export interface ApiResponse<T = unknown> {
-  data: Envelope<T>;
+export interface ApiResponse<P extends CallPath<'POST'>> {
+  data: AnswerTo<P>;
   status?: number;
   errMsg?: string;
   header?: Record<string, string>;
-  config?: RequestSettings;
+}
+
+/**
+ * The one place an answer body meets its type. The server serialises every answer by the same
+ * map, so a done answer's `data` is the map's; refusals (and the answers made up here for a
+ * failed status) carry null or a text there, which pages read only behind a code or shape check.
+ */
+function wireAnswer<P extends CallPath>(body: unknown): AnswerTo<P> {
+  return body as AnswerTo<P>;
 }
 
 export interface ApiClientDeps {
@@ -36,70 +41,60 @@ export interface ApiClientDeps {
   navigator: Navigator;
 }
 
-function storedToken(storage: KeyValueStorage): string {
+/** The token of the last sign-in, or "" when signed out. */
+export function storedToken(storage: KeyValueStorage): string {
   const token = storage.get(STORAGE_KEYS.token);
   return typeof token === 'string' ? token : '';
 }
 
 export class ApiClient {
-  readonly settings: RequestSettings;
-
-  constructor(private readonly deps: ApiClientDeps) {
-    this.settings = {
-      baseUrl: deps.config.root,
-      method: 'POST',
-      timeout: API_TIMEOUT,
-      data: {},
-      dataType: 'json',
-      header: {},
-      sslVerify: true,
-    };
-  }
+  constructor(private readonly deps: ApiClientDeps) {}
 
   /**
-   * Sends `record` to `path`. Completes with the answer for status 200, with a synthetic answer
+   * Sends `body` to `path`. Completes with the answer for status 200, with a synthetic answer
    * for any other status, and never completes on a transport failure (after its toast).
    */
-  post<T = unknown>(path: string, record?: Record<string, unknown>): Promise<ApiResponse<T>> {
-    const { deps, settings } = this;
-    settings.data = record ?? {};
+  post<P extends CallPath<'POST'>>(path: P, body?: RequestOf<P>): Promise<ApiResponse<P>> {
+    const { deps } = this;
+    const headers: Record<string, string> = {};
     const token = storedToken(deps.storage);
     // A signed-out app must not keep sending the revoked token of its last sign-in.
-    if (token) settings.header.token = token;
-    else delete settings.header.token;
-    settings.header['api-version'] = String(deps.config.api_version);
-    settings.header['api-flag'] = deps.config.api_flag;
+    if (token) headers.token = token;
+    headers['api-version'] = String(deps.config.api_version);
+    headers['api-flag'] = deps.config.api_flag;
 
     const sent = deps.http.request({
       method: 'POST',
       url: apiAddress(deps.config, path),
-      headers: { ...settings.header },
-      json: settings.data,
-      timeout: settings.timeout,
+      headers,
+      json: body ?? {},
+      timeout: API_TIMEOUT,
     });
     return sent.then(
       (answer) => {
-        const response: ApiResponse<T> = {
-          data: parseBody(answer.text) as Envelope<T>,
+        if (answer.status !== 200) return this.failStatus<P>(path, answer.status, answer.headers);
+        return {
+          data: wireAnswer<P>(parseBody(answer.text)),
           status: answer.status,
           errMsg: answer.errMsg,
           header: answer.headers,
-          config: settings,
         };
-        if (answer.status === 200) return response;
-        return this.failStatus<T>(path, answer.status, answer.headers);
       },
       () => {
         deps.ui.toast(DELAY_TEXT + path, { duration: 2000 });
-        return new Promise<ApiResponse<T>>(() => {});
+        return new Promise<ApiResponse<P>>(() => {});
       },
     );
   }
 
-  private failStatus<T>(path: string, status: number, header: Record<string, string>): ApiResponse<T> {
-    const { deps, settings } = this;
+  private failStatus<P extends CallPath<'POST'>>(
+    path: P,
+    status: number,
+    header: Record<string, string>,
+  ): ApiResponse<P> {
+    const { deps } = this;
     let toast: string;
-    let envelope: Envelope;
+    let envelope: Envelope<string>;
     if (status === 500) {
       toast = DELAY_TEXT + path;
       envelope = { code: 500, msg: DELAY_TEXT, data: '' };
@@ -112,31 +107,33 @@ export class ApiClient {
     }
     deps.ui.toast(toast, { duration: 2000 });
     deps.timers.setTimeout(() => deps.navigator.relaunch(SIGN_IN_ROUTE), 1000);
-    return { data: { ...envelope, header, config: settings } as Envelope<T> };
+    return { data: wireAnswer<P>({ ...envelope, header }) };
   }
 }
 
 export const DIRECT_TIMEOUT = 60000;
 
-export type QueryRecord = Record<string, unknown>;
+/** A value the direct request can carry: every one travels as its text, missing ones as "". */
+export type QueryValue = string | number | boolean | null | undefined;
 
-/** Query values travel as texts; records are written as JSON, missing values as "". */
-function queryText(value: unknown): string | number | boolean {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
-  return JSON.stringify(value);
+/** The query of a direct request: the map's fields, each given as any value that travels as text. */
+export type QueryOf<P extends CallPath<'GET'>> = { [K in keyof RequestOf<P>]?: QueryValue };
+
+function queryText(value: QueryValue): string | number | boolean {
+  return value === undefined || value === null ? '' : value;
 }
 
 /**
  * The plain direct request: GET with the record as query parameters and the "token" header only.
  * Resolves with the parsed body whatever the status; rejects on a transport failure.
  */
-export function directRequest(
+export function directRequest<P extends CallPath<'GET'>>(
   deps: Pick<ApiClientDeps, 'config' | 'http' | 'storage'>,
-  path: string,
-  record: QueryRecord = {},
-): Promise<Envelope> {
-  const query = Object.fromEntries(Object.entries(record).map(([k, v]) => [k, queryText(v)]));
+  path: P,
+  record: QueryOf<P> = {},
+): Promise<AnswerTo<P>> {
+  const values: Array<[string, QueryValue]> = Object.entries(record);
+  const query = Object.fromEntries(values.map(([k, v]) => [k, queryText(v)]));
   return deps.http
     .request({
       method: 'GET',
@@ -145,5 +142,5 @@ export function directRequest(
       query,
       timeout: DIRECT_TIMEOUT,
     })
-    .then((answer) => parseBody(answer.text) as Envelope);
+    .then((answer) => wireAnswer<P>(parseBody(answer.text)));
 }

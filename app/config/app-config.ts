@@ -28,12 +28,6 @@ export interface AppConfig {
   service_token: string;
 }
 
-export const productionDefaults: Pick<AppSettings, 'protocol' | 'port' | 'mainSitePort'> = {
-  protocol: 'https:',
-  port: 443,
-  mainSitePort: 443,
-};
-
 export function createAppConfig(settings: AppSettings): AppConfig {
   const { protocol, host, port } = settings;
   const url = `${protocol}//${host}:${port}`;

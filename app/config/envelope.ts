@@ -1,11 +1,3 @@
-/** The JSON body of every API answer. */
-export interface Envelope<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-  [extra: string]: unknown;
-}
-
 /** Parses an answer body: JSON when it is JSON, the text itself otherwise. */
 export function parseBody(text: string): unknown {
   try {
@@ -13,4 +5,9 @@ export function parseBody(text: string): unknown {
   } catch {
     return text;
   }
+}
+
+/** A record (no list, no null): what a defensive reading of an answer's `data` looks for. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

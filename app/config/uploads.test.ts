@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { md5 } from 'js-md5';
-import { TestPlatform, deferred, envelope, flush, type ScriptedAnswer } from '../platform/testing/platform';
+import {
+  TestPlatform,
+  deferred,
+  envelope,
+  flush,
+  type Scripted,
+  type ScriptedAnswer,
+} from '../platform/testing/platform';
+import { uploadedFile } from '../platform/testing/fixtures';
 import type { PickedImage } from '../platform/contract';
 import {
   photosAllowed,
@@ -34,7 +42,9 @@ describe('the order forms’ picking rule', () => {
   it('with 7 held and 3 picked uploads two, says "最多上传9张" once and appends the addresses', async () => {
     const p = new TestPlatform();
     let n = 0;
-    p.on('/index/upload_file', () => envelope(1, '', { fullurl: `https://api.test:443/uploads/${++n}.jpg` }));
+    p.on('/index/upload_file', () =>
+      envelope(1, '', uploadedFile(`https://api.test:443/uploads/${++n}.jpg`)),
+    );
     p.picks.push(images(3));
     const photos = images(7).map((i) => i.path);
     await pickOrderPhotos(p.services(), photos);
@@ -52,17 +62,17 @@ describe('the order forms’ picking rule', () => {
 
   it('appends in the order the answers arrive and counts only what was held at the pick', async () => {
     const p = new TestPlatform();
-    const first = deferred<ScriptedAnswer>();
-    const second = deferred<ScriptedAnswer>();
+    const first = deferred<Scripted<'/index/upload_file', 1>>();
+    const second = deferred<Scripted<'/index/upload_file', 1>>();
     const answers = [first, second];
     p.on('/index/upload_file', () => answers.shift()!.promise);
     p.picks.push(images(2));
     const photos: string[] = [];
     const done = pickOrderPhotos(p.services(), photos);
     await flush();
-    second.resolve(envelope(1, '', { fullurl: 'B' }));
+    second.resolve(envelope(1, '', uploadedFile('B')));
     await flush();
-    first.resolve(envelope(1, '', { fullurl: 'A' }));
+    first.resolve(envelope(1, '', uploadedFile('A')));
     await done;
     expect(photos).toEqual(['B', 'A']);
   });
@@ -74,7 +84,8 @@ describe('the order forms’ picking rule', () => {
       { fail: true },
       { status: 200, body: 'not json' },
     ];
-    p.on('/index/upload_file', () => answers.shift()!);
+    // The last one is no JSON at all, which the server never sends.
+    p.onUnchecked('/index/upload_file', () => answers.shift()!);
     p.picks.push(images(3));
     const photos: string[] = [];
     await pickOrderPhotos(p.services(), photos);
@@ -105,7 +116,7 @@ describe('uploads to the API host', () => {
   it('the identity form sends the token as a form field instead', async () => {
     const p = new TestPlatform();
     p.store.set('token', 'tk');
-    p.answer('/index/upload_file', 1, '', { fullurl: 'F' });
+    p.answer('/index/upload_file', 1, '', uploadedFile('F'));
     await uploadToApiHost(p.services(), '/index/upload_file', image(1), 'fullurl', { tokenField: 'token' });
     const sent = p.lastSent('/index/upload_file')!;
     expect(sent.headers).toEqual({});

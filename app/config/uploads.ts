@@ -8,9 +8,10 @@ import type {
   Timers,
   UiMessages,
 } from '../platform/contract';
+import type { CallPath, DataOf } from '../../wire/endpoints';
 import { apiAddress, type AppConfig } from './app-config';
-import { parseBody } from './envelope';
-import { STORAGE_KEYS } from '../store/keys';
+import { storedToken } from './api-client';
+import { isRecord, parseBody } from './envelope';
 
 export const UPLOAD_TIMEOUT = 60000;
 export const ORDER_PHOTO_LIMIT = 9;
@@ -34,16 +35,10 @@ export interface ApiHostUploadOptions {
   fields?: Record<string, string>;
 }
 
-function storedToken(storage: KeyValueStorage): string {
-  const token = storage.get(STORAGE_KEYS.token);
-  return typeof token === 'string' ? token : '';
-}
-
+/** A refusal or a broken body has no such field: only a non-empty text counts. */
 function dataField(body: unknown, field: string): string | undefined {
-  if (typeof body !== 'object' || body === null) return undefined;
-  const data = (body as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null) return undefined;
-  const value = (data as Record<string, unknown>)[field];
+  const data = isRecord(body) ? body.data : undefined;
+  const value = isRecord(data) ? data[field] : undefined;
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
@@ -51,11 +46,11 @@ function dataField(body: unknown, field: string): string | undefined {
  * Uploads one picture to the API host as the file part "file" and returns the answer's
  * `data[field]`; undefined when the answer has none or the transport failed.
  */
-export async function uploadToApiHost(
+export async function uploadToApiHost<P extends CallPath<'UPLOAD'>>(
   deps: UploadDeps,
-  endpoint: string,
+  endpoint: P,
   file: PickedImage,
-  field: 'fullurl' | 'url',
+  field: keyof DataOf<P> & string,
   options: ApiHostUploadOptions = {},
 ): Promise<string | undefined> {
   const headers: Record<string, string> = {};
@@ -155,11 +150,12 @@ export async function uploadToImageService(deps: UploadDeps, files: PickedImage[
   } catch {
     return undefined;
   }
-  const body = parseBody(answer.text) as { code?: number; msg?: string; data?: { path?: unknown } };
-  if (typeof body !== 'object' || body === null) return undefined;
+  // The image service is no API host: its answers are outside the map and read field by field.
+  const body = parseBody(answer.text);
+  if (!isRecord(body)) return undefined;
   if (typeof body.code === 'number' && body.code > 0) {
-    deps.ui.toast(body.msg ?? '');
+    deps.ui.toast(typeof body.msg === 'string' ? body.msg : '');
     return undefined;
   }
-  return body.data?.path;
+  return isRecord(body.data) ? body.data.path : undefined;
 }

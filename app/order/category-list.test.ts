@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestPlatform, openPage } from '../platform/testing/platform';
+import { TestPlatform, envelope, openPage } from '../platform/testing/platform';
 import type { PageContext } from '../platform/page';
 import type { OnePageFormView } from '../pages/index/one-page-order';
 import { loadCategoryList } from './category-list';
@@ -31,7 +31,8 @@ describe('the category list', () => {
     '%s, its list accepted but absent, shows: %s',
     async (_name, Page, shown) => {
       const p = new TestPlatform();
-      p.answer('/index/getmachine', 1, '', null);
+      // An answer the map rules out, as a platform may still send it.
+      p.onUnchecked('/index/getmachine', envelope(1, '', null));
       const page: OnePageFormView = await openPage(p, Page);
       expect(page.data.show).toBe(shown);
       expect(page.data.list).toEqual(placeholderCategoryList());

@@ -1,5 +1,6 @@
 import type { PageContext } from '../platform/page';
-import type { CategoryRecord } from './equipment-types';
+import type { MachineKind } from '../../wire/equipment';
+import type { CategoryChoice } from './equipment-types';
 
 /** How a category-list request ended: a list arrived, it was accepted without a list, or refused. */
 export type CategoryListAnswer = 'list' | 'no-list' | 'refused';
@@ -11,10 +12,10 @@ export type CategoryListAnswer = 'list' | 'no-list' | 'refused';
  */
 export async function loadCategoryList(
   ctx: Pick<PageContext, 'api' | 'ui'>,
-  data: { list: CategoryRecord[] },
-  type: 'repair' | 'install',
+  data: { list: CategoryChoice[] },
+  type: MachineKind,
 ): Promise<CategoryListAnswer> {
-  const res = await ctx.api.post<CategoryRecord[]>('/index/getmachine', { type });
+  const res = await ctx.api.post('/index/getmachine', { type });
   if (res.data.code !== 1) {
     ctx.ui.toast(res.data.msg);
     return 'refused';

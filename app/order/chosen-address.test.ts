@@ -1,20 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { addressLine, applyChosenAddress, chosenAddress } from './chosen-address';
-import type { AddressRecord } from '../store/app-store';
+import type { AddressRecord } from '../../wire/address';
+import { addressRecord } from '../platform/testing/fixtures';
 
 function address(id: number, street: string): AddressRecord {
-  return {
-    id,
-    name: '李师傅',
-    phone: '13800000000',
-    province: 1,
-    city: 2,
-    area: 3,
-    province_name: '广东省',
-    city_name: '佛山市',
-    area_name: '顺德区',
-    address: street,
-  };
+  return addressRecord({ id, name: '李师傅', address: street });
 }
 
 describe('addressLine', () => {

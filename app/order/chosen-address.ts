@@ -1,4 +1,5 @@
-import type { AddressRecord, CommonModule } from '../store/app-store';
+import type { AddressRecord } from '../../wire/address';
+import type { CommonModule } from '../store/app-store';
 
 export type AddressLineFields = Pick<AddressRecord, 'province_name' | 'city_name' | 'area_name' | 'address'>;
 

@@ -1,13 +1,15 @@
+import type { SavedEquipment } from '../../wire/equipment';
 import type { PageContext } from '../platform/page';
-import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from './equipment-types';
+import { isRecord } from '../config/envelope';
+import type { EquipClickPayload, EquipmentDescription } from './equipment-types';
 import { refId } from './equipment-types';
 import { firstProblem, type FormRules } from '../forms/form-rules';
 
 type Api = Pick<PageContext, 'api' | 'ui'>;
 
 /** Loads the customer's saved pieces; the answer is taken whatever its code. */
-export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipRecord[] }): Promise<void> {
-  const res = await ctx.api.post<SavedEquipRecord[]>('/user/getMyEquipList', {});
+export async function loadMyEquipList(ctx: Api, data: { equipList: SavedEquipment[] }): Promise<void> {
+  const res = await ctx.api.post('/user/getMyEquipList', {});
   data.equipList = Array.isArray(res.data.data) ? res.data.data : [];
 }
 
@@ -48,9 +50,10 @@ export async function completeEquipStep(
     return;
   }
   if (data.addEquipment) {
-    const res = await ctx.api.post<{ id?: number | string }>('/user/addEquip', { ...data.model });
+    const res = await ctx.api.post('/user/addEquip', { ...data.model });
+    // A refusal carries no piece: the order then goes out without one.
     const saved = res.data.data;
-    data.model.equip_id = typeof saved === 'object' && saved !== null ? (saved.id ?? '') : '';
+    data.model.equip_id = isRecord(saved) ? (saved.id ?? '') : '';
   } else if (data.model.equip_id === undefined) {
     data.model.equip_id = 0;
   }

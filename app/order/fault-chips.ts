@@ -1,3 +1,5 @@
+import { isRecord } from '../config/envelope';
+
 /** A fault-type chip of the repair forms; `show` 1 chosen, 2 not chosen. */
 export interface FaultChip {
   id: string;
@@ -5,14 +7,11 @@ export interface FaultChip {
   show: 1 | 2;
 }
 
+/** The stored dashboard may be missing or stale, so it is read field by field. */
 function faultList(indexInfo: unknown): Record<string, unknown> {
-  if (typeof indexInfo !== 'object' || indexInfo === null) return {};
-  const order = (indexInfo as { repair_order?: unknown }).repair_order;
-  if (typeof order !== 'object' || order === null) return {};
-  const list = (order as { fault_list?: unknown }).fault_list;
-  return typeof list === 'object' && list !== null && !Array.isArray(list)
-    ? (list as Record<string, unknown>)
-    : {};
+  const order = isRecord(indexInfo) ? indexInfo.repair_order : undefined;
+  const list = isRecord(order) ? order.fault_list : undefined;
+  return isRecord(list) ? list : {};
 }
 
 /**

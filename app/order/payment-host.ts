@@ -1,18 +1,21 @@
 import type { PageContext } from '../platform/page';
-import type { AddressRecord } from '../store/app-store';
-import { invoiceLabel, type InvoiceRecord } from './invoice-label';
-import type { PaymentEntries, PayMethod } from '../components/order/PaymentInfo';
+import type { AddressRecord } from '../../wire/address';
+import type { PickedEntry } from '../../wire/equipment';
+import type { InvoiceRecord } from '../../wire/invoice';
+import { invoiceLabel } from './invoice-label';
+import type { NoInvoice, PaymentEntries, PayMethod } from '../components/order/PaymentInfo';
+import { refName } from './equipment-types';
 import { saveOrder, type BusyFlag, type SaveOrderContext } from './save-order';
 import { firstProblem, type FormRule, type FormRules } from '../forms/form-rules';
 
 /** What a form keeps for its payment step. */
 export interface InvoiceHolder {
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
 }
 
-function hasType(record: InvoiceRecord): boolean {
-  return record.type !== undefined && record.type !== null && record.type !== '';
+function hasType(record: InvoiceRecord | NoInvoice): record is InvoiceRecord {
+  return 'type' in record && record.type !== undefined && record.type !== null;
 }
 
 /** Takes an invoice handed back by the invoice list (or the default one) and labels it. */
@@ -32,7 +35,7 @@ export async function loadDefaultInvoice(
   ctx: Pick<PageContext, 'api' | 'ui'>,
   holder: InvoiceHolder,
 ): Promise<void> {
-  const res = await ctx.api.post<InvoiceRecord>('/user/getdefaultInvoice', {});
+  const res = await ctx.api.post('/user/getdefaultInvoice', {});
   if (res.data.code === 1) {
     const record = res.data.data;
     holder.invoice = record;
@@ -75,51 +78,53 @@ export function paymentRules(options: PaymentRules): FormRules<PaymentEntries> {
 
 /** The fields an order record carries from the payment step, before the texts are reduced. */
 export interface PaymentFields {
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   user_address_id?: number | string;
   install_time?: string;
   invoice_id?: number | string;
   future_price?: string;
   pay_type?: PayMethod | string;
-  [field: string]: unknown;
 }
 
 /** Copies the checked entries into the order record. */
 export function fillPayment(model: PaymentFields, entries: PaymentEntries): void {
-  const address = entries.address as AddressRecord;
-  model.user_address_id = address.id;
+  if (isAddress(entries.address)) model.user_address_id = entries.address.id;
   model.install_time = entries.door_time;
   model.invoice_id = entries.invoice_id ?? 0;
   model.future_price = entries.price;
   model.pay_type = entries.pay_type;
 }
 
-/** Replaces a record field by its `key` text, once: a field already reduced stays as it is. */
-export function reduceToText(model: Record<string, unknown>, field: string, key: 'name' | 'type'): void {
-  const value = model[field];
-  if (typeof value === 'object' && value !== null) {
-    const text = (value as Record<string, unknown>)[key];
-    model[field] = typeof text === 'string' || typeof text === 'number' ? text : '';
-  }
+/** The `pay_type` text of a chosen method; a field already reduced stays as it is. */
+function payTypeText(value: PayMethod | string | undefined): string | undefined {
+  return typeof value === 'object' ? value.type : value;
 }
+
+/** The order forms that end with the payment step, by the path they are sent to. */
+export type PaymentSavePath = '/order/repair/repairaSaveOrder' | '/order/install/add';
 
 /**
  * "保存" of the payment step on the repair and installation forms: ignored while busy; the
  * checks in order; then the entries go into the order record, its records become texts and the
  * record is sent.
  */
-export async function savePaymentStep(
+export async function savePaymentStep<M extends PaymentFields>(
   ctx: SaveOrderContext,
-  form: BusyFlag & { model: PaymentFields },
+  form: BusyFlag & { model: M },
   entries: PaymentEntries,
-  rules: PaymentRules & { path: string },
+  rules: PaymentRules & { path: PaymentSavePath },
 ): Promise<void> {
   if (!form.onclick) return;
   const problem = firstProblem(paymentRules(rules), entries);
   if (problem) return ctx.ui.toast(problem);
   const { model } = form;
   fillPayment(model, entries);
-  reduceToText(model, 'cate', 'name');
-  reduceToText(model, 'brand', 'name');
-  reduceToText(model, 'pay_type', 'type');
-  await saveOrder(ctx, form, rules.path, { ...model });
+  const texts = {
+    cate: refName(model.cate),
+    brand: refName(model.brand),
+    pay_type: payTypeText(model.pay_type),
+  };
+  Object.assign(model, texts);
+  await saveOrder(ctx, form, rules.path, { ...model, ...texts });
 }

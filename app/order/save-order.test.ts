@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TestPlatform, deferred, envelope, flush, type ScriptedAnswer } from '../platform/testing/platform';
+import { TestPlatform, deferred, envelope, flush, type Scripted } from '../platform/testing/platform';
+import { publishedOrder } from '../platform/testing/fixtures';
 import { saveOrder } from './save-order';
 
 const PATH = '/order/install/add';
@@ -15,7 +16,7 @@ function setup() {
 describe('saveOrder', () => {
   it('sends the record as a direct GET with only the token header', async () => {
     const { p, ctx, form } = setup();
-    p.answer(PATH, 1, '发布成功');
+    p.answer(PATH, 1, '发布成功', publishedOrder());
     await saveOrder(ctx, form, PATH, { cate: '衣柜', invoice_id: 0 });
     const sent = p.lastSent(PATH);
     expect(sent?.method).toBe('GET');
@@ -25,7 +26,7 @@ describe('saveOrder', () => {
 
   it('shows the message, stays busy for 2000 ms and then switches to the home tab', async () => {
     const { p, ctx, form } = setup();
-    p.answer(PATH, 1, '发布成功');
+    p.answer(PATH, 1, '发布成功', publishedOrder());
     await saveOrder(ctx, form, PATH, {});
     expect(p.toasts).toEqual(['发布成功']);
     expect(form.onclick).toBe(false);
@@ -36,7 +37,7 @@ describe('saveOrder', () => {
     expect(p.navigation).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }]);
   });
 
-  it.each<[string, ScriptedAnswer, string[]]>([
+  it.each<[string, Scripted<typeof PATH>, string[]]>([
     ['a refusal shows the message', envelope(0, '请完善信息'), ['请完善信息']],
     ['a transport failure shows nothing', { fail: true }, []],
   ])('%s and clears the busy flag at once', async (_name, answer, toasts) => {
@@ -51,10 +52,10 @@ describe('saveOrder', () => {
 
   it('sends nothing while an earlier save is in flight', async () => {
     const { p, ctx, form } = setup();
-    const pending = deferred<ScriptedAnswer>();
+    const pending = deferred<Scripted<typeof PATH>>();
     p.on(PATH, () => pending.promise);
-    const first = saveOrder(ctx, form, PATH, { n: 1 });
-    await saveOrder(ctx, form, PATH, { n: 2 });
+    const first = saveOrder(ctx, form, PATH, { norms: '1' });
+    await saveOrder(ctx, form, PATH, { norms: '2' });
     expect(p.sent(PATH)).toHaveLength(1);
     pending.resolve(envelope(0, '失败'));
     await first;

@@ -1,4 +1,5 @@
-import { directRequest, type QueryRecord } from '../config/api-client';
+import type { CallPath } from '../../wire/endpoints';
+import { directRequest, type QueryOf } from '../config/api-client';
 import type { PageContext } from '../platform/page';
 
 export const HOME_TAB_ROUTE = 'pages/index/index';
@@ -18,11 +19,11 @@ export type SaveOrderContext = Pick<PageContext, 'config' | 'http' | 'storage' |
  * only then clears the flag; any other code clears it at once; a transport failure clears it
  * and shows nothing. A call while the flag is set sends nothing.
  */
-export async function saveOrder(
+export async function saveOrder<P extends CallPath<'GET'>>(
   ctx: SaveOrderContext,
   form: BusyFlag,
-  path: string,
-  record: QueryRecord,
+  path: P,
+  record: QueryOf<P>,
 ): Promise<void> {
   if (!form.onclick) return;
   form.onclick = false;

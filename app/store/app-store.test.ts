@@ -21,9 +21,12 @@ describe('the shared store', () => {
 
   it('classify.setData replaces the category tree whole', () => {
     const store = createAppStore();
-    store.classify.setData({ cateList: [1], brandList: [] });
-    store.classify.setData({ cateList: [2] });
-    expect(store.classify.data).toEqual({ cateList: [2] });
+    store.classify.setData({
+      cateList: [{ id: 1, name: '木工机械', children: [] }],
+      brandList: [{ id: 1, name: '木工机械', children: [{ id: 5, name: '南兴' }] }],
+    });
+    store.classify.setData({});
+    expect(store.classify.data).toEqual({});
   });
 
   it('two app processes never share a store', () => {

@@ -1,3 +1,8 @@
+import type { AddressRecord } from '../../wire/address';
+import type { RegionTree } from '../../wire/index';
+import type { CategoryTree } from '../../wire/product';
+import type { UserInfo } from '../../wire/user';
+
 /** Module `user`: the last sign-in of this process. */
 export interface UserModule {
   id: number;
@@ -7,45 +12,20 @@ export interface UserModule {
   token: string;
 }
 
-/** A node of the region tree: provinces, their cities, their districts. */
-export interface RegionNode {
-  label: string;
-  value: number | string;
-  children?: RegionNode[];
-}
-
-/** An address record as the server keeps it. */
-export interface AddressRecord {
-  id?: number;
-  name: string;
-  phone: string;
-  postal_code?: string;
-  province: number | string;
-  city: number | string;
-  area: number | string;
-  province_name: string;
-  city_name: string;
-  area_name: string;
-  address: string;
-  default?: number;
-  latitude?: number | string;
-  longitude?: number | string;
-  address_type?: number;
-  [extra: string]: unknown;
-}
-
 export interface CommonModule {
-  addressTable: RegionNode[];
+  addressTable: RegionTree;
   addressInfo: AddressRecord[];
   addressIndex: number;
-  userInfo: Record<string, unknown>;
+  /** The signed-in user's record; empty until it arrives. */
+  userInfo: UserInfo | Record<string, never>;
   coupons: Record<string, unknown>;
   couponIndex: number;
 }
 
 export interface ClassifyModule {
-  data: Record<string, unknown>;
-  setData(data: Record<string, unknown>): void;
+  /** The mall's category tree; empty until it arrives. */
+  data: CategoryTree | Record<string, never>;
+  setData(data: CategoryTree | Record<string, never>): void;
 }
 
 export interface AppStore {

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EquipmentModel, type EquipmentProps } from './Equipment';
 import { placeholderCategoryList, type EquipmentDescription } from '../../order/equipment-types';
-import type { CategoryRecord } from '../../order/equipment-types';
+import type { CategoryChoice } from '../../order/equipment-types';
 
-const LIST: CategoryRecord[] = [
+const LIST: CategoryChoice[] = [
   {
     id: 1,
     name: '推台锯',
@@ -17,7 +17,14 @@ const LIST: CategoryRecord[] = [
 ];
 
 function mount(overrides: Partial<EquipmentProps> = {}) {
-  const pModel: EquipmentDescription = { cate: {}, brand: {}, norms: '', produce_time: '', order_type: 1 };
+  // The host's own record carries fields of its own, which the component leaves alone.
+  const pModel: EquipmentDescription & { order_type: number } = {
+    cate: {},
+    brand: {},
+    norms: '',
+    produce_time: '',
+    order_type: 1,
+  };
   const props: EquipmentProps = {
     list: LIST,
     cateIndex: 0,

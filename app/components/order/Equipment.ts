@@ -2,8 +2,8 @@ import type { ComponentEmit } from '../component-events';
 import type { PageContext } from '../../platform/page';
 import { dateText } from '../../order/date-text';
 import type {
-  BrandRecord,
-  CategoryRecord,
+  BrandChoice,
+  CategoryChoice,
   EquipClickPayload,
   EquipmentDescription,
 } from '../../order/equipment-types';
@@ -12,7 +12,7 @@ export type EquipmentType = 'repair' | 'install';
 
 export interface EquipmentProps {
   /** The category list. */
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   /** Picker positions to start from. */
   cateIndex: number;
   brandIndex: number;
@@ -63,7 +63,7 @@ export class EquipmentModel {
   }
 
   /** Brands of the category at the picker's position. */
-  brands(): BrandRecord[] {
+  brands(): BrandChoice[] {
     return this.props.list?.[this.data.cateIdx[0]]?.brand ?? [];
   }
 

@@ -1,8 +1,8 @@
+import type { SavedEquipment } from '../../../wire/equipment';
 import { describe, expect, it, vi } from 'vitest';
 import { MyEquipListModel } from './MyEquipList';
-import type { SavedEquipRecord } from '../../order/equipment-types';
 
-const SAVED: SavedEquipRecord[] = [
+const SAVED: SavedEquipment[] = [
   {
     id: 7,
     cate_id: 12,
@@ -25,7 +25,7 @@ const SAVED: SavedEquipRecord[] = [
 
 function mount(list: unknown = SAVED) {
   const emit = vi.fn();
-  return { model: new MyEquipListModel({ list: list as SavedEquipRecord[] }, emit), emit };
+  return { model: new MyEquipListModel({ list: list as SavedEquipment[] }, emit), emit };
 }
 
 describe('MyEquipList', () => {

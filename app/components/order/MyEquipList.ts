@@ -1,9 +1,10 @@
+import type { SavedEquipment } from '../../../wire/equipment';
 import type { ComponentEmit } from '../component-events';
-import type { EquipClickPayload, EquipmentDescription, SavedEquipRecord } from '../../order/equipment-types';
+import type { EquipClickPayload, EquipmentDescription } from '../../order/equipment-types';
 
 export interface MyEquipListProps {
   /** The customer's saved pieces. */
-  list: SavedEquipRecord[];
+  list: SavedEquipment[];
 }
 
 export type MyEquipListEvents = {
@@ -22,7 +23,7 @@ export class MyEquipListModel {
     private readonly emit: ComponentEmit<MyEquipListEvents>,
   ) {}
 
-  rows(): SavedEquipRecord[] {
+  rows(): SavedEquipment[] {
     return Array.isArray(this.props.list) ? this.props.list : [];
   }
 

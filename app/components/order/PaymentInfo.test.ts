@@ -1,19 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PaymentInfoModel, type PaymentInfoProps } from './PaymentInfo';
-import type { AddressRecord } from '../../store/app-store';
+import { addressRecord, invoiceRecord } from '../../platform/testing/fixtures';
 
-const ADDRESS: AddressRecord = {
-  id: 3,
-  name: '王先生',
-  phone: '13800138000',
-  province: 1,
-  city: 2,
-  area: 3,
-  province_name: '广东省',
-  city_name: '佛山市',
-  area_name: '顺德区',
-  address: '龙江镇1号',
-};
+const ADDRESS = addressRecord({ id: 3, name: '王先生', address: '龙江镇1号' });
 
 function mount(props: Partial<PaymentInfoProps> = {}) {
   const emit = vi.fn();
@@ -74,7 +63,7 @@ describe('PaymentInfo', () => {
     const { model, emit, props } = mount();
     model.data.model.price = '250';
     props.address = ADDRESS;
-    props.invoice = { id: 9, type: 2, title: '木业公司' };
+    props.invoice = invoiceRecord({ id: 9, type: 2, title: '木业公司' });
     model.setInvoiceWanted(1);
     model.setInvoiceWanted(0);
     model.save();

@@ -1,20 +1,21 @@
 import type { ComponentEmit } from '../component-events';
 import type { PageContext } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
+import type { InvoiceRecord } from '../../../wire/invoice';
+import type { PayType } from '../../../wire/order';
 import { dateText } from '../../order/date-text';
-import type { InvoiceRecord } from '../../order/invoice-label';
 
-export interface PayMethod {
-  name: string;
-  type: 'wechat' | 'alipay' | 'offline';
-}
-
-/** The payment methods, in the picker's order. */
-export const PAY_METHODS: readonly PayMethod[] = [
+/** The payment methods, in the picker's order: the shown name and the `pay_type` sent. */
+export const PAY_METHODS: ReadonlyArray<{ name: string; type: PayType }> = [
   { name: '微信支付', type: 'wechat' },
   { name: '支付宝', type: 'alipay' },
   { name: '线下支付', type: 'offline' },
 ];
+
+export type PayMethod = (typeof PAY_METHODS)[number];
+
+/** A form's invoice before one is chosen. */
+export type NoInvoice = Record<string, never>;
 
 export const ADDRESS_CHOICE_ROUTE = 'pages/my/manage_address?chose=1';
 export const INVOICE_CHOICE_ROUTE = 'pages/my/invoice/invoice?chose=1';
@@ -35,7 +36,7 @@ export interface PaymentEntries {
 export interface PaymentInfoProps {
   address?: AddressRecord;
   addressText: string;
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
 }
 
@@ -113,8 +114,8 @@ export class PaymentInfoModel {
   save(): void {
     const { model } = this.data;
     model.address = this.props.address;
-    const id = this.props.invoice?.id;
-    model.invoice_id = id ?? 0;
+    const invoice = this.props.invoice;
+    model.invoice_id = (invoice && 'id' in invoice ? invoice.id : undefined) ?? 0;
     this.emit('handleSaveClick', { model });
   }
 }

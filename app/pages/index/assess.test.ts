@@ -1,11 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  TestPlatform,
-  deferred,
-  envelope,
-  openPage,
-  type ScriptedAnswer,
-} from '../../platform/testing/platform';
+import { TestPlatform, deferred, envelope, openPage, type Scripted } from '../../platform/testing/platform';
+import { publishedOrder } from '../../platform/testing/fixtures';
 import { IndexAssessPage } from './assess';
 import { CATEGORIES, INDEX_INFO, answerUploads, photos } from '../order/order-test-kit';
 
@@ -98,7 +93,7 @@ describe('older assessment form', () => {
   });
 
   it('sends the record with empty faults, without removed photos, then returns home after 2000 ms', async () => {
-    p.answer(SAVE, 1, '提交成功');
+    p.answer(SAVE, 1, '提交成功', publishedOrder());
     const page = await filled();
     page.data.model.mark = '九成新';
     page.removePhoto(0);
@@ -119,7 +114,7 @@ describe('older assessment form', () => {
   });
 
   it('sends once while in flight and each photo once after a refusal', async () => {
-    const pending = deferred<ScriptedAnswer>();
+    const pending = deferred<Scripted<typeof SAVE>>();
     p.on(SAVE, () => pending.promise);
     const page = await filled();
     const first = page.onSubmit();
@@ -127,7 +122,7 @@ describe('older assessment form', () => {
     expect(p.sent(SAVE)).toHaveLength(1);
     pending.resolve(envelope(0, '稍后再试'));
     await first;
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     await page.onSubmit();
     expect(p.sent(SAVE).map((r) => r.query?.images)).toEqual([
       'https://files.test/o1.jpg,https://files.test/o2.jpg',

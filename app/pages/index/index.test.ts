@@ -1,11 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TestPlatform,
-  openPage,
-  flush,
-  deferred,
-  type ScriptedAnswer,
-} from '../../platform/testing/platform';
+import { TestPlatform, openPage, flush, deferred, type Scripted } from '../../platform/testing/platform';
+import { addressRecord, userInfo } from '../../platform/testing/fixtures';
 import { HomePage, dateOnly, versionNumber } from './index';
 import type { Dashboard } from '../../../wire/index';
 
@@ -49,6 +44,11 @@ const SHOW_CALLS = [
   '/user/setClientid',
 ];
 
+/** Home is a tab page: it stays alive between tab switches. */
+function openHome(p: TestPlatform) {
+  return openPage(p, HomePage, {}, { tab: true });
+}
+
 /** A signed-in platform that has seen the guide; every show call answered with success. */
 function signedIn() {
   const p = new TestPlatform();
@@ -61,8 +61,8 @@ function signedIn() {
     ])
     .answer('/index/article_list/article_category_id/1', 1, '获取成功', [])
     .answer('/index/getmap', 1, '', [{ label: '广东省', value: '440000', children: [] }])
-    .answer('/take_address/take_address', 1, '', [{ id: 7, name: '张三' }])
-    .answer('/user/userinfo', 1, '', { id: 9, mobile: '13800138000' })
+    .answer('/take_address/take_address', 1, '', [addressRecord({ id: 7, name: '张三' })])
+    .answer('/user/userinfo', 1, '', userInfo({ id: 9, mobile: '13800138000' }))
     .answer('/product/cate', 1, '', { cateList: [], brandList: [] })
     .answer('/user/setClientid', 1);
   return p;
@@ -71,7 +71,7 @@ function signedIn() {
 describe('showing the home page', () => {
   it('without a token relaunches to sign-in and calls nothing', async () => {
     const p = new TestPlatform();
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.navigation[0]).toEqual({ kind: 'relaunch', url: 'pages/my/login' });
     expect(p.requests).toEqual([]);
   });
@@ -90,7 +90,7 @@ describe('showing the home page', () => {
 
   it('stores the dashboard as "indexInfo" and shows its banners, figures and technicians', async () => {
     const p = signedIn();
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     expect(p.store.get('indexInfo')).toEqual(dashboard);
     expect(page.data.model).toEqual(dashboard);
     expect(page.data.list).toEqual(dashboard.banner);
@@ -98,15 +98,15 @@ describe('showing the home page', () => {
     expect(page.data.workerList.map((w) => w.name)).toEqual(['王师傅', '李师傅']);
     const store = p.services().store;
     expect(store.common.addressTable).toHaveLength(1);
-    expect(store.common.addressInfo).toEqual([{ id: 7, name: '张三' }]);
-    expect(store.common.userInfo).toEqual({ id: 9, mobile: '13800138000' });
+    expect(store.common.addressInfo).toEqual([addressRecord({ id: 7, name: '张三' })]);
+    expect(store.common.userInfo).toEqual(userInfo({ id: 9, mobile: '13800138000' }));
     expect(store.classify.data).toEqual({ cateList: [], brandList: [] });
     expect(p.toasts).toEqual([]);
   });
 
   it('reloads everything on every show', async () => {
     const p = signedIn();
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.onShow();
     await flush();
     for (const path of SHOW_CALLS.slice(0, 2)) expect(p.sent(path)).toHaveLength(2);
@@ -117,7 +117,7 @@ describe('showing the home page', () => {
   it('keeps the placeholder banners and the zero figures while the dashboard is refused', async () => {
     const p = signedIn();
     p.answer('/index/index', 0, '服务繁忙');
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     expect(p.toasts).toEqual(['服务繁忙']);
     expect(page.data.list).toHaveLength(3);
     expect(page.data.order_static).toEqual({ worker_nums: 0, undeal: 0, deal: 0 });
@@ -125,16 +125,19 @@ describe('showing the home page', () => {
     expect(page.loaded).toBe(false);
   });
 
-  it.each(['/index/index', '/index/getmap', '/take_address/take_address', '/user/userinfo', '/product/cate'])(
-    'relaunches to sign-in when %s answers 401, without a toast',
-    async (path) => {
-      const p = signedIn();
-      p.answer(path, 401, '请登录');
-      await openPage(p, HomePage);
-      expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
-      expect(p.toasts).toEqual([]);
-    },
-  );
+  it.each([
+    '/index/index',
+    '/index/getmap',
+    '/take_address/take_address',
+    '/user/userinfo',
+    '/product/cate',
+  ] as const)('relaunches to sign-in when %s answers 401, without a toast', async (path) => {
+    const p = signedIn();
+    p.answer(path, 401, '请登录');
+    await openHome(p);
+    expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
+    expect(p.toasts).toEqual([]);
+  });
 
   it.each([
     ['/take_address/take_address', 'addressInfo', [{ id: 1 }], []],
@@ -144,7 +147,7 @@ describe('showing the home page', () => {
     const store = p.services().store;
     Object.assign(store.common, { [field]: before });
     p.answer(path, 0, '读取失败', null);
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.toasts).toEqual(['读取失败']);
     expect(store.common[field]).toEqual(cleared);
   });
@@ -153,7 +156,7 @@ describe('showing the home page', () => {
     const p = signedIn();
     p.answer('/index/getmap', 0, '稍后再试', [{ label: '北京市', value: '110000' }]);
     p.answer('/product/cate', 0, '稍后再试', { cateList: [1] });
-    await openPage(p, HomePage);
+    await openHome(p);
     const store = p.services().store;
     expect(p.toasts).toEqual(['稍后再试', '稍后再试']);
     expect([store.common.addressTable, store.classify.data]).toEqual([[], {}]);
@@ -161,17 +164,17 @@ describe('showing the home page', () => {
 
   it('lets the last answer to arrive win when two shows overlap', async () => {
     const p = signedIn();
-    const first = deferred<ScriptedAnswer>();
+    const first = deferred<Scripted<'/user/userinfo', 1>>();
     let calls = 0;
     p.on('/user/userinfo', () =>
-      ++calls === 1 ? first.promise : { status: 200, body: { code: 1, msg: '', data: { id: 2 } } },
+      ++calls === 1 ? first.promise : { status: 200, body: { code: 1, msg: '', data: userInfo({ id: 2 }) } },
     );
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.onShow();
     await flush();
-    first.resolve({ status: 200, body: { code: 1, msg: '', data: { id: 1 } } });
+    first.resolve({ status: 200, body: { code: 1, msg: '', data: userInfo({ id: 1 }) } });
     await flush();
-    expect(p.services().store.common.userInfo).toEqual({ id: 1 });
+    expect(p.services().store.common.userInfo).toEqual(userInfo({ id: 1 }));
   });
 });
 
@@ -184,7 +187,7 @@ describe('the news', () => {
   it('shows the date alone and joins pictures to the file host', async () => {
     const p = signedIn();
     p.answer('/index/article_list/article_category_id/1', 1, '获取成功', items);
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     expect(page.data.news.list.map((i) => i.create_time)).toEqual(['2026-12-20', '2026-12-19']);
     expect(page.data.news.list.map((i) => page.imageOf(i))).toEqual([
       'https://api.test:443/uploads/a.jpg',
@@ -200,7 +203,7 @@ describe('the news', () => {
   ])('empties the list silently on %s', async (_case, answer) => {
     const p = signedIn();
     p.on('/index/article_list/article_category_id/1', answer);
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.data.news.list = [...items];
     page.getNewsList(1);
     await flush();
@@ -213,7 +216,7 @@ describe('the news', () => {
   it('takes categories only with "获取成功"', async () => {
     const p = signedIn();
     p.answer('/index/article_category', 1, 'ok', [{ id: 3, name: '行业资讯' }]);
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     expect(page.data.news.cate).toEqual([]);
     expect(p.toasts).toEqual([]);
   });
@@ -222,7 +225,7 @@ describe('the news', () => {
     const p = signedIn();
     p.answer('/index/article_list/article_category_id/5', 1, '获取成功', [items[0]]);
     p.answer('/index/article_list/article_category_id/3', 1, '获取成功', [items[1]]);
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.changeCate(1);
     await flush();
     expect(page.data.news.currentCateIndex).toBe(1);
@@ -243,9 +246,9 @@ describe('the news', () => {
 describe('taps on the home page', () => {
   it('a banner opens its dashboard entry’s link; an empty link or a placeholder does nothing', async () => {
     const p = signedIn();
-    const first = deferred<ScriptedAnswer>();
+    const first = deferred<Scripted<'/index/index', 1>>();
     p.on('/index/index', () => first.promise);
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.bannerClick(0);
     expect(p.navigation).toEqual([]);
     first.resolve({ status: 200, body: { code: 1, msg: '', data: dashboard } });
@@ -259,7 +262,7 @@ describe('taps on the home page', () => {
 
   it('the quick-publish tile slides the publish menu in from the bottom; the others push their pages', async () => {
     const p = signedIn();
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     page.openPublish();
     page.openMall();
     page.openService();
@@ -308,7 +311,7 @@ describe('the first render', () => {
     const p = signedIn();
     p.device.app.versionName = () => installed;
     p.answer('/index/version', 1, '', release(server));
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.lastSent('/index/version')?.json).toEqual({});
     expect(p.dialogs).toEqual(
       shown ? [{ title: '更新提示', content: '确认下载更新', showCancel: false }] : [],
@@ -324,7 +327,7 @@ describe('the first render', () => {
   it('shows nothing when the version call is refused', async () => {
     const p = signedIn();
     p.answer('/index/version', 0, '失败', null);
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.dialogs).toEqual([]);
     expect(p.toasts).toEqual([]);
   });
@@ -334,7 +337,7 @@ describe('the first render', () => {
     p.packageKind = 'android';
     p.answer('/index/version', 1, '', release('1.8.24'));
     p.on('https://api.test:443/downloads/app.apk', { status: 200, body: '' });
-    const page = await openPage(p, HomePage);
+    const page = await openHome(p);
     await flush();
     expect(p.sent('https://api.test:443/downloads/app.apk')).toHaveLength(1);
     expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
@@ -355,7 +358,7 @@ describe('the first render', () => {
     p.dialogAnswers.push(true, false);
     p.answer('/index/version', 1, '', release('1.8.24'));
     p.on('https://apps.test/velquin', { status: 200, body: '' });
-    await openPage(p, HomePage);
+    await openHome(p);
     await flush();
     expect(p.sent('https://apps.test/velquin')).toHaveLength(1);
     expect(p.dialogs).toHaveLength(2);
@@ -366,7 +369,7 @@ describe('the first render', () => {
   it('downloads nothing on a device with no package to install', async () => {
     const p = signedIn();
     p.answer('/index/version', 1, '', release('1.8.24'));
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.dialogs).toHaveLength(1);
     expect(p.requests.filter((r) => r.kind === 'download')).toEqual([]);
     expect(p.loading).toEqual([]);
@@ -377,7 +380,7 @@ describe('the first render', () => {
     p.packageKind = 'android';
     p.answer('/index/version', 1, '', release('1.8.24'));
     p.on('https://api.test:443/downloads/app.apk', { status: 404, body: '' });
-    await openPage(p, HomePage);
+    await openHome(p);
     await flush();
     expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
     expect(p.dialogs).toHaveLength(1);
@@ -388,7 +391,7 @@ describe('the first render', () => {
     p.packageKind = 'android';
     p.answer('/index/version', 1, '', release('1.8.24'));
     p.on('https://api.test:443/downloads/app.apk', { fail: true });
-    await openPage(p, HomePage);
+    await openHome(p);
     await flush();
     expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
     expect(p.toasts).toEqual(['更新失败，请稍后重试']);
@@ -397,22 +400,19 @@ describe('the first render', () => {
   it('opens the guide on every first render while it has not been closed, and never after "noshow"', async () => {
     const p = new TestPlatform();
     p.store.set('token', 'tok');
-    await openPage(p, HomePage);
-    await openPage(p, HomePage);
+    await openHome(p);
+    await openHome(p);
     const guide = (n: { url?: string }) => n.url === 'pages/index/guideStep';
     expect(p.navigation.filter(guide)).toHaveLength(2);
     p.store.set('guide_status', 'noshow');
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.navigation.filter(guide)).toHaveLength(2);
   });
 
-  it('signed out, skips the version check but still opens the guide', async () => {
+  it('signed out, relaunches to sign-in, which ends the page before its first render: no version check, no guide', async () => {
     const p = new TestPlatform();
-    await openPage(p, HomePage);
+    await openHome(p);
     expect(p.sent('/index/version')).toEqual([]);
-    expect(p.navigation).toEqual([
-      { kind: 'relaunch', url: 'pages/my/login' },
-      { kind: 'push', url: 'pages/index/guideStep', options: undefined },
-    ]);
+    expect(p.navigation).toEqual([{ kind: 'relaunch', url: 'pages/my/login' }]);
   });
 });

@@ -1,7 +1,8 @@
 import { PageModel } from '../../platform/page';
-import type { ApiResponse } from '../../config/api-client';
-import type { Envelope } from '../../config/envelope';
-import type { AddressRecord, RegionNode } from '../../store/app-store';
+import type { CallPath } from '../../../wire/endpoints';
+import type { Envelope } from '../../../wire/envelope';
+import type { AnswerTo } from '../../config/api-client';
+import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
 import { SIGN_IN_ROUTE } from '../../config/api-client';
 import { openPublishMenu } from '../../launch';
@@ -12,7 +13,6 @@ import type {
   Dashboard,
   FeaturedWorker,
   OrderStatic,
-  VersionRecord,
 } from '../../../wire/index';
 import banner1 from '../../assets/home/banner-1.svg';
 import banner2 from '../../assets/home/banner-2.svg';
@@ -51,10 +51,6 @@ export function versionNumber(version: string): number {
 /** Only the date of "2026-12-23 10:00:00": the text up to its first white space. */
 export function dateOnly(createTime: string): string {
   return createTime.split(/\s/)[0];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**
@@ -108,7 +104,7 @@ export class HomePage extends PageModel<HomeData> {
   }
 
   /** Posts `path`; a 401 answer relaunches to sign-in, any other goes to `handle`. */
-  private call(path: string, handle: (answer: Envelope) => void): void {
+  private call<P extends CallPath<'POST'>>(path: P, handle: (answer: AnswerTo<P>) => void): void {
     void this.ctx.api.post(path).then(({ data: answer }) => {
       if (answer.code === 401) this.ctx.host.relaunch(SIGN_IN_ROUTE);
       else handle(answer);
@@ -118,7 +114,7 @@ export class HomePage extends PageModel<HomeData> {
   private loadDashboard(): void {
     this.call('/index/index', (answer) => {
       if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-      const dashboard = answer.data as Dashboard;
+      const dashboard = answer.data;
       this.ctx.storage.set(STORAGE_KEYS.indexInfo, dashboard);
       this.data.model = dashboard;
       this.data.list = dashboard.banner ?? [];
@@ -130,7 +126,7 @@ export class HomePage extends PageModel<HomeData> {
   private loadRegions(): void {
     this.call('/index/getmap', (answer) => {
       if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-      this.ctx.store.common.addressTable = answer.data as RegionNode[];
+      this.ctx.store.common.addressTable = answer.data;
     });
   }
 
@@ -138,7 +134,7 @@ export class HomePage extends PageModel<HomeData> {
   private loadAddresses(): void {
     this.call('/take_address/take_address', (answer) => {
       if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
-      this.ctx.store.common.addressInfo = Array.isArray(answer.data) ? (answer.data as AddressRecord[]) : [];
+      this.ctx.store.common.addressInfo = Array.isArray(answer.data) ? answer.data : [];
     });
   }
 
@@ -165,7 +161,7 @@ export class HomePage extends PageModel<HomeData> {
   }
 
   /** News answers count only with status 200 and exactly "获取成功"; they never show a message. */
-  private static newsAnswer(res: ApiResponse): unknown[] | undefined {
+  private static newsAnswer<T>(res: { status?: number; data: Envelope<T[]> }): T[] | undefined {
     if (res.status !== 200 || res.data.msg !== NEWS_LOADED) return undefined;
     return Array.isArray(res.data.data) ? res.data.data : [];
   }
@@ -173,7 +169,7 @@ export class HomePage extends PageModel<HomeData> {
   private loadCategories(): void {
     void this.ctx.api.post('/index/article_category').then((res) => {
       const cate = HomePage.newsAnswer(res);
-      if (cate) this.data.news.cate = cate as ArticleCategory[];
+      if (cate) this.data.news.cate = cate;
     });
   }
 
@@ -181,7 +177,7 @@ export class HomePage extends PageModel<HomeData> {
   getNewsList(id?: number): void {
     const categoryId = id ?? this.data.news.cate[0]?.id ?? 1;
     void this.ctx.api.post(`/index/article_list/article_category_id/${categoryId}`).then((res) => {
-      const list = (HomePage.newsAnswer(res) ?? []) as ArticleEntry[];
+      const list = HomePage.newsAnswer(res) ?? [];
       this.data.news.list = list.map((item) => ({
         ...item,
         create_time: dateOnly(String(item.create_time)),
@@ -201,7 +197,8 @@ export class HomePage extends PageModel<HomeData> {
 
   private checkVersion(): void {
     void this.ctx.api.post('/index/version', {}).then(async ({ data: answer }) => {
-      const record = answer.data as Partial<VersionRecord> | null;
+      // Refused, the answer carries no record.
+      const record = answer.data;
       if (!isRecord(record) || typeof record.version !== 'string') return;
       const installed = versionNumber(this.ctx.device.app.versionName());
       if (!(versionNumber(record.version) > installed)) return;

@@ -1,8 +1,10 @@
 import type { PickedImage } from '../../platform/contract';
 import { envelope, type TestPlatform } from '../../platform/testing/platform';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
+import type { MachineCategoryList } from '../../../wire/equipment';
+import { addressRecord, uploadedFile } from '../../platform/testing/fixtures';
 
-export const CATEGORIES = [
+export const CATEGORIES: MachineCategoryList = [
   {
     id: 1,
     name: '开料机',
@@ -15,7 +17,7 @@ export const CATEGORIES = [
 ];
 
 export const ADDRESSES: AddressRecord[] = [
-  {
+  addressRecord({
     id: 31,
     name: '王师傅',
     phone: '13800138000',
@@ -26,8 +28,8 @@ export const ADDRESSES: AddressRecord[] = [
     city_name: '佛山市',
     area_name: '顺德区',
     address: '乐从镇家具城A座',
-  },
-  {
+  }),
+  addressRecord({
     id: 32,
     name: '李工',
     phone: '13900139000',
@@ -38,7 +40,7 @@ export const ADDRESSES: AddressRecord[] = [
     city_name: '广州市',
     area_name: '天河区',
     address: '天河路1号',
-  },
+  }),
 ];
 
 export const photo = (n: number): PickedImage => ({
@@ -53,6 +55,6 @@ export function orderPlatform(p: TestPlatform): TestPlatform {
   p.answer('/index/getmachine', 1, '', CATEGORIES);
   p.services().store.common.addressInfo = ADDRESSES.map((a) => ({ ...a }));
   let n = 0;
-  p.on('/index/upload_file', () => envelope(1, '', { fullurl: `https://api.test:443/uploads/${++n}.jpg` }));
+  p.on('/index/upload_file', () => envelope(1, '', uploadedFile(`https://api.test:443/uploads/${++n}.jpg`)));
   return p;
 }

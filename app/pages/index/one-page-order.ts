@@ -1,13 +1,14 @@
 import { PageModel, type PageQuery } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 import { applyChosenAddress } from '../../order/chosen-address';
 import { ADDRESS_CHOICE_ROUTE } from '../../components/order/PaymentInfo';
 import { saveOrder } from '../../order/save-order';
 import { loadCategoryList, type CategoryListAnswer } from '../../order/category-list';
-import { placeholderCategoryList, type BrandRecord, type CategoryRecord } from '../../order/equipment-types';
+import { placeholderCategoryList, type BrandChoice, type CategoryChoice } from '../../order/equipment-types';
 import { firstProblem, type FormRule, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
-import type { QueryRecord } from '../../config/api-client';
+import type { CallPath } from '../../../wire/endpoints';
+import type { MachineKind } from '../../../wire/equipment';
 
 /** The fields every one-page order form fills in the same way. */
 export interface OnePageOrderRecord {
@@ -15,7 +16,7 @@ export interface OnePageOrderRecord {
   brand: string;
   images: string;
   norms?: string;
-  [field: string]: unknown;
+  user_address_id?: number | string;
 }
 
 /** The state every one-page order form shares. */
@@ -27,7 +28,7 @@ export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRec
   show: boolean;
   cateIndex: number;
   cateIndex1: number;
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   imageshow: boolean;
   imageurl: string;
   /** True while a submission may start. */
@@ -44,8 +45,8 @@ export interface OnePageOrderData<R extends OnePageOrderRecord = OnePageOrderRec
  */
 export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageModel<D> {
   /** Which category list the form asks for. */
-  protected abstract readonly machineType: 'install' | 'repair';
-  protected abstract readonly savePath: string;
+  protected abstract readonly machineType: MachineKind;
+  protected abstract readonly savePath: CallPath<'GET'>;
   /** The form's checks over its page data, in order. */
   protected abstract readonly rules: FormRules<D>;
 
@@ -63,7 +64,7 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   }
 
   /** The brands of the category at `cateIndex`. */
-  get brands(): BrandRecord[] {
+  get brands(): BrandChoice[] {
     return this.data.list[this.data.cateIndex]?.brand ?? [];
   }
 
@@ -129,7 +130,8 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
       this.ctx.ui.toast(problem);
       return Promise.resolve();
     }
-    return saveOrder(this.ctx, this.data, this.savePath, { ...this.data.model } as QueryRecord);
+    // The record travels as the form holds it; the server reads the fields its query lists.
+    return saveOrder(this.ctx, this.data, this.savePath, { ...this.data.model });
   }
 }
 

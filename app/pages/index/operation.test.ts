@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, openPage } from '../../platform/testing/platform';
+import { publishedOrder } from '../../platform/testing/fixtures';
 import { OperationPage } from './operation';
 import { orderPlatform, photo } from './one-page-order.fixture';
 
@@ -47,7 +48,7 @@ describe('the legacy repair form', () => {
 
   it('sends the repair order with the chosen fault ids in chip order', async () => {
     const { p, page } = await filledForm();
-    p.answer(PATH, 1, '提交成功');
+    p.answer(PATH, 1, '提交成功', publishedOrder());
     await page.onSubmit();
     expect(p.lastSent(PATH)?.query).toEqual({
       cate: '开料机',
@@ -80,7 +81,7 @@ describe('the legacy repair form', () => {
     ['no photos', (page: OperationPage) => page.data.imageValue.splice(0), '请选择图片'],
   ])('refuses an order with %s', async (_case, spoil, message) => {
     const { p, page } = await filledForm();
-    p.answer(PATH, 1, '');
+    p.answer(PATH, 1, '', publishedOrder());
     spoil(page);
     await page.onSubmit();
     expect(p.toasts).toEqual([message]);

@@ -5,8 +5,9 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../platform/testing/platform';
+import { publishedOrder } from '../../platform/testing/fixtures';
 import { dateText } from '../../order/date-text';
 import { Operation1Page } from './operation1';
 import { orderPlatform, photo } from './one-page-order.fixture';
@@ -58,7 +59,7 @@ describe('the split order form', () => {
 
   it('sends the whole split order and returns to the home tab 2000 ms after success', async () => {
     const { p, page } = await filledForm();
-    p.answer(PATH, 1, '发布成功');
+    p.answer(PATH, 1, '发布成功', publishedOrder());
     await page.onSubmit();
     expect(p.lastSent(PATH)?.method).toBe('GET');
     expect(p.lastSent(PATH)?.query).toEqual({
@@ -87,7 +88,7 @@ describe('the split order form', () => {
     ['no address', (page: Operation1Page) => (page.data.address = undefined), '请添加地址'],
   ])('refuses an order with %s', async (_case, spoil, message) => {
     const { p, page } = await filledForm();
-    p.answer(PATH, 1, '发布成功');
+    p.answer(PATH, 1, '发布成功', publishedOrder());
     spoil(page);
     await page.onSubmit();
     expect(p.toasts).toEqual([message]);
@@ -116,7 +117,7 @@ describe('the split order form', () => {
     ]);
     page.chooseCate(0);
     expect(page.data.model.brand).toBe('南兴');
-    p.answer(PATH, 1, '');
+    p.answer(PATH, 1, '', publishedOrder());
     await page.onSubmit();
     expect(p.lastSent(PATH)?.query).toMatchObject({ cate: '开料机', brand: '南兴' });
   });
@@ -140,7 +141,7 @@ describe('the split order form', () => {
 
   it('sends one request however often it is pressed while one is in flight', async () => {
     const { p, page } = await filledForm();
-    const answer = deferred<ScriptedAnswer>();
+    const answer = deferred<Scripted<typeof PATH, 1>>();
     p.on(PATH, () => answer.promise);
     void page.onSubmit();
     void page.onSubmit();
@@ -148,7 +149,7 @@ describe('the split order form', () => {
     void page.onSubmit();
     expect(p.sent(PATH)).toHaveLength(1);
     expect(p.toasts).toEqual([]);
-    answer.resolve(envelope(1, '发布成功'));
+    answer.resolve(envelope(1, '发布成功', publishedOrder()));
     await flush();
     void page.onSubmit();
     await flush();
@@ -192,7 +193,7 @@ describe('the split order form', () => {
     page.onShow();
     expect(page.data.address?.id).toBe(32);
     expect(page.data.addressText).toBe('广东省广州市天河区天河路1号');
-    p.answer(PATH, 1, '');
+    p.answer(PATH, 1, '', publishedOrder());
     await page.onSubmit();
     expect(p.lastSent(PATH)?.query?.user_address_id).toBe(32);
   });

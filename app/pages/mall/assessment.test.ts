@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TestPlatform, openPage } from '../../platform/testing/platform';
+import type { AssessInfo } from '../../../wire/order';
 import { AssessmentViewPage } from './assessment';
 
 let p: TestPlatform;
@@ -8,8 +9,16 @@ beforeEach(() => {
   p = new TestPlatform();
 });
 
-const INFO = {
+const INFO: AssessInfo = {
+  id: 12,
+  order_id: 'PG20261220001',
   is_am: 0,
+  status: 0,
+  status_text: '待评估',
+  name: '王师傅',
+  phone: '13800138000',
+  assess_time: '',
+  assess_amount: '',
   install_time: '2026-12-20 10:00',
   cate: '推台锯',
   brand: '马氏',

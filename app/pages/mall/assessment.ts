@@ -1,20 +1,10 @@
+import type { AssessInfo } from '../../../wire/order';
+import { isRecord } from '../../config/envelope';
 import { PageModel, type PageQuery } from '../../platform/page';
 
-export interface AssessmentInfo {
-  /** 0 not yet reviewed by the service staff. */
-  is_am?: number;
-  install_time?: string;
-  cate?: string;
-  brand?: string;
-  norms?: string;
-  images?: string[];
-  produce_time?: string;
-  mark?: string;
-  [field: string]: unknown;
-}
-
 export interface AssessmentViewData {
-  info: AssessmentInfo;
+  /** The request; empty until it arrives. */
+  info: AssessInfo | Record<string, never>;
   imageshow: boolean;
   imageurl: string;
 }
@@ -28,10 +18,10 @@ export class AssessmentViewPage extends PageModel<AssessmentViewData> {
   };
 
   override async onLoad(query: PageQuery): Promise<void> {
-    const res = await this.ctx.api.post<AssessmentInfo>('/order/repair/assessinfo', { id: query.id });
+    const res = await this.ctx.api.post('/order/repair/assessinfo', { id: query.id });
     if (res.data.code === 1) {
       const info = res.data.data;
-      this.data.info = typeof info === 'object' && info !== null ? info : {};
+      this.data.info = isRecord(info) ? info : {};
     } else this.ctx.ui.toast(res.data.msg);
   }
 

@@ -5,8 +5,9 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../platform/testing/platform';
+import { addressRecord } from '../../platform/testing/fixtures';
 import { EditAddressPage, type PlacePayload } from './edit_address';
 import { REGION_TREE } from './region-fixture';
 
@@ -16,7 +17,7 @@ function platform() {
   return p;
 }
 
-const stored = {
+const stored = addressRecord({
   id: 7,
   name: '王师傅',
   phone: '13800138000',
@@ -32,7 +33,7 @@ const stored = {
   latitude: 0,
   longitude: 0,
   address_type: 0,
-};
+});
 
 /** A new address with the region chosen through the three pickers. */
 async function filledNewAddress(p = platform()) {
@@ -148,11 +149,11 @@ describe('the address editor', () => {
 
   it('adds a new address once however often "保存" is tapped, then returns after 2000 ms', async () => {
     const { p, page } = await filledNewAddress();
-    const answer = deferred<ScriptedAnswer>();
+    const answer = deferred<Scripted<'/take_address/add_take_address', 1>>();
     p.on('/take_address/add_take_address', () => answer.promise);
     page.save();
     page.save();
-    answer.resolve(envelope(1, 'ok'));
+    answer.resolve(envelope(1, 'ok', { id: 9 }));
     await flush();
     page.save();
     await flush();
@@ -183,7 +184,7 @@ describe('the address editor', () => {
   it('saves an edited address through "/take_address/edit" with its id and the default switch', async () => {
     const p = platform();
     p.answer('/take_address/info', 1, '', { ...stored });
-    p.answer('/take_address/edit', 1, '');
+    p.answer('/take_address/edit', 1, '', { id: 7 });
     const page = await openPage(p, EditAddressPage, { id: '7' });
     page.setDefault(true);
     page.save();

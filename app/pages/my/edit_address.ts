@@ -1,5 +1,6 @@
 import { PageModel, type PageQuery } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressIdRequest, AddressInput } from '../../../wire/address';
+import { isRecord } from '../../config/envelope';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import {
   CITY_PLACEHOLDER,
@@ -33,9 +34,12 @@ export interface PlacePayload {
   address_type?: number;
 }
 
+/** The editor's whole model: a new address, or the stored one as loaded (with its `id`). */
+export type AddressModel = AddressInput & Partial<AddressIdRequest>;
+
 export interface EditAddressData {
   option: PageQuery;
-  model: AddressRecord;
+  model: AddressModel;
   provincelist: RegionEntry[];
   citylist: RegionEntry[];
   arealist: RegionEntry[];
@@ -52,7 +56,7 @@ export interface EditAddressData {
 }
 
 /** The address editor's checks, in order; the postal code is optional. */
-export const ADDRESS_RULES: FormRules<AddressRecord> = [
+export const ADDRESS_RULES: FormRules<AddressModel> = [
   { rule: (m) => !!m.name, message: '请填写联系人姓名' },
   { rule: (m) => !!m.phone, message: '手机号不能为空' },
   { rule: (m) => String(m.phone).length === 11, message: '手机号格式不正确' },
@@ -62,7 +66,7 @@ export const ADDRESS_RULES: FormRules<AddressRecord> = [
   { rule: (m) => !!m.address, message: '请输入详细地址' },
 ];
 
-function emptyAddress(): AddressRecord {
+function emptyAddress(): AddressModel {
   return {
     name: '',
     phone: '',
@@ -79,10 +83,6 @@ function emptyAddress(): AddressRecord {
     longitude: 0,
     address_type: 0,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `pages/my/edit_address`: adds an address (no `id`) or edits the stored one. */
@@ -116,7 +116,7 @@ export class EditAddressPage extends PageModel<EditAddressData> {
     this.data.option = query;
     if (this.editing) {
       void this.ctx.api.post('/take_address/info', { id: query.id }).then(({ data: answer }) => {
-        if (answer.code === 1 && isRecord(answer.data)) this.data.model = answer.data as AddressRecord;
+        if (answer.code === 1 && isRecord(answer.data)) this.data.model = answer.data;
         else if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
       });
     }
@@ -229,8 +229,11 @@ export class EditAddressPage extends PageModel<EditAddressData> {
       return;
     }
     const editing = this.editing;
-    const path = editing ? '/take_address/edit' : '/take_address/add_take_address';
-    void this.ctx.api.post(path, d.model).then(({ data: answer }) => {
+    // An edit names the address the page was opened for when the stored one did not load.
+    const sent = editing
+      ? this.ctx.api.post('/take_address/edit', { ...d.model, id: d.model.id ?? d.option.id })
+      : this.ctx.api.post('/take_address/add_take_address', d.model);
+    void sent.then(({ data: answer }) => {
       if (answer.code !== 1) {
         d.clickshow = true;
         this.ctx.ui.toast(answer.msg);

@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, flush, openPage } from '../../platform/testing/platform';
+import { addressRecord } from '../../platform/testing/fixtures';
 import { ManageAddressPage } from './manage_address';
 
-const address = (id: number, name: string) => ({
-  id,
-  name,
-  phone: '13800138000',
-  province: '440000',
-  city: '440100',
-  area: '440106',
-  province_name: '广东省',
-  city_name: '广州市',
-  area_name: '天河区',
-  address: `${name}的地址`,
-  default: id === 1 ? 1 : 0,
-});
+const address = (id: number, name: string) =>
+  addressRecord({
+    id,
+    name,
+    province: '440000',
+    city: '440100',
+    area: '440106',
+    province_name: '广东省',
+    city_name: '广州市',
+    area_name: '天河区',
+    address: `${name}的地址`,
+    default: id === 1 ? 1 : 0,
+  });
 
 describe('the address list', () => {
   it('loads on load and on every show and writes each list to addressInfo', async () => {
@@ -80,7 +81,7 @@ describe('the address list', () => {
     p.on('/take_address/take_address', () => ({ status: 200, body: { code: 1, msg: '', data: list } }));
     p.on('/take_address/del', (r) => {
       list = list.filter((a) => a.id !== (r.json as { id: number }).id);
-      return { status: 200, body: { code: 1, msg: '删除成功了' } };
+      return { status: 200, body: { code: 1, msg: '删除成功了', data: null } };
     });
     const page = await openPage(p, ManageAddressPage, { chose: '1' });
     await page.remove(page.addresses[1]);

@@ -1,5 +1,5 @@
 import { PageModel, type PageQuery } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 
 export interface ManageAddressData {
   option: PageQuery;
@@ -46,7 +46,7 @@ export class ManageAddressPage extends PageModel<ManageAddressData> {
         this.ctx.ui.toast(answer.msg);
         return;
       }
-      const list = Array.isArray(answer.data) ? (answer.data as AddressRecord[]) : [];
+      const list = Array.isArray(answer.data) ? answer.data : [];
       this.data.model = list;
       this.ctx.store.common.addressInfo = list;
     });

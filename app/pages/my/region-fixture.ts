@@ -1,7 +1,7 @@
-import type { RegionNode } from '../../store/app-store';
+import type { RegionTree } from '../../../wire/index';
 
 /** A small region tree for tests: a full province, one without cities, one city without districts. */
-export const REGION_TREE: RegionNode[] = [
+export const REGION_TREE: RegionTree = [
   {
     label: '广东省',
     value: '440000',

@@ -1,4 +1,10 @@
-import type { RegionNode } from '../../store/app-store';
+import type { RegionTree } from '../../../wire/index';
+
+type Province = RegionTree[number];
+type City = Province['children'][number];
+type District = City['children'][number];
+/** A node of any level: its `label` is shown, its `value` is the region code. */
+type RegionNode = Province | City | District;
 
 /**
  * The region picker over the region tree (`addressTable` of `common`: provinces → cities →
@@ -20,12 +26,12 @@ export const CITY_PLACEHOLDER: Readonly<RegionEntry> = { name: '请选择城市'
 export const DISTRICT_PLACEHOLDER: Readonly<RegionEntry> = { name: '请选择区域', id: UNCHOSEN_REGION };
 
 /** The cities of the province at position `p`; none when there is no such province. */
-export function citiesOf(tree: readonly RegionNode[], p: number): RegionNode[] {
+export function citiesOf(tree: RegionTree, p: number): City[] {
   return tree[p]?.children ?? [];
 }
 
 /** The districts of city `c` of province `p`; none when either is missing. */
-export function districtsOf(tree: readonly RegionNode[], p: number, c: number): RegionNode[] {
+export function districtsOf(tree: RegionTree, p: number, c: number): District[] {
   return citiesOf(tree, p)[c]?.children ?? [];
 }
 
@@ -56,9 +62,9 @@ export type RegionPositions = readonly [number, number, number];
  * column falls back to 0, as the picker shows it.
  */
 export function regionAt(
-  tree: readonly RegionNode[],
+  tree: RegionTree,
   positions: RegionPositions,
-): { province?: RegionNode; city?: RegionNode; district?: RegionNode } {
+): { province?: Province; city?: City; district?: District } {
   const [p, c, d] = regionColumnPositions(tree, positions);
   const province = tree[p];
   const city = province?.children?.[c];
@@ -68,9 +74,9 @@ export function regionAt(
 
 /** The three columns of a three-level picker at the given positions. */
 export function regionColumns(
-  tree: readonly RegionNode[],
+  tree: RegionTree,
   positions: RegionPositions,
-): [RegionNode[], RegionNode[], RegionNode[]] {
+): [Province[], City[], District[]] {
   const [p, c] = regionColumnPositions(tree, positions);
   return [[...tree], citiesOf(tree, p), districtsOf(tree, p, c)];
 }
@@ -79,7 +85,7 @@ function clamp(position: number, length: number): number {
   return Number.isInteger(position) && position >= 0 && position < length ? position : 0;
 }
 
-function regionColumnPositions(tree: readonly RegionNode[], [p, c, d]: RegionPositions): RegionPositions {
+function regionColumnPositions(tree: RegionTree, [p, c, d]: RegionPositions): RegionPositions {
   const pp = clamp(p, tree.length);
   const cc = clamp(c, citiesOf(tree, pp).length);
   return [pp, cc, clamp(d, districtsOf(tree, pp, cc).length)];

@@ -1,5 +1,6 @@
 import type { PageContext } from '../../platform/page';
-import type { Envelope } from '../../config/envelope';
+import type { AnswerTo } from '../../config/api-client';
+import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
 import { ENTRY_ROUTE } from '../../routes';
 
@@ -24,18 +25,21 @@ export function rememberedPhone(ctx: PageContext): string {
   return typeof stored === 'string' || typeof stored === 'number' ? String(stored) : '';
 }
 
-function tokenOf(answer: Envelope): string {
-  const data = answer.data;
-  if (typeof data !== 'object' || data === null) return '';
-  const token = (data as { token?: unknown }).token;
+/** A done answer without a token record signs in with an empty token, as the server left it. */
+function tokenOf(answer: SignInAnswer): string {
+  const data: unknown = answer.data;
+  const token = isRecord(data) ? data.token : undefined;
   return typeof token === 'string' ? token : '';
 }
+
+/** The answer of either sign-in. */
+export type SignInAnswer = AnswerTo<'/login/login' | '/login/sign'>;
 
 /**
  * A sign-in answer: on success the store and local storage take the token and, 2000 ms later,
  * the app switches to the home tab; otherwise the server's message shows. Returns true on success.
  */
-export function acceptSignIn(ctx: PageContext, phone: string, answer: Envelope): boolean {
+export function acceptSignIn(ctx: PageContext, phone: string, answer: SignInAnswer): boolean {
   if (answer.code !== 1) {
     ctx.ui.toast(answer.msg);
     return false;

@@ -5,8 +5,9 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../platform/testing/platform';
+import { publishedOrder } from '../../platform/testing/fixtures';
 import { AssessPage } from './assess';
 import {
   CATEGORIES,
@@ -104,7 +105,7 @@ describe('assessment form', () => {
   });
 
   it('submits with photos and every other field empty, equip_id 0 without the tick', async () => {
-    p.answer(SAVE, 1, '提交成功');
+    p.answer(SAVE, 1, '提交成功', publishedOrder());
     const { page } = await toStep2();
     p.picks.push(photos('e', 2));
     await page.imagesClick();
@@ -131,7 +132,7 @@ describe('assessment form', () => {
 
   it('saves a ticked machine and sends its new id', async () => {
     p.on('/user/addEquip', envelope(1, '', { id: 77 }));
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const { page } = await toStep2(true);
     expect(p.lastSent('/user/addEquip')?.json).toMatchObject({ cate: { id: 11 }, name: '', mark: '' });
     page.data.imageValue.push('https://files.test/z.jpg');
@@ -140,7 +141,7 @@ describe('assessment form', () => {
   });
 
   it('sends the id of a chosen saved machine', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const { page, myList } = await open();
     page.changeTab(2);
     await flush();
@@ -153,7 +154,7 @@ describe('assessment form', () => {
   });
 
   it('sends once while in flight; after a refusal it sends each photo once and step 1 still passes', async () => {
-    const pending = deferred<ScriptedAnswer>();
+    const pending = deferred<Scripted<typeof SAVE>>();
     p.on(SAVE, () => pending.promise);
     const { page, equipment } = await toStep2();
     p.picks.push(photos('r', 2));
@@ -171,7 +172,7 @@ describe('assessment form', () => {
     expect(p.toasts).toEqual(['请稍后再试']);
     expect(page.data.current).toBe(2);
 
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     await page.save();
     const [a, b] = p.sent(SAVE);
     expect(b.query).toEqual(a.query);

@@ -1,3 +1,4 @@
+import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
@@ -5,10 +6,8 @@ import { saveOrder } from '../../order/save-order';
 import {
   placeholderCategoryList,
   refName,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
-  type SavedEquipRecord,
 } from '../../order/equipment-types';
 import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
@@ -27,15 +26,14 @@ export const ASSESS_KINDS: ReadonlyArray<{ kind: OrderKind; label: string; route
 export interface AssessOrder {
   name: string;
   phone: string;
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   images: string;
   install_time: string;
   produce_time: string;
   mark: string;
   equip_id?: number | string;
-  [field: string]: unknown;
 }
 
 /** Photos are the only requirement of step 2: contact, phone and notes are optional. */
@@ -49,8 +47,8 @@ export interface AssessData {
   addEquipment: boolean;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
-  equipList: SavedEquipRecord[];
+  list: CategoryChoice[];
+  equipList: SavedEquipment[];
   imageValue: string[];
   onclick: boolean;
   model: AssessOrder;

@@ -5,8 +5,9 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../platform/testing/platform';
+import { publishedOrder } from '../../platform/testing/fixtures';
 import { InstallPage } from './install';
 import type { PaymentEntries } from '../../components/order/PaymentInfo';
 import {
@@ -109,7 +110,7 @@ describe('installation form', () => {
     ['no visit date', { door_time: '' }, '请选择上门日期'],
     ['no payment method', { pay_type: undefined }, '请选择支付方式'],
   ])('refuses a save with %s', async (_name, change, message) => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const { page } = await toStep3();
     const valid: PaymentEntries = {
       price: '200',
@@ -125,7 +126,7 @@ describe('installation form', () => {
   });
 
   it('sends the order at a price of 200, with invoice_id 0 when 需要 is chosen without any invoice', async () => {
-    p.answer(SAVE, 1, '发布成功');
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
     p.answer('/user/getdefaultInvoice', 0, '暂无默认发票');
     const form = await toStep3();
     form.page.data.model.mark = '需要上门组装';
@@ -152,7 +153,7 @@ describe('installation form', () => {
   });
 
   it('sends the id of an invoice handed back by the invoice list', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await toStep3();
     form.page.setInvoice(PERSONAL_INVOICE);
     expect(form.page.data.invioceText).toBe('个人发票:王小明');
@@ -163,7 +164,7 @@ describe('installation form', () => {
   });
 
   it('sends once while a save is in flight, and again after a refusal with each photo once', async () => {
-    const pending = deferred<ScriptedAnswer>();
+    const pending = deferred<Scripted<typeof SAVE>>();
     p.on(SAVE, () => pending.promise);
     const form = await toStep3();
     fillPayment(form);
@@ -174,7 +175,7 @@ describe('installation form', () => {
     pending.resolve(envelope(0, '地址不在服务范围'));
     await settle();
     expect(form.page.data.onclick).toBe(true);
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     form.payment.save();
     await settle();
     const [first, second] = p.sent(SAVE);

@@ -1,26 +1,26 @@
+import type { PickedEntry } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../order/chosen-address';
-import type { InvoiceRecord } from '../../order/invoice-label';
+import type { InvoiceRecord } from '../../../wire/invoice';
 import {
   placeholderCategoryList,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
 } from '../../order/equipment-types';
 import { PIECE_RULES } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';
 export const INSTALL_MIN_PRICE = 200;
 
 export interface InstallOrder {
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   images: string;
   install_time: string;
@@ -29,7 +29,6 @@ export interface InstallOrder {
   invoice_id?: number | string;
   future_price?: string;
   pay_type?: PayMethod | string;
-  [field: string]: unknown;
 }
 
 /** Step 2: photos are required, notes are not. */
@@ -41,11 +40,11 @@ export interface InstallData {
   current: number;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
+  list: CategoryChoice[];
   imageValue: string[];
   address?: AddressRecord;
   addressText: string;
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
   onclick: boolean;
   model: InstallOrder;

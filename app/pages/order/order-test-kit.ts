@@ -4,7 +4,10 @@ import type { PickedImage } from '../../platform/contract';
 import type { PageContext } from '../../platform/page';
 import type { TestPlatform } from '../../platform/testing/platform';
 import { envelope } from '../../platform/testing/platform';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
+import type { MachineCategoryList, SavedEquipment } from '../../../wire/equipment';
+import type { InvoiceRecord } from '../../../wire/invoice';
+import { addressRecord, invoiceRecord, uploadedFile } from '../../platform/testing/fixtures';
 import { EquipmentModel, type EquipmentType } from '../../components/order/Equipment';
 import { MyEquipListModel } from '../../components/order/MyEquipList';
 import {
@@ -12,15 +15,9 @@ import {
   type PaymentInfoProps,
   type SaveClickPayload,
 } from '../../components/order/PaymentInfo';
-import type {
-  CategoryRecord,
-  EquipClickPayload,
-  EquipmentDescription,
-  SavedEquipRecord,
-} from '../../order/equipment-types';
-import type { InvoiceRecord } from '../../order/invoice-label';
+import type { CategoryChoice, EquipClickPayload, EquipmentDescription } from '../../order/equipment-types';
 
-export const CATEGORIES: CategoryRecord[] = [
+export const CATEGORIES: MachineCategoryList = [
   {
     id: 11,
     name: '推台锯',
@@ -33,7 +30,7 @@ export const CATEGORIES: CategoryRecord[] = [
   { id: 13, name: '雕刻机', brand: [] },
 ];
 
-export const SAVED: SavedEquipRecord[] = [
+export const SAVED: SavedEquipment[] = [
   {
     id: 7,
     cate_id: 12,
@@ -57,27 +54,16 @@ export const SAVED: SavedEquipRecord[] = [
 export const INDEX_INFO = { repair_order: { fault_list: { '10': '漏油', '2': '异响', '1': '不启动' } } };
 
 export function address(id: number, street: string): AddressRecord {
-  return {
-    id,
-    name: '王先生',
-    phone: '13800138000',
-    province: 440000,
-    city: 440600,
-    area: 440606,
-    province_name: '广东省',
-    city_name: '佛山市',
-    area_name: '顺德区',
-    address: street,
-  };
+  return addressRecord({ id, name: '王先生', address: street });
 }
 
-export const PERSONAL_INVOICE: InvoiceRecord = {
+export const PERSONAL_INVOICE: InvoiceRecord = invoiceRecord({
   id: 5,
   type: 1,
   title: '王小明',
   delivery: 2,
   email: 'a@b.cn',
-};
+});
 
 export function photo(name: string): PickedImage {
   return { path: `blob:${name}`, name, size: 1000, type: 'image/jpeg' };
@@ -90,12 +76,12 @@ export function photos(prefix: string, n: number): PickedImage[] {
 /** Each upload answers with a full address named after the file. */
 export function answerUploads(p: TestPlatform): void {
   p.on('/index/upload_file', (r) =>
-    envelope(1, '', { fullurl: `https://files.test/${r.files?.[0]?.file.name}` }),
+    envelope(1, '', uploadedFile(`https://files.test/${r.files?.[0]?.file.name}`)),
   );
 }
 
 interface StepOneHost {
-  data: { list: CategoryRecord[]; cateIndex: number; brandIndex: number; model: EquipmentDescription };
+  data: { list: CategoryChoice[]; cateIndex: number; brandIndex: number; model: EquipmentDescription };
   handleEquipClick(payload: EquipClickPayload): Promise<void> | void;
 }
 
@@ -125,7 +111,7 @@ export function mountEquipment(page: StepOneHost, type: EquipmentType, ctx?: Pag
 
 /** The saved-equipment list as the host's view mounts it. */
 export function mountMyEquipList(
-  page: StepOneHost & { data: { equipList: SavedEquipRecord[] } },
+  page: StepOneHost & { data: { equipList: SavedEquipment[] } },
 ): MyEquipListModel {
   const props = {
     get list() {

@@ -5,8 +5,9 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../platform/testing/platform';
+import { invoiceRecord, publishedOrder } from '../../platform/testing/fixtures';
 import { RepairPage } from './repair';
 import type { PaymentEntries } from '../../components/order/PaymentInfo';
 import {
@@ -243,7 +244,7 @@ describe('repair form, payment step and save', () => {
     ['no payment method', { pay_type: undefined }, '请选择支付方式'],
     ['an invoice wanted but none chosen', { invoice: 1, invoice_id: 0 }, '请选择发票'],
   ])('refuses %s and sends nothing', async (_name, change, message) => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const { page } = await toStep3();
     await page.handleSaveClick({ model: { ...valid, ...change } as PaymentEntries });
     expect(p.toasts).toEqual([message]);
@@ -257,7 +258,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('sends the order with texts for category, brand and payment method', async () => {
-    p.answer(SAVE, 1, '发布成功');
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
     const form = await toStep3();
     fillPayment(form);
     form.payment.save();
@@ -285,7 +286,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('sends the repair kind chosen last, on whatever step it was changed', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await toStep3();
     form.page.setOrderType(3);
     fillPayment(form);
@@ -295,7 +296,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('waits 2000 ms after a success, then clears the busy flag and returns to the home tab', async () => {
-    p.answer(SAVE, 1, '发布成功');
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
     const form = await toStep3();
     fillPayment(form);
     form.payment.save();
@@ -309,7 +310,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('sends once when 保存 is tapped again while the order is in flight', async () => {
-    const pending = deferred<ScriptedAnswer>();
+    const pending = deferred<Scripted<typeof SAVE, 1>>();
     p.on(SAVE, () => pending.promise);
     const form = await toStep3();
     fillPayment(form);
@@ -317,7 +318,7 @@ describe('repair form, payment step and save', () => {
     form.payment.save();
     await flush();
     expect(p.sent(SAVE)).toHaveLength(1);
-    pending.resolve(envelope(1, 'ok'));
+    pending.resolve(envelope(1, 'ok', publishedOrder()));
     await settle();
     expect(p.toasts).toEqual(['ok']);
   });
@@ -331,7 +332,7 @@ describe('repair form, payment step and save', () => {
     expect(form.page.data.onclick).toBe(true);
     expect(form.page.data.current).toBe(3);
     expect(form.page.data.model).toMatchObject({ cate: '推台锯', brand: '马氏', pay_type: 'wechat' });
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     form.payment.data.model.price = '350';
     form.payment.save();
     await settle();
@@ -351,7 +352,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('lets a price of 300 pass', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await toStep3();
     fillPayment(form, '300');
     form.payment.save();
@@ -360,7 +361,7 @@ describe('repair form, payment step and save', () => {
   });
 
   it('never asks for an invoice when none is wanted', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await toStep3();
     fillPayment(form);
     form.payment.setInvoiceWanted(0);
@@ -372,7 +373,7 @@ describe('repair form, payment step and save', () => {
 
 describe('repair form, equip_id', () => {
   it('sends the id of a chosen saved machine', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await open();
     form.page.changeTab(2);
     await flush();
@@ -463,7 +464,7 @@ describe('repair form, hand-backs and back press', () => {
   });
 
   it('takes an invoice handed back by the invoice list and sends its id', async () => {
-    p.answer(SAVE, 1, 'ok');
+    p.answer(SAVE, 1, 'ok', publishedOrder());
     const form = await toStep3();
     form.page.setInvoice(PERSONAL_INVOICE);
     expect(form.page.data.invioceText).toBe('个人发票:王小明');
@@ -481,7 +482,7 @@ describe('repair form, hand-backs and back press', () => {
     await settle();
     expect(p.toasts).toEqual(['暂无默认发票']);
     expect(form.page.data.invioceText).toBe('');
-    p.answer('/user/getdefaultInvoice', 1, '', { id: 6, type: 2, title: '顺德木业' });
+    p.answer('/user/getdefaultInvoice', 1, '', invoiceRecord({ id: 6, type: 2, title: '顺德木业' }));
     form.payment.setInvoiceWanted(1);
     await settle();
     expect(p.lastSent('/user/getdefaultInvoice')?.json).toEqual({});

@@ -1,24 +1,22 @@
+import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
-import type { AddressRecord } from '../../store/app-store';
+import type { AddressRecord } from '../../../wire/address';
+import type { RepairKind } from '../../../wire/order';
 import { STORAGE_KEYS } from '../../store/keys';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../order/chosen-address';
-import type { InvoiceRecord } from '../../order/invoice-label';
+import type { InvoiceRecord } from '../../../wire/invoice';
 import {
   placeholderCategoryList,
-  type CategoryRecord,
+  type CategoryChoice,
   type EquipClickPayload,
-  type NamedRef,
-  type SavedEquipRecord,
 } from '../../order/equipment-types';
 import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
-
-export type RepairKind = 1 | 2 | 3;
+import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
 
 /** The repair kinds, in the kind bar's order. */
 export const REPAIR_KINDS: ReadonlyArray<{ value: RepairKind; label: string }> = [
@@ -31,8 +29,8 @@ export const REPAIR_SAVE_PATH = '/order/repair/repairaSaveOrder';
 export const REPAIR_MIN_PRICE = 300;
 
 export interface RepairOrder {
-  cate: NamedRef | string;
-  brand: NamedRef | string;
+  cate: PickedEntry | string;
+  brand: PickedEntry | string;
   norms: string;
   faults: string;
   images: string;
@@ -45,7 +43,6 @@ export interface RepairOrder {
   invoice_id?: number | string;
   future_price?: string;
   pay_type?: PayMethod | string;
-  [field: string]: unknown;
 }
 
 /** Step 2: a fault type, photos and a description. */
@@ -61,13 +58,13 @@ export interface RepairData {
   addEquipment: boolean;
   cateIndex: number;
   brandIndex: number;
-  list: CategoryRecord[];
-  equipList: SavedEquipRecord[];
+  list: CategoryChoice[];
+  equipList: SavedEquipment[];
   faults_type: FaultChip[];
   imageValue: string[];
   address?: AddressRecord;
   addressText: string;
-  invoice: InvoiceRecord;
+  invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
   onclick: boolean;
   model: RepairOrder;

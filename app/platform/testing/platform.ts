@@ -17,6 +17,8 @@ import type {
   UploadRequest,
 } from '../contract';
 import type { AppServices, PageContext, PageModel, PageQuery } from '../page';
+import { createPageModel, runOpening } from '../opening';
+import type { AnswerTypeOf, CallPath, DataOf } from '../../../wire/endpoints';
 import { createAppConfig, type AppConfig } from '../../config/app-config';
 import { ApiClient } from '../../config/api-client';
 import { createAppStore } from '../../store/app-store';
@@ -45,13 +47,47 @@ export interface SentRequest {
   query?: Record<string, string | number | boolean>;
   files?: Array<{ name: string; file: PickedImage }>;
   formData?: Record<string, string>;
+  timeout?: number;
 }
 
-/** A scripted server answer: a body (record or text) with a status, or a transport failure. */
-export type ScriptedAnswer =
-  { status?: number; body: unknown; headers?: Record<string, string> } | { fail: true } | { never: true };
+/** What a scripted request does instead of answering: fail in transport, or never complete. */
+export type NoAnswer = { fail: true } | { never: true };
+
+/**
+ * An unchecked scripted answer: any body (record or text) with any status. For other hosts, and
+ * for tests that send what the server never would.
+ */
+export type ScriptedAnswer = { status?: number; body: unknown; headers?: Record<string, string> } | NoAnswer;
 
 export type Handler = (request: SentRequest) => ScriptedAnswer | Promise<ScriptedAnswer>;
+
+/** The fields an answer to `P` carries besides code, msg and data (the SMS request's `type`). */
+type ExtraFields<P extends CallPath> = Partial<Omit<AnswerTypeOf<P>, 'code' | 'msg' | 'data'>>;
+
+/** An answer body as the server sends it for `P`: done (code 1) with the map's data, or refused. */
+export type WireBody<P extends CallPath, C extends number = number> = {
+  code: C;
+  msg: string;
+  data: C extends 1 ? DataOf<P> : unknown;
+} & ExtraFields<P>;
+
+/** A scripted answer to a path of the endpoint map, typed by the map. */
+export type Scripted<P extends CallPath, C extends number = number> =
+  { status?: number; body: WireBody<P, C>; headers?: Record<string, string> } | NoAnswer;
+
+export type ScriptedHandler<P extends CallPath, C extends number = number> = (
+  request: SentRequest,
+) => Scripted<P, C> | Promise<Scripted<P, C>>;
+
+/** A full address on another host than the API host (image service, downloads). */
+export type ForeignUrl = `http://${string}` | `https://${string}`;
+
+/** The data of `answer(path, code, msg, …)`: the map's data when done, anything when refused. */
+type AnswerArgs<P extends CallPath, C extends number> = C extends 1
+  ? null extends DataOf<P>
+    ? [data?: DataOf<P>, extra?: ExtraFields<P>]
+    : [data: DataOf<P>, extra?: ExtraFields<P>]
+  : [data?: unknown, extra?: ExtraFields<P>];
 
 export interface NavigationRecord {
   kind: 'push' | 'pop' | 'replace' | 'relaunch' | 'switchTab';
@@ -71,8 +107,31 @@ export function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
-/** An answer envelope with status 200. */
-export function envelope(code: number, msg = '', data: unknown = null, extra: Record<string, unknown> = {}) {
+/**
+ * A value as it comes back from JSON, the way the browser sends bodies and keeps storage: a copy,
+ * and one that a reactive model's records (proxies, which cannot be cloned) survive.
+ */
+function asJson<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** An answer envelope with status 200; the code stays a literal so that `on` can check the data. */
+export function envelope<C extends number>(
+  code: C,
+  msg?: string,
+): { status: 200; body: { code: C; msg: string; data: null } };
+export function envelope<C extends number, D>(
+  code: C,
+  msg: string,
+  data: D,
+): { status: 200; body: { code: C; msg: string; data: D } };
+export function envelope<C extends number, D, X extends object>(
+  code: C,
+  msg: string,
+  data: D,
+  extra: X,
+): { status: 200; body: { code: C; msg: string; data: D } & X };
+export function envelope(code: number, msg = '', data: unknown = null, extra: object = {}) {
   return { status: 200, body: { code, msg, data, ...extra } };
 }
 
@@ -118,21 +177,38 @@ export class TestPlatform implements Platform {
   private reopen: Array<(args: string) => void> = [];
   private midButton: Array<() => void> = [];
 
-  /** Answers requests to `path` (an API path such as "/index/index", or a full url). */
+  /** Answers requests to an API path ("/index/index") with answers the server could send. */
+  on<P extends CallPath, C extends number = number>(
+    path: P,
+    handler: ScriptedHandler<P, C> | Scripted<P, C>,
+  ): this;
+  /** Answers requests to a full address on another host, whose answers the map does not know. */
+  on(url: ForeignUrl, handler: Handler | ScriptedAnswer): this;
   on(path: string, handler: Handler | ScriptedAnswer): this {
+    return this.script(path, handler);
+  }
+
+  /**
+   * Answers an API path with something the server never sends (a text, a record that is no
+   * Envelope, a status page): for the tests of how the app bears a broken answer.
+   */
+  onUnchecked(path: CallPath, handler: Handler | ScriptedAnswer): this {
+    return this.script(path, handler);
+  }
+
+  private script(path: string, handler: Handler | ScriptedAnswer): this {
     this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
 
-  /** Answers `path` with an envelope of status 200. */
-  answer(
-    path: string,
-    code: number,
+  /** Answers `path` with an envelope of status 200: code 1 carries the map's data. */
+  answer<P extends CallPath, C extends number>(
+    path: P,
+    code: C,
     msg = '',
-    data: unknown = null,
-    extra: Record<string, unknown> = {},
+    ...[data, extra]: AnswerArgs<P, C>
   ): this {
-    return this.on(path, envelope(code, msg, data, extra));
+    return this.script(path, envelope(code, msg, data ?? null, extra ?? {}));
   }
 
   sent(path: string): SentRequest[] {
@@ -225,10 +301,10 @@ export class TestPlatform implements Platform {
   }
 
   readonly storage = {
-    get: (key: string): StoredValue => (this.store.has(key) ? structuredClone(this.store.get(key)!) : ''),
+    get: (key: string): StoredValue => (this.store.has(key) ? asJson(this.store.get(key)!) : ''),
     set: (key: string, value: StoredValue) => {
       this.storageWrites.push({ key, value });
-      this.store.set(key, structuredClone(value));
+      this.store.set(key, asJson(value));
     },
     remove: (key: string) => {
       this.storageWrites.push({ key, value: undefined });
@@ -246,8 +322,9 @@ export class TestPlatform implements Platform {
         url: r.url,
         path: this.pathOf(r.url),
         headers: { ...r.headers },
-        json: r.json === undefined ? undefined : structuredClone(r.json),
+        json: r.json === undefined ? undefined : asJson(r.json),
         query: r.query,
+        timeout: r.timeout,
       }),
     upload: (r: UploadRequest) =>
       this.answerFor({
@@ -371,16 +448,30 @@ export class TestPlatform implements Platform {
   }
 }
 
-/** Creates a page model the way the host does and runs load, show and first render. */
+/**
+ * Whether the navigation recorded from `from` on ends the opening page, as it would in the
+ * host: a relaunch ends every page; a replace, a pop or a tab switch ends a page that is no tab
+ * page (tab pages stay alive between tab switches).
+ */
+function endsPage(navigation: readonly NavigationRecord[], from: number, tab: boolean): boolean {
+  return navigation.slice(from).some((n) => n.kind === 'relaunch' || (!tab && n.kind !== 'push'));
+}
+
+/**
+ * Creates a page model the way the host does (wrapped in Vue's `reactive`) and runs load, show
+ * and, unless those ended the page, the first render. `tab` marks a tab page.
+ */
 export async function openPage<M extends PageModel<object>>(
   platform: TestPlatform,
   Model: new (ctx: PageContext) => M,
   query: PageQuery = {},
+  { tab = false }: { tab?: boolean } = {},
 ): Promise<M> {
-  const model = new Model(platform.context());
-  void model.onLoad?.(query);
-  void model.onShow?.();
-  void model.onReady?.();
+  const model = createPageModel(Model, platform.context());
+  const from = platform.navigation.length;
+  // The host's first render waits for the view to be drawn: a tick, before any answer arrives.
+  const drawn = () => Promise.resolve();
+  await runOpening(model, query, drawn, () => !endsPage(platform.navigation, from, tab));
   await flush();
   return model;
 }

@@ -1,4 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue';
+import { createPageModel, runOpening } from '../opening';
 import type { Navigator, PageHost, PushOptions, Timers } from '../contract';
 import { parseRouteUrl, type AppServices, type PageContext, type PageModel, type PageQuery } from '../page';
 import { findRoute, ENTRY_ROUTE, type RouteDef, type TitleButton } from '../../routes';
@@ -212,14 +213,14 @@ export class WebPageHost implements Navigator {
       if (!this.isAlive(entry)) return;
       const ctx = markRaw(this.contextFor(entry));
       entry.ctx = ctx;
-      const model = reactive(new Model(ctx)) as PageModel<object>;
+      const model = createPageModel(Model, ctx);
       entry.model = model;
       entry.View = markRaw(View);
-      void model.onLoad?.(entry.query);
-      void model.onShow?.();
-      entry.status = 'ready';
-      await nextTick();
-      if (this.isAlive(entry)) void model.onReady?.();
+      const drawn = () => {
+        entry.status = 'ready';
+        return nextTick();
+      };
+      await runOpening(model, entry.query, drawn, () => this.isAlive(entry));
     } catch (error) {
       console.error(`page ${entry.path} failed to open`, error);
       entry.status = 'failed';

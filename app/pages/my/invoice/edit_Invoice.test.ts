@@ -5,11 +5,12 @@ import {
   envelope,
   flush,
   openPage,
-  type ScriptedAnswer,
+  type Scripted,
 } from '../../../platform/testing/platform';
+import { invoiceRecord } from '../../../platform/testing/fixtures';
 import { EditInvoicePage } from './edit_Invoice';
 
-const company = {
+const company = invoiceRecord({
   id: 4,
   type: 2,
   title: '某某木业有限公司',
@@ -18,8 +19,7 @@ const company = {
   email: '',
   address: '广州市天河路1号',
   is_default: 1,
-  user_id: 9,
-};
+});
 
 describe('the invoice editor', () => {
   it('starts with its initial values and titles a new invoice "新增发票"', async () => {
@@ -58,8 +58,8 @@ describe('the invoice editor', () => {
 
   it('sends a new invoice without id and says "添加成功", then returns after 2000 ms', async () => {
     const p = new TestPlatform();
-    p.answer('/user/getInvoice', 1, '', []);
-    p.answer('/user/saveInvoice', 1, 'ok');
+    p.onUnchecked('/user/getInvoice', envelope(1, '', []));
+    p.answer('/user/saveInvoice', 1, 'ok', { id: 5 });
     const page = await openPage(p, EditInvoicePage);
     page.data.model.title = '张三';
     page.data.model.email = 'z@x.cn';
@@ -84,7 +84,7 @@ describe('the invoice editor', () => {
   it('switching a company invoice to "个人" and to e-mail keeps the hidden tax number and address', async () => {
     const p = new TestPlatform();
     p.answer('/user/getInvoice', 1, '', company);
-    p.answer('/user/saveInvoice', 1, '');
+    p.answer('/user/saveInvoice', 1, '', { id: 4 });
     const page = await openPage(p, EditInvoicePage, { id: '4' });
     page.chooseType(true);
     page.chooseDelivery('email');
@@ -115,7 +115,7 @@ describe('the invoice editor', () => {
   it('sends once while a save is under way, and again after a refusal', async () => {
     const p = new TestPlatform();
     p.answer('/user/getInvoice', 1, '', company);
-    const answer = deferred<ScriptedAnswer>();
+    const answer = deferred<Scripted<'/user/saveInvoice'>>();
     p.on('/user/saveInvoice', () => answer.promise);
     const page = await openPage(p, EditInvoicePage, { id: '4' });
     page.onSave();

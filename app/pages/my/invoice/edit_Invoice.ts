@@ -1,5 +1,6 @@
 import { PageModel, type PageQuery } from '../../../platform/page';
-import type { InvoiceRecord } from '../../../order/invoice-label';
+import type { SaveInvoiceRequest } from '../../../../wire/invoice';
+import { isRecord } from '../../../config/envelope';
 
 export type DeliveryChoice = 'email' | 'paper';
 
@@ -9,7 +10,8 @@ export const DELIVERY_CHOICES: ReadonlyArray<{ value: DeliveryChoice; text: stri
   { value: 'paper', text: '实体发票' },
 ];
 
-export interface InvoiceForm extends InvoiceRecord {
+/** The edit page's whole model, sent as it stands. */
+export interface InvoiceForm extends SaveInvoiceRequest {
   title: string;
   tax_no: string;
   email: string;
@@ -26,10 +28,6 @@ export interface EditInvoiceData {
   radio: DeliveryChoice;
   /** Set while a save is under way. */
   saving: boolean;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `pages/my/invoice/edit_Invoice`: adds an invoice header (no `id`) or edits one. */
@@ -68,7 +66,7 @@ export class EditInvoicePage extends PageModel<EditInvoiceData> {
       const record = answer?.data;
       if (!isRecord(record)) return;
       const d = this.data;
-      d.model = { ...d.model, ...record, is_default: Number(record.is_default) === 1 } as InvoiceForm;
+      d.model = { ...d.model, ...record, is_default: Number(record.is_default) === 1 };
       d.invoiceStatus = Number(record.type) === 1;
       d.radio = Number(record.delivery) === 1 ? 'paper' : 'email';
     });

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TestPlatform, flush, openPage } from '../../../platform/testing/platform';
+import { TestPlatform, envelope, flush, openPage } from '../../../platform/testing/platform';
+import { invoiceRecord } from '../../../platform/testing/fixtures';
 import { InvoiceListPage } from './invoice';
 import { invoiceLabel } from '../../../order/invoice-label';
 
-const personal = {
+const personal = invoiceRecord({
   id: 3,
   type: 1,
   title: '张三',
@@ -12,8 +13,8 @@ const personal = {
   email: 'z@x.cn',
   address: '',
   is_default: 1,
-};
-const company = {
+});
+const company = invoiceRecord({
   id: 4,
   type: 2,
   title: '某某木业有限公司',
@@ -22,7 +23,7 @@ const company = {
   email: '',
   address: '广州',
   is_default: 0,
-};
+});
 
 describe('the invoice list', () => {
   it('loads on load and again on every show', async () => {
@@ -41,7 +42,7 @@ describe('the invoice list', () => {
     p.answer('/user/getInvoiceList', 0, '', [company]);
     const page = await openPage(p, InvoiceListPage);
     expect(page.data.list).toEqual([company]);
-    p.answer('/user/getInvoiceList', 1, '', '暂无');
+    p.onUnchecked('/user/getInvoiceList', envelope(1, '', '暂无'));
     page.onShow();
     await flush();
     expect(page.data.list).toEqual([]);

@@ -1,5 +1,5 @@
 import { PageModel, type PageQuery } from '../../../platform/page';
-import type { InvoiceRecord } from '../../../order/invoice-label';
+import type { InvoiceRecord } from '../../../../wire/invoice';
 
 export interface InvoiceListData {
   list: InvoiceRecord[];
@@ -41,7 +41,7 @@ export class InvoiceListPage extends PageModel<InvoiceListData> {
   loadList(): void {
     // The list is taken as it comes, whatever the code; anything but a list shows no rows.
     void this.ctx.api.post('/user/getInvoiceList').then(({ data: answer }) => {
-      this.data.list = Array.isArray(answer?.data) ? (answer.data as InvoiceRecord[]) : [];
+      this.data.list = Array.isArray(answer?.data) ? answer.data : [];
     });
   }
 
