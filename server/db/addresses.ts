@@ -1,12 +1,13 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
-import { atomically } from './atomically';
-import { lockUser } from './user-lock';
+import { deleteWithDefault, insertWithDefault, updateWithDefault } from './default-records';
 import type { AddressRecord } from '../../wire/address';
 
 /** Customers' addresses; at most one per customer is the default. */
 
 export type AddressFields = Omit<AddressRecord, 'id' | 'default'>;
+
+const TABLE = 'take_addresses';
 
 const COLUMNS = [
   'id',
@@ -35,7 +36,7 @@ function recordOf(row: AddressFields & { id: number; is_default: number }): Addr
 export async function addressOfUser(db: Db, userId: number, id: number): Promise<AddressRecord | undefined> {
   if (!isRowId(id)) return undefined;
   const row = await db
-    .selectFrom('take_addresses')
+    .selectFrom(TABLE)
     .select(COLUMNS)
     .where('id', '=', id)
     .where('user_id', '=', userId)
@@ -46,7 +47,7 @@ export async function addressOfUser(db: Db, userId: number, id: number): Promise
 /** The default address first, then the newest. */
 export async function addressesOfUser(db: Db, userId: number): Promise<AddressRecord[]> {
   const rows = await db
-    .selectFrom('take_addresses')
+    .selectFrom(TABLE)
     .select(COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('is_default', 'desc')
@@ -54,15 +55,6 @@ export async function addressesOfUser(db: Db, userId: number): Promise<AddressRe
     .orderBy('id', 'desc')
     .execute();
   return rows.map(recordOf);
-}
-
-function clearDefault(db: Db, userId: number) {
-  return db
-    .updateTable('take_addresses')
-    .set({ is_default: 0 })
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .execute();
 }
 
 /** Stores a new address; the first one (or any while the user has no default) becomes the default. */
@@ -73,25 +65,10 @@ export function insertAddress(
   asDefault: boolean,
   now: number,
 ): Promise<number> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    const hasDefault = await trx
-      .selectFrom('take_addresses')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('is_default', '=', 1)
-      .executeTakeFirst();
-    const makeDefault = asDefault || !hasDefault;
-    if (makeDefault) await clearDefault(trx, userId);
+  return insertWithDefault(db, TABLE, userId, asDefault, async (trx, is_default) => {
     const { id } = await trx
-      .insertInto('take_addresses')
-      .values({
-        ...fields,
-        user_id: userId,
-        is_default: makeDefault ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-      })
+      .insertInto(TABLE)
+      .values({ ...fields, user_id: userId, is_default, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
@@ -106,38 +83,17 @@ export function updateAddress(
   makeDefault: boolean,
   now: number,
 ): Promise<void> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    if (makeDefault) await clearDefault(trx, userId);
-    await trx
-      .updateTable('take_addresses')
-      .set({ ...fields, is_default: makeDefault ? 1 : 0, updated_at: now })
+  return updateWithDefault(db, TABLE, userId, makeDefault, (trx, is_default) =>
+    trx
+      .updateTable(TABLE)
+      .set({ ...fields, is_default, updated_at: now })
       .where('id', '=', id)
       .where('user_id', '=', userId)
-      .execute();
-  });
+      .execute(),
+  );
 }
 
+/** The checkout and the order forms start from the default: the newest address takes its place. */
 export function deleteAddress(db: Db, userId: number, address: AddressRecord): Promise<void> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    await trx
-      .deleteFrom('take_addresses')
-      .where('id', '=', address.id)
-      .where('user_id', '=', userId)
-      .execute();
-    // The checkout and the order forms start from the default: the newest address takes its place.
-    if (address.default === 1) {
-      const newest = await trx
-        .selectFrom('take_addresses')
-        .select('id')
-        .where('user_id', '=', userId)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      if (newest)
-        await trx.updateTable('take_addresses').set({ is_default: 1 }).where('id', '=', newest.id).execute();
-    }
-  });
+  return deleteWithDefault(db, TABLE, userId, { id: address.id, wasDefault: address.default === 1 });
 }

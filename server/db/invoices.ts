@@ -1,12 +1,13 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
-import { atomically } from './atomically';
-import { lockUser } from './user-lock';
+import { insertWithDefault, updateWithDefault } from './default-records';
 import type { InvoiceRecord } from '../../wire/invoice';
 
 /** Customers' invoice headers; at most one per customer is the default. */
 
 export type InvoiceFields = Omit<InvoiceRecord, 'id' | 'is_default'>;
+
+const TABLE = 'invoices';
 
 const COLUMNS = ['id', 'type', 'title', 'tax_no', 'delivery', 'email', 'address', 'is_default'] as const;
 
@@ -35,7 +36,7 @@ function recordOf(row: InvoiceRow): InvoiceRecord {
 export async function invoiceOfUser(db: Db, userId: number, id: number): Promise<InvoiceRecord | undefined> {
   if (!isRowId(id)) return undefined;
   const row = await db
-    .selectFrom('invoices')
+    .selectFrom(TABLE)
     .select(COLUMNS)
     .where('id', '=', id)
     .where('user_id', '=', userId)
@@ -46,7 +47,7 @@ export async function invoiceOfUser(db: Db, userId: number, id: number): Promise
 /** The default invoice first, then the newest. */
 export async function invoicesOfUser(db: Db, userId: number): Promise<InvoiceRecord[]> {
   const rows = await db
-    .selectFrom('invoices')
+    .selectFrom(TABLE)
     .select(COLUMNS)
     .where('user_id', '=', userId)
     .orderBy('is_default', 'desc')
@@ -54,15 +55,6 @@ export async function invoicesOfUser(db: Db, userId: number): Promise<InvoiceRec
     .orderBy('id', 'desc')
     .execute();
   return rows.map(recordOf);
-}
-
-function clearDefault(db: Db, userId: number) {
-  return db
-    .updateTable('invoices')
-    .set({ is_default: 0 })
-    .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
-    .execute();
 }
 
 /** Stores a new invoice; the first one (or any while the user has no default) becomes the default. */
@@ -73,25 +65,10 @@ export function insertInvoice(
   asDefault: boolean,
   now: number,
 ): Promise<number> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    const hasDefault = await trx
-      .selectFrom('invoices')
-      .select('id')
-      .where('user_id', '=', userId)
-      .where('is_default', '=', 1)
-      .executeTakeFirst();
-    const makeDefault = asDefault || !hasDefault;
-    if (makeDefault) await clearDefault(trx, userId);
+  return insertWithDefault(db, TABLE, userId, asDefault, async (trx, is_default) => {
     const { id } = await trx
-      .insertInto('invoices')
-      .values({
-        ...fields,
-        user_id: userId,
-        is_default: makeDefault ? 1 : 0,
-        created_at: now,
-        updated_at: now,
-      })
+      .insertInto(TABLE)
+      .values({ ...fields, user_id: userId, is_default, created_at: now, updated_at: now })
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
@@ -107,14 +84,12 @@ export function updateInvoice(
   makeDefault: boolean,
   now: number,
 ): Promise<void> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    if (makeDefault) await clearDefault(trx, userId);
-    await trx
-      .updateTable('invoices')
-      .set({ ...fields, is_default: makeDefault ? 1 : 0, updated_at: now })
+  return updateWithDefault(db, TABLE, userId, makeDefault, (trx, is_default) =>
+    trx
+      .updateTable(TABLE)
+      .set({ ...fields, is_default, updated_at: now })
       .where('id', '=', id)
       .where('user_id', '=', userId)
-      .execute();
-  });
+      .execute(),
+  );
 }
