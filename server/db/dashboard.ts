@@ -1,39 +1,61 @@
+import { atomically } from './atomically';
+import { compiledOnce } from './compiled';
 import type { Db } from './database';
 
 /** What the home dashboard shows: banners, featured technicians, fault types, platform figures. */
 
-export async function banners(db: Db): Promise<Array<{ image: string; link: string }>> {
-  return db.selectFrom('banners').select(['image', 'link']).orderBy('sort').orderBy('id').execute();
-}
+export const banners = compiledOnce((db) =>
+  db.selectFrom('banners').select(['image', 'link']).orderBy('sort').orderBy('id'),
+);
+
+const statsRow = compiledOnce((db) =>
+  db.selectFrom('dashboard_stats').select(['worker_nums', 'undeal', 'deal']).where('id', '=', 1),
+);
 
 export async function dashboardStats(db: Db) {
-  return db
-    .selectFrom('dashboard_stats')
-    .select(['worker_nums', 'undeal', 'deal'])
-    .where('id', '=', 1)
-    .executeTakeFirst();
+  return (await statsRow(db))[0];
 }
 
-export async function featuredWorkers(db: Db) {
-  return db
+export const featuredWorkers = compiledOnce((db) =>
+  db
     .selectFrom('workers')
     .select(['id', 'avatar', 'name', 'star', 'service_type_text', 'work_city', 'verify'])
     .where('featured', '=', 1)
     .orderBy('sort')
     .orderBy('star', 'desc')
-    .orderBy('id')
-    .execute();
+    .orderBy('id'),
+);
+
+export const faultTypes = compiledOnce((db) =>
+  db.selectFrom('fault_types').select(['id', 'name']).orderBy('id'),
+);
+
+const versionRow = compiledOnce((db) =>
+  db.selectFrom('dashboard_version').select('version').where('id', '=', 1),
+);
+
+/** The number every change to what the dashboard shows moves on. */
+export async function dashboardVersion(db: Db): Promise<number> {
+  return (await versionRow(db))[0]?.version ?? 0;
 }
 
-export async function faultTypes(db: Db): Promise<Array<{ id: number; name: string }>> {
-  return db.selectFrom('fault_types').select(['id', 'name']).orderBy('id').execute();
+/** Runs a change of the dashboard's content and moves its version in the same transaction. */
+function changeDashboard(db: Db, change: (trx: Db) => Promise<unknown>): Promise<void> {
+  return atomically(db, async (trx) => {
+    await change(trx);
+    await trx
+      .updateTable('dashboard_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .where('id', '=', 1)
+      .execute();
+  });
 }
 
 export async function insertBanner(
   db: Db,
   banner: { image: string; link: string; sort: number },
 ): Promise<void> {
-  await db.insertInto('banners').values(banner).execute();
+  await changeDashboard(db, (trx) => trx.insertInto('banners').values(banner).execute());
 }
 
 export async function insertWorker(
@@ -50,21 +72,23 @@ export async function insertWorker(
     sort: number;
   },
 ): Promise<void> {
-  await db.insertInto('workers').values(worker).execute();
+  await changeDashboard(db, (trx) => trx.insertInto('workers').values(worker).execute());
 }
 
 export async function insertFaultType(db: Db, fault: { id: number; name: string }): Promise<void> {
-  await db.insertInto('fault_types').values(fault).execute();
+  await changeDashboard(db, (trx) => trx.insertInto('fault_types').values(fault).execute());
 }
 
 export async function setDashboardStats(
   db: Db,
   stats: { worker_nums: number; undeal: number; deal: number },
 ): Promise<void> {
-  await db
-    .insertInto('dashboard_stats')
-    .values({ id: 1, ...stats })
-    .execute();
+  await changeDashboard(db, (trx) =>
+    trx
+      .insertInto('dashboard_stats')
+      .values({ id: 1, ...stats })
+      .execute(),
+  );
 }
 
 export async function hasBanners(db: Db): Promise<boolean> {

@@ -82,7 +82,11 @@ describe('an existing SQLite file', () => {
       ]);
       expect(await db.selectFrom('push_queue').selectAll().execute()).toEqual([]);
       const applied = await db.selectFrom('schema_migrations').select(['name', 'applied_at']).execute();
-      expect(applied.filter((m) => m.applied_at !== 1).map((m) => m.name)).toEqual(['015_push_queue.sql']);
+      const lacking = migrationsOf('sqlite')
+        .map((m) => m.name)
+        .filter((name) => name >= '015');
+      expect(lacking[0]).toBe('015_push_queue.sql');
+      expect(applied.filter((m) => m.applied_at !== 1).map((m) => m.name)).toEqual(lacking);
     } finally {
       await db.destroy();
     }

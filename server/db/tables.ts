@@ -86,6 +86,11 @@ export interface FaultTypesTable {
   name: string;
 }
 
+export interface DashboardVersionTable {
+  id: number;
+  version: number;
+}
+
 export interface DashboardStatsTable {
   id: number;
   worker_nums: Generated<number>;
@@ -275,6 +280,7 @@ export interface Tables {
   workers: WorkersTable;
   fault_types: FaultTypesTable;
   dashboard_stats: DashboardStatsTable;
+  dashboard_version: DashboardVersionTable;
   article_categories: ArticleCategoriesTable;
   articles: ArticlesTable;
   product_types: ProductTypesTable;

@@ -1,11 +1,34 @@
-import { banners, dashboardStats, faultTypes, featuredWorkers } from '../db/dashboard';
+import { banners, dashboardStats, dashboardVersion, faultTypes, featuredWorkers } from '../db/dashboard';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { fullApiAddress, mainSiteUrl } from './public-address';
 import type { Dashboard } from '../../wire/index';
 
-/** The home dashboard, kept by the app as "indexInfo" for the order forms. */
+interface Kept {
+  version: number;
+  settings: Settings;
+  answer: Dashboard;
+}
+
+/** Per database, the dashboard last built and the content version it was built from. */
+const kept = new WeakMap<Db, Kept>();
+
+/**
+ * The home dashboard, kept by the app as "indexInfo" for the order forms. Every signed-in start
+ * asks for it and it is the same for everyone, so it is built once and rebuilt only when the
+ * content version (moved by any process that changes it) has moved.
+ */
 export async function dashboardOf(db: Db, settings: Settings): Promise<Dashboard> {
+  const version = await dashboardVersion(db);
+  const last = kept.get(db);
+  if (last && last.version === version && last.settings === settings) return last.answer;
+  const answer = await buildDashboard(db, settings);
+  // A change landing while this was built only means one more rebuild on the next read.
+  kept.set(db, { version, settings, answer });
+  return answer;
+}
+
+async function buildDashboard(db: Db, settings: Settings): Promise<Dashboard> {
   const [bannerRows, stats, workers, faults] = await Promise.all([
     banners(db),
     dashboardStats(db),

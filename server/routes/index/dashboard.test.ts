@@ -5,6 +5,7 @@ import { downloadRoutes } from '../../services/downloads';
 import { testApiHost, type TestHost } from '../../testing/api-host';
 import { Dashboard, RegionTree, VersionRecord } from '../../../wire/index';
 import { apiRoutes } from '../index';
+import { insertBanner, insertFaultType } from '../../db/dashboard';
 
 let host: TestHost;
 let token: string;
@@ -47,6 +48,24 @@ describe('/index/index', () => {
     expect(keys.length).toBeGreaterThanOrEqual(8);
     expect(keys.map(Number)).toEqual([...keys.map(Number)].sort((a, b) => a - b));
     expect(fault_list['1']).toBe('无法开机');
+  });
+
+  it('shows what changed after it was first read, whoever changed it', async () => {
+    const before = (await host.post('/index/index', {}, token)).json.data;
+    await insertBanner(host.db, { image: '/kx_img/banner_new.png', link: '', sort: 99 });
+    await insertFaultType(host.db, { id: 99, name: '新故障' });
+    const after = (await host.post('/index/index', {}, token)).json.data;
+    expect(after.banner).toHaveLength(before.banner.length + 1);
+    expect(after.banner.at(-1).image.endsWith('/kx_img/banner_new.png')).toBe(true);
+    expect(after.repair_order.fault_list['99']).toBe('新故障');
+    // Another process moves the same version in the database; nothing else tells this one.
+    await host.db.updateTable('banners').set({ link: 'pages/order/repair' }).where('sort', '=', 99).execute();
+    await host.db
+      .updateTable('dashboard_version')
+      .set((eb) => ({ version: eb('version', '+', 1) }))
+      .execute();
+    const later = (await host.post('/index/index', {}, token)).json.data;
+    expect(later.banner.at(-1).link).toBe('pages/order/repair');
   });
 });
 
