@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineMetres } from '../../../wire/map';
+import { haversineMetres } from '../../../wire/distance';
 import { buildGazetteer, gazetteer } from './gazetteer';
 import {
   devicePosition,

@@ -1,10 +1,5 @@
-import {
-  haversineMetres,
-  type MapPlace,
-  type MapPoint,
-  type MapReverse,
-  type MapSearchPage,
-} from '../../../wire/map';
+import { haversineMetres } from '../../../wire/distance';
+import type { MapPlace, MapPoint, MapReverse, MapSearchPage } from '../../../wire/map';
 import type { Gazetteer, Place } from './gazetteer';
 
 /** A request the map cannot answer as asked; `message` is shown to the user. */

@@ -7,7 +7,8 @@ import type {
   Position,
   ReverseGeocode,
 } from '../../contract';
-import { haversineMetres, type MapEndpoints, type MapPath, type MapPlace } from '../../../../wire/map';
+import { haversineMetres } from '../../../../wire/distance';
+import type { MapEndpoints, MapPath, MapPlace } from '../../../../wire/map';
 
 type Query<P extends MapPath> = Static<(typeof MapEndpoints)[P]['query']>;
 type Answer<P extends MapPath> = Static<(typeof MapEndpoints)[P]['answer']>;
