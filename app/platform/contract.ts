@@ -203,12 +203,18 @@ export interface ReverseGeocode extends Position {
   city: string;
   district: string;
   street: string;
+  /** The house number on `street`; empty when the place has none. */
+  streetNumber: string;
+  /** The place's own name. */
+  name: string;
   address: string;
 }
 
 export interface PlaceSearchResult extends Position {
   name: string;
   address: string;
+  /** The city the place lies in, for geocoding its address within it. */
+  city: string;
 }
 
 export interface Location {
@@ -216,13 +222,52 @@ export interface Location {
   current(): Promise<ReverseGeocode>;
 }
 
+export interface MapViewOptions {
+  center: Position;
+  /** Web-map zoom level: 4 the whole country, 14 a few streets. */
+  zoom: number;
+}
+
+/** A map drawn into an element of the view; points in GCJ-02. */
+export interface MapView {
+  setCenter(center: Position, zoom?: number): void;
+  center(): Position;
+  setZoom(zoom: number): void;
+  zoom(): number;
+  /** Shows the one marker at `position`, or removes it when undefined. */
+  setMarker(position: Position | undefined, options?: { draggable?: boolean }): void;
+  /** A tap on the map (not on a marker or an overlay), with the tapped point. */
+  onTap(handler: (position: Position) => void): void;
+  /** The marker dropped at a new point after the user dragged it. */
+  onMarkerMoved(handler: (position: Position) => void): void;
+  /** Lays one of the view's elements over the map; taps on it do not reach the map. */
+  addOverlay(element: object): void;
+  bounds(): { southWest: Position; northEast: Position };
+  destroy(): void;
+}
+
 export interface MapService {
-  geocode(address: string): Promise<Position | undefined>;
+  /** The point of an address text, looked up within `city` when given. */
+  geocode(address: string, city?: string): Promise<Position | undefined>;
   reverseGeocode(position: Position): Promise<ReverseGeocode | undefined>;
-  searchInBounds(keyword: string, southWest: Position, northEast: Position): Promise<PlaceSearchResult[]>;
-  searchNearby(keyword: string, center: Position, radius: number): Promise<PlaceSearchResult[]>;
+  /** Results page `page` (from 1) of places matching `keyword` inside the rectangle. */
+  searchInBounds(
+    keyword: string,
+    southWest: Position,
+    northEast: Position,
+    page?: number,
+  ): Promise<PlaceSearchResult[]>;
+  /** Results page `page` (from 1) of places matching `keyword` (empty: any) within `radius` m. */
+  searchNearby(
+    keyword: string,
+    center: Position,
+    radius: number,
+    page?: number,
+  ): Promise<PlaceSearchResult[]>;
   /** Metres between two points. */
   distance(a: Position, b: Position): number;
+  /** Draws a map into `element`, an element the view hands over; the model never looks inside it. */
+  createView(element: object, options: MapViewOptions): Promise<MapView>;
 }
 
 // ---------- push ----------

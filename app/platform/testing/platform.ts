@@ -23,6 +23,7 @@ import { createAppConfig, type AppConfig } from '../../config/app-config';
 import { ApiClient } from '../../config/api-client';
 import { createAppStore } from '../../store/app-store';
 import { FakeClock, flush } from './clock';
+import { ScriptedMapView } from './map-view';
 
 export const TEST_SETTINGS = {
   protocol: 'https:',
@@ -363,6 +364,7 @@ export class TestPlatform implements Platform {
       searchInBounds: () => Promise.resolve([]),
       searchNearby: () => Promise.resolve([]),
       distance: () => 0,
+      createView: (_element, options) => Promise.resolve(new ScriptedMapView(options)),
     },
     push: {
       clientId: () => Promise.resolve('test-client-id'),

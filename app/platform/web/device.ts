@@ -1,6 +1,8 @@
 import { md5 } from 'js-md5';
 import { reactive } from 'vue';
-import type { DeviceServices, Position } from '../contract';
+import type { DeviceServices } from '../contract';
+import { browserHttp } from './http';
+import { createBrowserMap } from './map/service';
 import { browserMedia } from './media';
 import { createBrowserPush } from './push';
 
@@ -11,18 +13,6 @@ const midButtonHandlers: Array<() => void> = [];
 
 export function tapMidButton(): void {
   for (const handler of midButtonHandlers) handler();
-}
-
-const notInBrowser = () => Promise.reject(new Error('not available in the browser yet'));
-
-function metres(a: Position, b: Position): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6371000 * Math.asin(Math.sqrt(h));
 }
 
 export function createBrowserDevice(apiRoot: string, versionName: string): DeviceServices {
@@ -38,14 +28,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
     },
     digest: { md5: (text) => md5(text) },
     random: { next: () => Math.random() },
-    location: { current: notInBrowser },
-    map: {
-      geocode: notInBrowser,
-      reverseGeocode: notInBrowser,
-      searchInBounds: notInBrowser,
-      searchNearby: notInBrowser,
-      distance: metres,
-    },
+    ...createBrowserMap(apiRoot, browserHttp),
     push: createBrowserPush(apiRoot),
     share: {
       async share(card) {

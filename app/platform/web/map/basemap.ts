@@ -1,0 +1,191 @@
+import L from 'leaflet';
+import { feature, mesh } from 'topojson-client';
+import type { GeometryObject } from 'topojson-specification';
+import type { MultiLineString } from 'geojson';
+import {
+  unpackRing,
+  type Box,
+  type CityBasemap,
+  type CountryBasemap,
+  type LngLat,
+  type NamedPoint,
+  type PackedPolygon,
+} from './basemap-data';
+
+// The data ships as JSON text in files of their own (see scripts/map-data.ts); each loads when
+// first needed: the country with the first map, a city when the view comes close to it.
+const countryFile = import.meta.glob<string>('./basemap/china.basemap', { query: '?raw', import: 'default' });
+const cityFiles = import.meta.glob<string>('./basemap/cities/*.basemap', {
+  query: '?raw',
+  import: 'default',
+});
+
+/** Below this zoom the country's coarse outlines are drawn; from it on, the cities' districts. */
+export const DETAIL_ZOOM = 9;
+
+const LAND = '#f5f3ee';
+const STYLE = {
+  land: { stroke: false, fill: true, fillColor: LAND, fillOpacity: 1, interactive: false },
+  province: { color: '#a8a196', weight: 1.4, fill: false, interactive: false },
+  city: { color: '#c4beb2', weight: 0.8, fill: false, interactive: false },
+  cityDetail: { color: '#aea79b', weight: 1.6, fill: false, interactive: false },
+  district: { color: '#cbc5b9', weight: 1, dashArray: '4 3', fill: false, interactive: false },
+} satisfies Record<string, L.PathOptions>;
+
+type Label = NamedPoint & { rank: 'province' | 'city' | 'district' };
+
+function latLngs(ring: LngLat[]): L.LatLngExpression[] {
+  return ring.map(([lng, lat]) => [lat, lng]);
+}
+
+function polygonsOf(polygons: PackedPolygon[], step: number): L.LatLngExpression[][][] {
+  return polygons.map((rings) => rings.map((r) => latLngs(unpackRing(r, step))));
+}
+
+function linesOf(lines: MultiLineString): L.LatLngExpression[][] {
+  return lines.coordinates.map((line) => latLngs(line as LngLat[]));
+}
+
+function intersects(box: Box, bounds: L.LatLngBounds): boolean {
+  return !(
+    box[2] < bounds.getWest() ||
+    box[0] > bounds.getEast() ||
+    box[3] < bounds.getSouth() ||
+    box[1] > bounds.getNorth()
+  );
+}
+
+async function loadText(files: Record<string, () => Promise<string>>, key: string): Promise<string> {
+  const load = files[key];
+  if (!load) throw new Error(`no basemap file ${key}`);
+  return load();
+}
+
+/**
+ * The basemap: land, province, city and district boundaries and place labels, all drawn from the
+ * shipped vector data on the map's canvas; labels are text elements so that the browser's own
+ * fonts draw the Chinese names.
+ */
+export class Basemap {
+  private country?: CountryBasemap;
+  private readonly coarse = L.layerGroup();
+  private readonly detail = L.layerGroup();
+  private readonly labels = L.layerGroup();
+  private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | 'loading'>();
+  private readonly renderer = L.canvas({ padding: 0.5 });
+  private readonly land = L.layerGroup();
+
+  constructor(private readonly map: L.Map) {
+    this.map.createPane('vq-labels').style.zIndex = '450';
+    this.land.addTo(map);
+    this.detail.addTo(map);
+    this.coarse.addTo(map);
+    this.labels.addTo(map);
+    map.on('zoomend moveend', () => this.update());
+  }
+
+  async load(): Promise<void> {
+    this.country = JSON.parse(await loadText(countryFile, './basemap/china.basemap')) as CountryBasemap;
+    const { step } = this.country;
+    const renderer = this.renderer;
+    for (const p of this.country.provinces) {
+      L.polygon(polygonsOf(p.polygons, step), { ...STYLE.land, renderer }).addTo(this.land);
+    }
+    this.update();
+  }
+
+  private coarseDrawn = -1;
+
+  private update(): void {
+    const country = this.country;
+    if (!country) return;
+    const zoom = this.map.getZoom();
+    const detailed = zoom >= DETAIL_ZOOM;
+    // The coarse lines are redrawn only when crossing the zoom where city lines appear.
+    const coarseBand = detailed ? 2 : zoom >= 6 ? 1 : 0;
+    if (coarseBand !== this.coarseDrawn) {
+      this.coarseDrawn = coarseBand;
+      this.coarse.clearLayers();
+      const renderer = this.renderer;
+      if (coarseBand === 1) {
+        for (const c of country.cities) {
+          L.polygon(polygonsOf(c.polygons, country.step), { ...STYLE.city, renderer }).addTo(this.coarse);
+        }
+      }
+      if (coarseBand < 2) {
+        for (const p of country.provinces) {
+          L.polygon(polygonsOf(p.polygons, country.step), { ...STYLE.province, renderer }).addTo(this.coarse);
+        }
+      }
+    }
+    if (detailed) {
+      this.detail.addTo(this.map);
+      const bounds = this.map.getBounds().pad(0.3);
+      for (const c of country.cities) if (intersects(c.bbox, bounds)) void this.showCity(c.file);
+    } else {
+      this.detail.remove();
+    }
+    this.placeLabels();
+  }
+
+  private async showCity(file: string): Promise<void> {
+    if (this.cities.has(file)) return;
+    this.cities.set(file, 'loading');
+    const data = JSON.parse(await loadText(cityFiles, `./basemap/cities/${file}.basemap`)) as CityBasemap;
+    const topo = data.topology;
+    const districts = topo.objects.districts;
+    const layer = L.layerGroup();
+    const renderer = this.renderer;
+    const shapes = feature(topo, districts);
+    L.geoJSON(shapes, { style: () => ({ ...STYLE.land, renderer }) }).addTo(layer);
+    const inner = mesh(topo, districts, (a: GeometryObject, b: GeometryObject) => a !== b);
+    const outer = mesh(topo, districts, (a: GeometryObject, b: GeometryObject) => a === b);
+    L.polyline(linesOf(inner), { ...STYLE.district, renderer }).addTo(layer);
+    L.polyline(linesOf(outer), { ...STYLE.cityDetail, renderer }).addTo(layer);
+    this.cities.set(file, { layer, data });
+    layer.addTo(this.detail);
+    this.placeLabels();
+  }
+
+  /** The labels of the zoom band, most important first, leaving out any that would overlap. */
+  private placeLabels(): void {
+    const country = this.country!;
+    const zoom = this.map.getZoom();
+    const wanted: Label[] = [];
+    if (zoom < 7) wanted.push(...country.provinces.map((p) => ({ ...p, rank: 'province' as const })));
+    if (zoom >= 6 && zoom < 12) wanted.push(...country.cities.map((c) => ({ ...c, rank: 'city' as const })));
+    if (zoom >= 9) {
+      for (const entry of this.cities.values()) {
+        if (entry !== 'loading')
+          wanted.push(...entry.data.districts.map((d) => ({ ...d, rank: 'district' as const })));
+      }
+    }
+    const size = this.map.getSize();
+    const placed: Array<[number, number, number, number]> = [];
+    this.labels.clearLayers();
+    for (const label of wanted) {
+      const point = this.map.latLngToContainerPoint([label.at[1], label.at[0]]);
+      if (point.x < 0 || point.y < 0 || point.x > size.x || point.y > size.y) continue;
+      const font = label.rank === 'province' ? 14 : label.rank === 'city' ? 13 : 12;
+      const half = (label.name.length * font) / 2 + 4;
+      const box: [number, number, number, number] = [
+        point.x - half,
+        point.y - 10,
+        point.x + half,
+        point.y + 10,
+      ];
+      if (placed.some((b) => box[0] < b[2] && box[2] > b[0] && box[1] < b[3] && box[3] > b[1])) continue;
+      placed.push(box);
+      L.marker([label.at[1], label.at[0]], {
+        pane: 'vq-labels',
+        interactive: false,
+        keyboard: false,
+        icon: L.divIcon({
+          className: `vq-map-label vq-map-label--${label.rank}`,
+          html: label.name,
+          iconSize: undefined,
+        }),
+      }).addTo(this.labels);
+    }
+  }
+}

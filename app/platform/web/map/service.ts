@@ -1,0 +1,121 @@
+import type { Static } from 'typebox';
+import type {
+  HttpClient,
+  Location,
+  MapService,
+  PlaceSearchResult,
+  Position,
+  ReverseGeocode,
+} from '../../contract';
+import { haversineMetres } from '../../../../wire/distance';
+import type { MapEndpoints, MapPath, MapPlace } from '../../../../wire/map';
+
+type Query<P extends MapPath> = Static<(typeof MapEndpoints)[P]['query']>;
+type Answer<P extends MapPath> = Static<(typeof MapEndpoints)[P]['answer']>;
+
+const TIMEOUT = 10000;
+// One page of search results: what a phone's map service hands out at a time.
+const PAGE_SIZE = 10;
+
+/** A refusal of the map stand-in, with its message. */
+export class MapRefusal extends Error {}
+
+function reverseOf(place: MapPlace): ReverseGeocode {
+  // The stand-in's street ends with the place's own name; the contract keeps them apart.
+  const street = place.street.endsWith(place.name) ? place.street.slice(0, -place.name.length) : place.street;
+  return {
+    latitude: place.latitude,
+    longitude: place.longitude,
+    province: place.province,
+    city: place.city,
+    district: place.district,
+    street,
+    streetNumber: '',
+    name: place.name,
+    address: place.address,
+  };
+}
+
+function resultOf(place: MapPlace): PlaceSearchResult {
+  return {
+    latitude: place.latitude,
+    longitude: place.longitude,
+    name: place.name,
+    address: place.address,
+    city: place.city,
+  };
+}
+
+/**
+ * Location and map of the browser: the device position, geocoding and search come from the local
+ * platform's map stand-in; the map itself is drawn by Leaflet, loaded when a map is first shown.
+ */
+export function createBrowserMap(apiRoot: string, http: HttpClient): { location: Location; map: MapService } {
+  async function get<P extends MapPath>(path: P, query: Query<P>): Promise<NonNullable<Answer<P>['data']>> {
+    const answer = await http.request({
+      method: 'GET',
+      url: apiRoot + path,
+      headers: {},
+      query: query as Record<string, string | number>,
+      timeout: TIMEOUT,
+    });
+    if (answer.status !== 200) throw new Error(`map service answered ${answer.status}`);
+    const body = JSON.parse(answer.text) as Answer<P>;
+    if (body.code !== 1 || !body.data) throw new MapRefusal(body.msg);
+    return body.data;
+  }
+
+  async function orNothing<T>(work: Promise<T>): Promise<T | undefined> {
+    try {
+      return await work;
+    } catch (error) {
+      if (error instanceof MapRefusal) return undefined;
+      throw error;
+    }
+  }
+
+  const location: Location = {
+    current: async () => reverseOf(await get('/_map/position', {})),
+  };
+
+  const map: MapService = {
+    async geocode(address, city) {
+      const place = await orNothing(get('/_map/geocode', city ? { address, city } : { address }));
+      return place && { latitude: place.latitude, longitude: place.longitude };
+    },
+    async reverseGeocode(position: Position) {
+      const place = await orNothing(get('/_map/reverse', position));
+      return place && { ...reverseOf(place), latitude: position.latitude, longitude: position.longitude };
+    },
+    async searchInBounds(keyword, southWest, northEast, page = 1) {
+      const found = await get('/_map/search/bounds', {
+        keyword,
+        south: southWest.latitude,
+        west: southWest.longitude,
+        north: northEast.latitude,
+        east: northEast.longitude,
+        page,
+        pageSize: PAGE_SIZE,
+      });
+      return found.list.map(resultOf);
+    },
+    async searchNearby(keyword, center, radius, page = 1) {
+      const found = await get('/_map/search/nearby', {
+        keyword,
+        latitude: center.latitude,
+        longitude: center.longitude,
+        radius,
+        page,
+        pageSize: PAGE_SIZE,
+      });
+      return found.list.map(resultOf);
+    },
+    distance: haversineMetres,
+    async createView(element, options) {
+      const { createLeafletView } = await import('./view');
+      return createLeafletView(element as HTMLElement, options);
+    },
+  };
+
+  return { location, map };
+}
