@@ -33,6 +33,15 @@ import {
   PublishedOrder,
   RepairOrderQuery,
 } from './order';
+import {
+  MapBoundsQuery,
+  MapGeocodeQuery,
+  MapNearbyQuery,
+  MapPlace,
+  MapPoint,
+  MapReverse,
+  MapSearchPage,
+} from './map';
 import { CategoryTree } from './product';
 import {
   LicenceUploadData,
@@ -132,6 +141,14 @@ export const endpoints = {
   '/order/install/add': endpoint('GET', InstallOrderQuery, PublishedOrder, signedIn),
   '/order/repair/assessment': endpoint('GET', AssessmentQuery, PublishedOrder, signedIn),
   '/order/repair/assessinfo': endpoint('POST', AssessInfoRequest, AssessInfo, signedIn),
+
+  // The map stand-in behind the platform's location and map services: device position,
+  // geocoding and place search, as a phone's map SDK would give them.
+  '/_map/position': endpoint('GET', NoBody, MapReverse, open),
+  '/_map/reverse': endpoint('GET', MapPoint, MapReverse, open),
+  '/_map/geocode': endpoint('GET', MapGeocodeQuery, MapPlace, open),
+  '/_map/search/bounds': endpoint('GET', MapBoundsQuery, MapSearchPage, open),
+  '/_map/search/nearby': endpoint('GET', MapNearbyQuery, MapSearchPage, open),
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

@@ -1,5 +1,4 @@
 import { Type, type Static } from 'typebox';
-import { AnswerOf } from './envelope';
 
 /**
  * The local platform's map stand-in (`/_map/…` on the API host): what a phone's map service
@@ -81,13 +80,3 @@ export const MapSearchPage = Type.Object({
   total: Type.Integer(),
 });
 export type MapSearchPage = Static<typeof MapSearchPage>;
-
-/** The `/_map` paths with their query and answer. */
-export const MapEndpoints = {
-  '/_map/position': { query: Type.Object({}), answer: AnswerOf(MapReverse) },
-  '/_map/reverse': { query: MapPoint, answer: AnswerOf(MapReverse) },
-  '/_map/geocode': { query: MapGeocodeQuery, answer: AnswerOf(MapPlace) },
-  '/_map/search/bounds': { query: MapBoundsQuery, answer: AnswerOf(MapSearchPage) },
-  '/_map/search/nearby': { query: MapNearbyQuery, answer: AnswerOf(MapSearchPage) },
-} as const;
-export type MapPath = keyof typeof MapEndpoints;

@@ -3,6 +3,7 @@ import { indexRoutes } from './index/family';
 import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
+import { mapRoutes } from './map';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { productRoutes } from './product';
@@ -17,6 +18,7 @@ export const apiRoutes: RouteModule[] = [
   indexRoutes,
   productRoutes,
   machineRoutes,
+  mapRoutes,
   savedEquipmentRoutes,
   invoiceRoutes,
   takeAddressRoutes,

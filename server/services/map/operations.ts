@@ -1,9 +1,10 @@
+import { Refusal } from '../../http/refusal';
 import { haversineMetres } from '../../../wire/distance';
 import type { MapPlace, MapPoint, MapReverse, MapSearchPage } from '../../../wire/map';
 import type { Gazetteer, Place } from './gazetteer';
 
 /** A request the map cannot answer as asked; `message` is shown to the user. */
-export class MapInputError extends Error {}
+export class MapInputError extends Refusal {}
 
 // The rectangle the phone's map services cover: mainland China with its seas and islands.
 const CHINA = { west: 73.4, south: 3.52, east: 135.2, north: 53.33 };

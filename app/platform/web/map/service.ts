@@ -1,4 +1,3 @@
-import type { Static } from 'typebox';
 import type {
   HttpClient,
   Location,
@@ -8,10 +7,11 @@ import type {
   ReverseGeocode,
 } from '../../contract';
 import { haversineMetres } from '../../../../wire/distance';
-import type { MapEndpoints, MapPath, MapPlace } from '../../../../wire/map';
+import type { CallPath, DataOf, RequestOf } from '../../../../wire/endpoints';
+import type { Envelope } from '../../../../wire/envelope';
+import type { MapPlace } from '../../../../wire/map';
 
-type Query<P extends MapPath> = Static<(typeof MapEndpoints)[P]['query']>;
-type Answer<P extends MapPath> = Static<(typeof MapEndpoints)[P]['answer']>;
+type MapPath = Extract<CallPath<'GET'>, `/_map/${string}`>;
 
 const TIMEOUT = 10000;
 // One page of search results: what a phone's map service hands out at a time.
@@ -51,7 +51,7 @@ function resultOf(place: MapPlace): PlaceSearchResult {
  * platform's map stand-in; the map itself is drawn by Leaflet, loaded when a map is first shown.
  */
 export function createBrowserMap(apiRoot: string, http: HttpClient): { location: Location; map: MapService } {
-  async function get<P extends MapPath>(path: P, query: Query<P>): Promise<NonNullable<Answer<P>['data']>> {
+  async function get<P extends MapPath>(path: P, query: RequestOf<P>): Promise<DataOf<P>> {
     const answer = await http.request({
       method: 'GET',
       url: apiRoot + path,
@@ -60,7 +60,8 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
       timeout: TIMEOUT,
     });
     if (answer.status !== 200) throw new Error(`map service answered ${answer.status}`);
-    const body = JSON.parse(answer.text) as Answer<P>;
+    // The map stand-in's answer as the endpoint map describes it; refusals carry null.
+    const body = JSON.parse(answer.text) as Envelope<DataOf<P> | null>;
     if (body.code !== 1 || !body.data) throw new MapRefusal(body.msg);
     return body.data;
   }

@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { installErrorHandling, typed, type RouteDeps } from '../../app';
-import { createMapRoutes, ADDRESS_UNKNOWN_MSG, NO_PLACE_NEAR_MSG } from './routes';
+import { installErrorHandling, typed, type RouteDeps } from '../app';
+import { createMapRoutes, ADDRESS_UNKNOWN_MSG, NO_PLACE_NEAR_MSG } from './map';
 
 let app: FastifyInstance;
 
