@@ -1,5 +1,4 @@
 import { mkdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApiHost, type RouteDeps, type RouteModule } from './app';
@@ -17,6 +16,7 @@ import { buildMall } from './services/mall';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
+import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
 import { loadSettings, projectRoot, type Settings } from './settings';
 
 export interface PlatformOptions {
@@ -47,25 +47,6 @@ export interface Platform {
   close(): Promise<void>;
 }
 
-const PORT_SETTINGS = {
-  api: 'API_PORT',
-  mainSite: 'MAIN_SITE_PORT',
-  mall: 'MALL_PORT',
-  image: 'IMAGE_PORT',
-} as const;
-
-function freePort(host: string): Promise<number> {
-  return new Promise((resolvePort, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, host, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolvePort(port));
-    });
-  });
-}
-
 /**
  * Settings with every port fixed: a port of 0 is replaced by a free one before the settings are
  * read, so the public addresses the answers carry name the real ports.
@@ -86,6 +67,7 @@ async function settle(options: PlatformOptions): Promise<Settings> {
 /** Opens (creating, migrating and, when empty, seeding) the database and starts the four listeners. */
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const settings = await settle(options);
+  await checkPortsFree(settings);
   const now = options.now ?? Date.now;
   mkdirSync(settings.dataDir, { recursive: true });
   const db = await openDatabase(
@@ -131,12 +113,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     started.push(image);
 
     const host = settings.listenHost;
-    const listen = (app: FastifyInstance, port: number) => app.listen({ host, port });
+    const listen = (listener: Listener, app: FastifyInstance, port: number) =>
+      listenOn(listener, host, port, () => app.listen({ host, port }));
     const addresses = {
-      api: await listen(api, settings.apiPort),
-      mainSite: await listen(mainSite, settings.mainSitePort),
-      mall: await listen(mall, settings.mallPort),
-      image: await listen(image, settings.imagePort),
+      api: await listen('api', api, settings.apiPort),
+      mainSite: await listen('mainSite', mainSite, settings.mainSitePort),
+      mall: await listen('mall', mall, settings.mallPort),
+      image: await listen('image', image, settings.imagePort),
     };
     return {
       settings,
