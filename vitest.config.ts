@@ -15,6 +15,14 @@ export default defineConfig({
       {
         test: { name: 'server', include: serverTests, environment: 'node' },
       },
+      {
+        test: {
+          name: 'tooling',
+          include: ['scripts/**/*.test.ts'],
+          environment: 'node',
+          testTimeout: 120000,
+        },
+      },
       ...(postgresUrl
         ? [
             {
@@ -34,6 +42,7 @@ export default defineConfig({
           include: ['test/e2e/**/*.test.ts'],
           environment: 'node',
           globalSetup: ['test/e2e/global-setup.ts'],
+          setupFiles: ['test/e2e/support/require-chromium.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
           fileParallelism: false,

@@ -1,8 +1,12 @@
 import { buildApp, e2eEnv, E2E_DIST } from './support/build';
-import { findChromium } from './support/browser';
+import { locateChromium } from './support/browser';
 
-/** The browser journeys need Chromium and an app built against their platform's ports. */
+/**
+ * The browser journeys run against an app built for their platform's ports. Without a browser
+ * nothing is built: each journey then fails on its own (support/require-chromium.ts), so the
+ * rest of the run still runs and counts.
+ */
 export default async function setup(): Promise<void> {
-  findChromium();
+  if ('missing' in locateChromium()) return;
   await buildApp(E2E_DIST, e2eEnv());
 }
