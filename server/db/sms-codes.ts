@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { dialectOf, type Db } from './database';
+import { holdKey } from './advisory-lock';
+import type { Db } from './database';
 
 export interface SmsCodeRow {
   id: number;
@@ -15,7 +15,7 @@ export interface SmsCodeRow {
  * pass the resend limit. SQLite needs nothing: its one connection runs one transaction at a time.
  */
 export async function lockNumber(trx: Db, phone: string): Promise<void> {
-  if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
+  await holdKey(trx, phone);
 }
 
 /** The newest code sent to a number, of any purpose, or of one purpose. */

@@ -46,6 +46,13 @@ export interface SmsCodesTable {
   attempts: Generated<number>;
 }
 
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  phone: string;
+  client_ip: string;
+  at: number;
+}
+
 export interface PushClientsTable {
   client_id: string;
   user_id: number;
@@ -274,6 +281,7 @@ export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
+  sign_in_failures: SignInFailuresTable;
   push_clients: PushClientsTable;
   push_queue: PushQueueTable;
   banners: BannersTable;
