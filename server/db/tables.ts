@@ -44,6 +44,7 @@ export interface SmsCodesTable {
   expires_at: number;
   used_at: number | null;
   attempts: Generated<number>;
+  client_ip: Generated<string>;
 }
 
 export interface SignInFailuresTable {

@@ -3,6 +3,7 @@ import { buildApiHost } from '../app';
 import { readableLogger } from '../services/log';
 import { hashPassword } from '../services/password';
 import { SIGN_IN_WINDOW_MS } from '../services/sign-in';
+import { chinaDayStart } from '../services/time';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { apiRoutes } from './index';
 
@@ -95,6 +96,49 @@ describe('"/user/verification " (with its trailing space)', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
     expect(await count('sms_codes')).toBe(0);
+  });
+});
+
+describe('"/user/verification " limits beyond the minute', () => {
+  async function verify(phone: string, from = '203.0.113.7') {
+    const res = await host.app.inject({
+      method: 'POST',
+      url: '/user/verification%20',
+      remoteAddress: from,
+      payload: { phone, type: 'login' },
+    });
+    return res.json<{ code: number; msg: string }>();
+  }
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+
+  it('sends a number at most ten codes a day, and more the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await verify(NEW_NUMBER, `198.51.100.${i}`)).code).toBe(1);
+      host.clock.now += 61_000;
+    }
+    expect(await verify(NEW_NUMBER, '192.0.2.1')).toMatchObject({
+      code: 0,
+      msg: '今日验证码发送次数已达上限，请明天再试',
+    });
+    expect(await count('sms_codes')).toBe(10);
+    host.clock.now = chinaDayStart(host.clock.now) + 24 * 3600 * 1000;
+    expect((await verify(NEW_NUMBER)).code).toBe(1);
+  });
+
+  it('sends one client address codes for at most twenty numbers an hour', async () => {
+    for (const phone of numbers(20)) expect((await verify(phone)).code).toBe(1);
+    host.clock.now += 3600 * 1000 - 1;
+    expect(await verify(NEW_NUMBER)).toMatchObject({ code: 0, msg: '验证码请求过于频繁，请稍后再试' });
+    expect(await count('sms_codes')).toBe(20);
+    expect((await verify(NEW_NUMBER, '192.0.2.1')).code).toBe(1);
+    host.clock.now += 1;
+    expect((await verify('13900000009')).code).toBe(1);
+  });
+
+  it('holds the address limit when many requests arrive at once', async () => {
+    const answers = await Promise.all(numbers(30).map((phone) => verify(phone)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(20);
+    expect(await count('sms_codes')).toBe(20);
   });
 });
 

@@ -17,7 +17,7 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   endpoint(app, '/user/verification ', { db }, async (request) => {
     const phone = request.body.phone.trim();
     if (!isMobileNumber(phone)) throw new Refusal('请填写正确的手机号');
-    const code = await requestCode(db, phone, request.body.type, now());
+    const code = await requestCode(db, phone, request.body.type, request.ip, now());
     // Local mode has no SMS gateway: the code goes to the server log and the operator side.
     request.log.info(`SMS code for ${phone}: ${code}`);
     const answer: VerificationAnswer = { code: 1, msg: '验证码发送成功', data: null };
