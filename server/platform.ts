@@ -17,7 +17,13 @@ import { buildMall } from './services/mall';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
-import { loadSettings, projectRoot, type Settings } from './settings';
+import {
+  loadSettings,
+  projectRoot,
+  refuseSampleOperatorKeyOffLoopback,
+  sampleOperatorKeyNotice,
+  type Settings,
+} from './settings';
 
 export interface PlatformOptions {
   /** Settings as environment variables (API_PORT, DATA_DIR, …), laid over `process.env`. */
@@ -76,7 +82,10 @@ async function settle(options: PlatformOptions): Promise<Settings> {
   for (const [name, key] of Object.entries(PORT_SETTINGS) as Array<[keyof typeof PORT_SETTINGS, string]>) {
     if (options.ports?.[name] !== undefined) env[key] = String(options.ports[name]);
   }
-  const host = loadSettings(env).listenHost;
+  const given = loadSettings(env);
+  // Before anything binds a port or touches the data folder.
+  refuseSampleOperatorKeyOffLoopback(given);
+  const host = given.listenHost;
   for (const key of Object.values(PORT_SETTINGS)) {
     if (env[key] === '0') env[key] = String(await freePort(host));
   }
@@ -87,6 +96,8 @@ async function settle(options: PlatformOptions): Promise<Settings> {
 export async function startPlatform(options: PlatformOptions = {}): Promise<Platform> {
   const settings = await settle(options);
   const now = options.now ?? Date.now;
+  const notice = sampleOperatorKeyNotice(settings);
+  if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
   const db = await openDatabase(
     settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
