@@ -33,6 +33,7 @@ export interface TokensTable {
   user_id: number;
   created_at: number;
   revoked_at: number | null;
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {

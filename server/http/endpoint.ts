@@ -1,8 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import type { ApiInstance } from '../app';
+import type { ApiInstance, RouteDeps } from '../app';
 import type { Static, TSchema } from 'typebox';
-import type { Db } from '../db/database';
 import { endpoints, type EndpointPath, type Endpoints } from '../../wire/endpoints';
 import { requireUser } from './auth';
 
@@ -39,7 +38,7 @@ export type EndpointHandler<P extends EndpointPath> = (
 export function endpoint<P extends EndpointPath>(
   app: ApiInstance,
   path: P,
-  options: { db: Db },
+  options: Pick<RouteDeps, 'db' | 'now'>,
   handler: EndpointHandler<P>,
 ): void {
   const def: Def<P> = endpoints[path];
@@ -54,7 +53,7 @@ export function endpoint<P extends EndpointPath>(
         ...(params ? { params } : {}),
         response: { 200: def.answer },
       },
-      ...(def.signedIn ? { onRequest: requireUser(options.db) } : {}),
+      ...(def.signedIn ? { onRequest: requireUser(options.db, options.now) } : {}),
       // The schemas above are the very ones the handler's types come from.
       handler: handler as unknown as RouteHandlerMethod,
     });

@@ -16,7 +16,7 @@ function defaultNickname(phone: string): string {
 
 /** The "/login/" family: sign-in by SMS code (creating the account) and by password. */
 export const loginRoutes: RouteModule = (app, { db, now }) => {
-  endpoint(app, '/login/login', { db }, async (request) => {
+  endpoint(app, '/login/login', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
     const captcha = request.body.captcha.trim();
     if (!isMobileNumber(phone)) throw new Refusal(WRONG_NUMBER_MSG);
@@ -31,7 +31,7 @@ export const loginRoutes: RouteModule = (app, { db, now }) => {
     return ok({ token: await issueToken(db, userId, at) }, '登录成功');
   });
 
-  endpoint(app, '/login/sign', { db }, async (request) => {
+  endpoint(app, '/login/sign', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
     const { password } = request.body;
     if (!isMobileNumber(phone)) throw new Refusal(WRONG_NUMBER_MSG);
