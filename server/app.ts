@@ -1,8 +1,10 @@
+import { isUtf8 } from 'node:buffer';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
 import { fail } from './http/envelope';
+import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
 
 /** What every route module of the API host receives. */
@@ -51,6 +53,20 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+/**
+ * JSON bodies as Fastify parses them, but a body that is not valid UTF-8 is refused: decoding
+ * would turn its bad bytes into replacement characters and store those instead of what was sent.
+ */
+export function installUtf8Json(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    if (!isUtf8(body)) return done(new Refusal(UNSTORABLE_TEXT_MSG));
+    // Fastify's own parser answers through `done`; it returns nothing worth awaiting.
+    void parse(request, body.toString('utf8'), done);
+  });
+}
+
 export async function buildApiHost(
   deps: RouteDeps,
   modules: RouteModule[],
@@ -58,6 +74,7 @@ export async function buildApiHost(
 ): Promise<FastifyInstance> {
   const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
   installErrorHandling(app);
+  installUtf8Json(app);
   const api = typed(app);
   for (const register of modules) await register(api, deps);
   await app.ready();

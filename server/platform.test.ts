@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -67,6 +67,28 @@ describe('startPlatform', () => {
       password: platform.settings.demoPassword,
     });
     expect(signed.code).toBe(1);
+  });
+});
+
+describe('the sample operator key', () => {
+  it('stops a start on a public listener before anything is written, naming the setting', async () => {
+    const dir = join(dataDir, 'public');
+    await expect(
+      startPlatform({ ports: FREE, dataDir: dir, env: { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: '' } }),
+    ).rejects.toThrow(/setting OPERATOR_KEY/);
+    expect(existsSync(dir)).toBe(false);
+  });
+
+  it('says so at a start on loopback', async () => {
+    const log: string[] = [];
+    const platform = await startPlatform({
+      ports: FREE,
+      dataDir: join(dataDir, 'sample-key'),
+      inMemory: true,
+      log: (line) => log.push(line),
+    });
+    await platform.close();
+    expect(log).toContainEqual(expect.stringMatching(/^setting OPERATOR_KEY is the published sample/));
   });
 });
 

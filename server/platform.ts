@@ -17,7 +17,13 @@ import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
 import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
-import { loadSettings, projectRoot, type Settings } from './settings';
+import {
+  loadSettings,
+  projectRoot,
+  refuseSampleOperatorKeyOffLoopback,
+  sampleOperatorKeyNotice,
+  type Settings,
+} from './settings';
 
 export interface PlatformOptions {
   /** Settings as environment variables (API_PORT, DATA_DIR, …), laid over `process.env`. */
@@ -57,7 +63,10 @@ async function settle(options: PlatformOptions): Promise<Settings> {
   for (const [name, key] of Object.entries(PORT_SETTINGS) as Array<[keyof typeof PORT_SETTINGS, string]>) {
     if (options.ports?.[name] !== undefined) env[key] = String(options.ports[name]);
   }
-  const host = loadSettings(env).listenHost;
+  const given = loadSettings(env);
+  // Before anything binds a port or touches the data folder.
+  refuseSampleOperatorKeyOffLoopback(given);
+  const host = given.listenHost;
   for (const key of Object.values(PORT_SETTINGS)) {
     if (env[key] === '0') env[key] = String(await freePort(host));
   }
@@ -69,6 +78,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const settings = await settle(options);
   await checkPortsFree(settings);
   const now = options.now ?? Date.now;
+  const notice = sampleOperatorKeyNotice(settings);
+  if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
   const db = await openDatabase(
     settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadSettings } from './settings';
+import { isLoopbackHost, loadSettings, refuseSampleOperatorKeyOffLoopback } from './settings';
 
 describe('loadSettings', () => {
   it('takes the documented local defaults, a variable over them, and an empty variable as unset', () => {
@@ -27,5 +27,39 @@ describe('loadSettings', () => {
     expect(() => loadSettings({ DATABASE_URL: 'mysql://root:hunter2@db/vq' })).toThrow(
       expect.objectContaining({ message: expect.not.stringContaining('hunter2') }),
     );
+  });
+});
+
+describe('the operator key', () => {
+  const SAMPLE = loadSettings({}).operatorKey;
+
+  it.each([
+    ['the sample key on a public listener', { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: SAMPLE }, true],
+    ['a missing key on a public listener', { LISTEN_HOST: '192.0.2.10', OPERATOR_KEY: '' }, true],
+    ['the sample key on 127.0.0.1', { LISTEN_HOST: '127.0.0.1', OPERATOR_KEY: SAMPLE }, false],
+    ['the sample key on ::1', { LISTEN_HOST: '::1', OPERATOR_KEY: SAMPLE }, false],
+    ['the sample key on localhost', { LISTEN_HOST: 'localhost', OPERATOR_KEY: SAMPLE }, false],
+    [
+      'a key of our own on a public listener',
+      { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: 'Zq81-own-key' },
+      false,
+    ],
+  ])('%s: refused %s', (_case, env, refused) => {
+    const check = () => refuseSampleOperatorKeyOffLoopback(loadSettings(env));
+    if (refused) expect(check).toThrow(/OPERATOR_KEY.*LISTEN_HOST/);
+    else expect(check).not.toThrow();
+  });
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['::1', true],
+    ['localhost', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['127.0.0.1.example.com', false],
+    ['10.0.0.1', false],
+  ])('counts %s as loopback: %s', (host, loopback) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });

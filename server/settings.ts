@@ -32,6 +32,8 @@ export interface Settings {
   imagePort: number;
   imageServiceSecret: string;
   operatorKey: string;
+  /** The operator key is the published sample of `.env.example` (which a missing one falls back to). */
+  operatorKeyIsSample: boolean;
   servicePhone: string;
   /** Password of the seeded demo account (13800138000). */
   demoPassword: string;
@@ -105,8 +107,9 @@ function describeErrors(errors: SchemaError[]): string {
  * A bad value stops the start with a message naming the setting.
  */
 export function loadSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const sample = readEnvFile('.env.example');
   const merged: Record<string, string | undefined> = {
-    ...readEnvFile('.env.example'),
+    ...sample,
     ...readEnvFile('.env'),
     // An empty variable leaves the files' value in place.
     ...Object.fromEntries(Object.entries(env).filter(([, v]) => v !== undefined && v !== '')),
@@ -128,6 +131,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     imagePort: raw.IMAGE_PORT,
     imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
     operatorKey: raw.OPERATOR_KEY,
+    operatorKeyIsSample: raw.OPERATOR_KEY === sample.OPERATOR_KEY,
     servicePhone: raw.SERVICE_PHONE,
     demoPassword: raw.DEMO_PASSWORD,
     dataDir: resolve(projectRoot, raw.DATA_DIR),
@@ -143,4 +147,31 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       serviceHost: raw.APP_SERVICE_HOST ?? `${appHost}:${raw.IMAGE_PORT}`,
     },
   };
+}
+
+/** Hosts that only this machine can reach. */
+export function isLoopbackHost(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/**
+ * Stops a start whose operator key anyone can read in `.env.example` from listening where others
+ * can reach it: the key opens the operator side, which moves every order.
+ */
+export function refuseSampleOperatorKeyOffLoopback(settings: Settings): void {
+  if (settings.operatorKeyIsSample && !isLoopbackHost(settings.listenHost)) {
+    throw new Error(
+      'setting OPERATOR_KEY is missing or the published sample of .env.example, and LISTEN_HOST is not a ' +
+        'loopback address: set OPERATOR_KEY in .env to a key of your own, or listen on 127.0.0.1, ::1 or localhost',
+    );
+  }
+}
+
+/** The line a start on the sample operator key logs, so that nobody mistakes it for a secret. */
+export function sampleOperatorKeyNotice(settings: Settings): string | undefined {
+  if (!settings.operatorKeyIsSample) return undefined;
+  return (
+    'setting OPERATOR_KEY is the published sample of .env.example: the operator side is open to anyone on this ' +
+    'machine; set a key of your own in .env before listening beyond loopback'
+  );
 }

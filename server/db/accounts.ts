@@ -70,9 +70,13 @@ export async function isEmptyOfAccounts(db: Db): Promise<boolean> {
 // Tokens: only a digest of each is kept, so a copy of the database signs nobody in.
 
 export async function storeToken(db: Db, tokenHash: string, userId: number, now: number): Promise<void> {
-  await db.insertInto('tokens').values({ token_hash: tokenHash, user_id: userId, created_at: now }).execute();
+  await db
+    .insertInto('tokens')
+    .values({ token_hash: tokenHash, user_id: userId, created_at: now, last_used_at: now })
+    .execute();
 }
 
+/** Signs the token out for good; revoking it again keeps the first time. */
 export async function revokeTokenHash(db: Db, tokenHash: string, now: number): Promise<void> {
   await db
     .updateTable('tokens')
@@ -82,12 +86,26 @@ export async function revokeTokenHash(db: Db, tokenHash: string, now: number): P
     .execute();
 }
 
-export async function userOfTokenHash(db: Db, tokenHash: string): Promise<number | undefined> {
-  const row = await db
+/** The owner of a token that is not revoked and was last used after `idleSince`. */
+export async function liveToken(
+  db: Db,
+  tokenHash: string,
+  idleSince: number,
+): Promise<{ user_id: number; last_used_at: number } | undefined> {
+  return db
     .selectFrom('tokens')
-    .select('user_id')
+    .select(['user_id', 'last_used_at'])
     .where('token_hash', '=', tokenHash)
     .where('revoked_at', 'is', null)
+    .where('last_used_at', '>', idleSince)
     .executeTakeFirst();
-  return row?.user_id;
+}
+
+export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ last_used_at: now })
+    .where('token_hash', '=', tokenHash)
+    .where('last_used_at', '<', now)
+    .execute();
 }

@@ -1,5 +1,5 @@
-import { sql } from 'kysely';
-import { dialectOf, type Db } from './database';
+import { holdKey } from './advisory-lock';
+import type { Db } from './database';
 
 export interface SmsCodeRow {
   id: number;
@@ -15,7 +15,7 @@ export interface SmsCodeRow {
  * pass the resend limit. SQLite needs nothing: its one connection runs one transaction at a time.
  */
 export async function lockNumber(trx: Db, phone: string): Promise<void> {
-  if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(hashtext(${phone}))`.execute(trx);
+  await holdKey(trx, phone);
 }
 
 /** The newest code sent to a number, of any purpose, or of one purpose. */
@@ -28,9 +28,28 @@ export async function newestCode(db: Db, phone: string, purpose?: string): Promi
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
+/** Codes sent to one number, or for one client address, at or after `since`. */
+export async function countCodes(
+  db: Db,
+  by: { phone: string } | { client_ip: string },
+  since: number,
+): Promise<number> {
+  let query = db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number | string>().as('n'));
+  query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('client_ip', '=', by.client_ip);
+  const row = await query.where('created_at', '>=', since).executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
 export async function insertCode(
   db: Db,
-  row: { phone: string; purpose: string; code: string; created_at: number; expires_at: number },
+  row: {
+    phone: string;
+    purpose: string;
+    code: string;
+    created_at: number;
+    expires_at: number;
+    client_ip: string;
+  },
 ): Promise<void> {
   await db.insertInto('sms_codes').values(row).execute();
 }

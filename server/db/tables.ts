@@ -33,6 +33,7 @@ export interface TokensTable {
   user_id: number;
   created_at: number;
   revoked_at: number | null;
+  last_used_at: number;
 }
 
 export interface SmsCodesTable {
@@ -44,6 +45,14 @@ export interface SmsCodesTable {
   expires_at: number;
   used_at: number | null;
   attempts: Generated<number>;
+  client_ip: Generated<string>;
+}
+
+export interface SignInFailuresTable {
+  id: Generated<number>;
+  phone: string;
+  client_ip: string;
+  at: number;
 }
 
 export interface PushClientsTable {
@@ -274,6 +283,7 @@ export interface Tables {
   users: UsersTable;
   tokens: TokensTable;
   sms_codes: SmsCodesTable;
+  sign_in_failures: SignInFailuresTable;
   push_clients: PushClientsTable;
   push_queue: PushQueueTable;
   banners: BannersTable;

@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart';
 import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
-import type { ApiInstance } from '../app';
+import type { ApiInstance, RouteDeps } from '../app';
 import type { Static, TSchema } from 'typebox';
-import type { Db } from '../db/database';
 import { endpoints, type EndpointPath, type Endpoints } from '../../wire/endpoints';
 import { requireUser } from './auth';
+import { isUnstorableText, UNSTORABLE_TEXT_MSG } from './input';
+import { Refusal } from './refusal';
 
 type Def<P extends EndpointPath> = Endpoints[P];
 
@@ -31,6 +32,46 @@ export type EndpointHandler<P extends EndpointPath> = (
   reply: FastifyReply,
 ) => Promise<EndpointAnswer<P> | FastifyReply>;
 
+/** Deeper than any request of the app; past it nothing is looked at (and the schema refuses it). */
+const MAX_DEPTH = 32;
+
+/** Whether any text in a parsed body, query or path, a key included, cannot be stored. */
+function holdsUnstorableText(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return isUnstorableText(value);
+  if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
+  if (Array.isArray(value)) return value.some((item) => holdsUnstorableText(item, depth + 1));
+  return Object.entries(value).some(
+    ([key, item]) => isUnstorableText(key) || holdsUnstorableText(item, depth + 1),
+  );
+}
+
+/**
+ * A query whose escapes are not UTF-8 (half of a character pair, a stray byte) is left undecoded
+ * by the parser, so its text would be stored as something else than was sent.
+ */
+function isWellEncodedQuery(url: string): boolean {
+  const start = url.indexOf('?');
+  if (start < 0) return true;
+  try {
+    decodeURIComponent(url.slice(start + 1).replace(/\+/g, ' '));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Every text a route receives passes here before anything reads it, so that none of them (nor
+ * the raw form an order keeps) stores a NUL or half a character. Which fields may hold line
+ * breaks is the field reader's to say (`textOf`, `notesOf`).
+ */
+async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
+  const parts = [request.body, request.query, request.params];
+  if (!isWellEncodedQuery(request.url) || parts.some((part) => holdsUnstorableText(part))) {
+    throw new Refusal(UNSTORABLE_TEXT_MSG);
+  }
+}
+
 /**
  * Registers one API route from the endpoint map: its method, the body (POST) or query (GET)
  * schema, the path parameters, the sign-in check and the answer's schema, by which the answer is
@@ -39,7 +80,7 @@ export type EndpointHandler<P extends EndpointPath> = (
 export function endpoint<P extends EndpointPath>(
   app: ApiInstance,
   path: P,
-  options: { db: Db },
+  options: Pick<RouteDeps, 'db' | 'now'>,
   handler: EndpointHandler<P>,
 ): void {
   const def: Def<P> = endpoints[path];
@@ -54,7 +95,8 @@ export function endpoint<P extends EndpointPath>(
         ...(params ? { params } : {}),
         response: { 200: def.answer },
       },
-      ...(def.signedIn ? { onRequest: requireUser(options.db) } : {}),
+      ...(def.signedIn ? { onRequest: requireUser(options.db, options.now) } : {}),
+      preValidation: refuseUnstorableText,
       // The schemas above are the very ones the handler's types come from.
       handler: handler as unknown as RouteHandlerMethod,
     });

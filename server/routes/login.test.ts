@@ -1,7 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildApiHost } from '../app';
 import { readableLogger } from '../services/log';
 import { hashPassword } from '../services/password';
+import { SIGN_IN_WINDOW_MS } from '../services/sign-in';
+import { chinaDayStart } from '../services/time';
 import { testApiHost, type TestHost } from '../testing/api-host';
+import { apiRoutes } from './index';
 
 const NEW_NUMBER = '13912345678';
 
@@ -92,6 +96,49 @@ describe('"/user/verification " (with its trailing space)', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
     expect(await count('sms_codes')).toBe(0);
+  });
+});
+
+describe('"/user/verification " limits beyond the minute', () => {
+  async function verify(phone: string, from = '203.0.113.7') {
+    const res = await host.app.inject({
+      method: 'POST',
+      url: '/user/verification%20',
+      remoteAddress: from,
+      payload: { phone, type: 'login' },
+    });
+    return res.json<{ code: number; msg: string }>();
+  }
+  const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
+
+  it('sends a number at most ten codes a day, and more the next day', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await verify(NEW_NUMBER, `198.51.100.${i}`)).code).toBe(1);
+      host.clock.now += 61_000;
+    }
+    expect(await verify(NEW_NUMBER, '192.0.2.1')).toMatchObject({
+      code: 0,
+      msg: '今日验证码发送次数已达上限，请明天再试',
+    });
+    expect(await count('sms_codes')).toBe(10);
+    host.clock.now = chinaDayStart(host.clock.now) + 24 * 3600 * 1000;
+    expect((await verify(NEW_NUMBER)).code).toBe(1);
+  });
+
+  it('sends one client address codes for at most twenty numbers an hour', async () => {
+    for (const phone of numbers(20)) expect((await verify(phone)).code).toBe(1);
+    host.clock.now += 3600 * 1000 - 1;
+    expect(await verify(NEW_NUMBER)).toMatchObject({ code: 0, msg: '验证码请求过于频繁，请稍后再试' });
+    expect(await count('sms_codes')).toBe(20);
+    expect((await verify(NEW_NUMBER, '192.0.2.1')).code).toBe(1);
+    host.clock.now += 1;
+    expect((await verify('13900000009')).code).toBe(1);
+  });
+
+  it('holds the address limit when many requests arrive at once', async () => {
+    const answers = await Promise.all(numbers(30).map((phone) => verify(phone)));
+    expect(answers.filter((a) => a.code === 1)).toHaveLength(20);
+    expect(await count('sms_codes')).toBe(20);
   });
 });
 
@@ -217,6 +264,99 @@ describe('/login/sign', () => {
     expect((await host.post('/login/sign', { phone: '13900000001', password: 'x' })).json.msg).toBe(
       '账号或密码错误',
     );
+  });
+});
+
+describe('/login/sign against guessing', () => {
+  const DEMO = '13800138000';
+  const RIGHT = 'demo123456';
+  const TOO_MANY = '尝试次数过多，请稍后再试';
+
+  beforeEach(async () => {
+    const { userId } = await host.signIn(DEMO);
+    await host.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(RIGHT) })
+      .where('id', '=', userId)
+      .execute();
+  });
+
+  async function sign(phone: string, password: string, from = '203.0.113.7', app = host.app) {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/login/sign',
+      remoteAddress: from,
+      payload: { phone, password },
+    });
+    return res.json<{ code: number; msg: string }>();
+  }
+  const wrong = (n: number, phone = DEMO, from?: (i: number) => string) =>
+    Promise.all(Array.from({ length: n }, (_, i) => sign(phone, `guess${i}`, from?.(i))));
+  const tokens = async () => (await host.db.selectFrom('tokens').select('token_hash').execute()).length;
+
+  it('refuses the right password after five wrong ones, until the window has passed', async () => {
+    for (const answer of await wrong(5)) expect(answer.msg).toBe('账号或密码错误');
+    const before = await tokens();
+    expect(await sign(DEMO, RIGHT)).toMatchObject({ code: 0, msg: TOO_MANY });
+    expect(await tokens()).toBe(before);
+    host.clock.now += SIGN_IN_WINDOW_MS - 1000;
+    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+    host.clock.now += 1000;
+    expect(await sign(DEMO, RIGHT)).toMatchObject({ code: 1, msg: '登录成功' });
+  });
+
+  it('lets no more than five of many guesses sent at once be checked', async () => {
+    const answers = await wrong(40);
+    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+    expect(answers.filter((a) => a.msg === TOO_MANY)).toHaveLength(35);
+    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+  });
+
+  it("counts a number's failures whatever address they come from", async () => {
+    await wrong(5, DEMO, (i) => `198.51.100.${i + 1}`);
+    expect((await sign(DEMO, RIGHT, '192.0.2.200')).msg).toBe(TOO_MANY);
+  });
+
+  it('limits one address to twenty failures over all numbers, and no other address', async () => {
+    for (let i = 0; i < 20; i++)
+      expect((await sign(`1390000${String(i).padStart(4, '0')}`, 'x')).msg).toBe('账号或密码错误');
+    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+    expect((await sign(DEMO, RIGHT, '192.0.2.9')).code).toBe(1);
+  });
+
+  it('keeps the failures before a success, so the owner signing in gives a guesser no fresh tries', async () => {
+    await wrong(4);
+    expect((await sign(DEMO, RIGHT)).code).toBe(1);
+    await wrong(1);
+    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+  });
+
+  it('shares the count between API processes on one database', async () => {
+    const other = await buildApiHost(host.deps, apiRoutes);
+    try {
+      await wrong(5);
+      expect((await sign(DEMO, RIGHT, undefined, other)).msg).toBe(TOO_MANY);
+    } finally {
+      await other.close();
+    }
+  });
+
+  it('takes as long for an unknown number and an account without password as for a wrong password', async () => {
+    await host.signIn('13900000002');
+    const cases = { unknown: '13900000003', smsOnly: '13900000002', withPassword: DEMO };
+    const times: Record<keyof typeof cases, number[]> = { unknown: [], smsOnly: [], withPassword: [] };
+    for (let round = 0; round < 5; round++) {
+      for (const [name, phone] of Object.entries(cases) as Array<[keyof typeof cases, string]>) {
+        const start = performance.now();
+        expect((await sign(phone, 'wrong-password')).msg).toBe('账号或密码错误');
+        times[name].push(performance.now() - start);
+      }
+      host.clock.now += SIGN_IN_WINDOW_MS;
+    }
+    const median = (list: number[]) => [...list].sort((a, b) => a - b)[2]!;
+    const slowest = Math.max(...Object.values(times).map(median));
+    // A check without key derivation answers in a few per cent of the time of one with it.
+    for (const list of Object.values(times)) expect(median(list)).toBeGreaterThan(slowest * 0.4);
   });
 });
 

@@ -25,23 +25,23 @@ export interface MapRouteOptions {
  * the map cannot answer is refused with its message.
  */
 export function createMapRoutes(options: MapRouteOptions = {}): RouteModule {
-  return (app, { db }) => {
+  return (app, { db, now }) => {
     const places = () => options.places ?? gazetteer();
     const devicePlace = options.devicePlace ?? DEFAULT_DEVICE_PLACE;
 
-    endpoint(app, '/_map/position', { db }, async () =>
+    endpoint(app, '/_map/position', { db, now }, async () =>
       ok(devicePosition(places(), devicePlace), '定位成功'),
     );
-    endpoint(app, '/_map/reverse', { db }, async (request) =>
+    endpoint(app, '/_map/reverse', { db, now }, async (request) =>
       ok(reverseGeocode(places(), request.query) ?? refuse(NO_PLACE_NEAR_MSG)),
     );
-    endpoint(app, '/_map/geocode', { db }, async (request) =>
+    endpoint(app, '/_map/geocode', { db, now }, async (request) =>
       ok(geocode(places(), request.query.address, request.query.city) ?? refuse(ADDRESS_UNKNOWN_MSG)),
     );
-    endpoint(app, '/_map/search/bounds', { db }, async (request) =>
+    endpoint(app, '/_map/search/bounds', { db, now }, async (request) =>
       ok(searchInBounds(places(), request.query)),
     );
-    endpoint(app, '/_map/search/nearby', { db }, async (request) =>
+    endpoint(app, '/_map/search/nearby', { db, now }, async (request) =>
       ok(searchNearby(places(), request.query)),
     );
   };

@@ -4,6 +4,6 @@ import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 
 /** The "/product/" family (the catalogue tree for now). */
-export const productRoutes: RouteModule = (app, { db }) => {
-  endpoint(app, '/product/cate', { db }, async () => ok(await categoryTree(db), '获取成功'));
+export const productRoutes: RouteModule = (app, { db, now }) => {
+  endpoint(app, '/product/cate', { db, now }, async () => ok(await categoryTree(db), '获取成功'));
 };

@@ -5,11 +5,11 @@ import { addEquipment, equipmentList } from '../services/equipment';
 
 /** The machines the customer saved from the equipment step, among the "/user/" paths. */
 export const savedEquipmentRoutes: RouteModule = (app, { db, now }) => {
-  endpoint(app, '/user/getMyEquipList', { db }, async (request) =>
+  endpoint(app, '/user/getMyEquipList', { db, now }, async (request) =>
     ok(await equipmentList(db, request.userId), '获取成功'),
   );
 
-  endpoint(app, '/user/addEquip', { db }, async (request) =>
+  endpoint(app, '/user/addEquip', { db, now }, async (request) =>
     ok(await addEquipment(db, request.userId, request.body, now()), '添加成功'),
   );
 };

@@ -14,10 +14,10 @@ const CLIENT_ID = /^[A-Za-z0-9_.:-]+$/;
 /** The "/user/" routes of the account itself: SMS codes, the user record, push, the licence. */
 export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   // The path keeps its trailing space: the app calls it so.
-  endpoint(app, '/user/verification ', { db }, async (request) => {
+  endpoint(app, '/user/verification ', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
     if (!isMobileNumber(phone)) throw new Refusal('请填写正确的手机号');
-    const code = await requestCode(db, phone, request.body.type, now());
+    const code = await requestCode(db, phone, request.body.type, request.ip, now());
     // Local mode has no SMS gateway: the code goes to the server log and the operator side.
     request.log.info(`SMS code for ${phone}: ${code}`);
     const answer: VerificationAnswer = { code: 1, msg: '验证码发送成功', data: null };
@@ -25,20 +25,20 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
     return answer;
   });
 
-  endpoint(app, '/user/userinfo', { db }, async (request) => {
+  endpoint(app, '/user/userinfo', { db, now }, async (request) => {
     const info = await userInfoOf(db, request.userId);
     if (!info) throw new Refusal('用户不存在');
     return ok(info, '获取成功');
   });
 
-  endpoint(app, '/user/setClientid', { db }, async (request) => {
+  endpoint(app, '/user/setClientid', { db, now }, async (request) => {
     const clientId = request.body.client_id.trim();
     if (!CLIENT_ID.test(clientId)) throw new Refusal('参数错误：client_id');
     await registerPushClient(db, request.userId, clientId, now());
     return ok(null);
   });
 
-  endpoint(app, '/user/upload_business_license', { db }, async (request) => {
+  endpoint(app, '/user/upload_business_license', { db, now }, async (request) => {
     const { bytes, picture } = await receivePicture(request);
     const url = await storePicture(db, settings, bytes, picture, {
       folder: `licence_${monthFolder(now())}`,

@@ -49,7 +49,7 @@ export function checkAddress(input: AddressInput): CheckedAddress {
   if (area === '') refuse('请选择区域');
   const p = regionTree().find((n) => n.value === province) ?? refuse('请选择正确的省份');
   const c = p.children.find((n) => n.value === city) ?? refuse('请选择正确的城市');
-  if (!c.children.some((n) => n.value === area)) refuse('请选择正确的区域');
+  const a = c.children.find((n) => n.value === area) ?? refuse('请选择正确的区域');
 
   const address = textOf(input.address);
   if (address === '') refuse('请输入详细地址');
@@ -67,10 +67,10 @@ export function checkAddress(input: AddressInput): CheckedAddress {
       province,
       city,
       area,
-      // Kept as the editor sent them (the picker and the location picker name regions their way).
-      province_name: textOf(input.province_name),
-      city_name: textOf(input.city_name),
-      area_name: textOf(input.area_name),
+      // The codes decide: names sent beside them may disagree with them, or be anything at all.
+      province_name: p.label,
+      city_name: c.label,
+      area_name: a.label,
       address,
       latitude,
       longitude,

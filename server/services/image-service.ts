@@ -54,7 +54,7 @@ export async function checkSignature(
   if (Math.abs(nowS - Number(time)) > CLOCK_WINDOW_S) return refusal('请求时间无效，请校准手机时间');
   const expected = md5(`${nonce}${deps.settings.imageServiceSecret}${time}`);
   if (!timingSafeEqual(Buffer.from(key), Buffer.from(expected))) return refusal('签名错误');
-  const userId = await userOfToken(deps.db, header(request, 'token'));
+  const userId = await userOfToken(deps.db, header(request, 'token'), deps.now());
   if (userId === undefined) return refusal('登录失效，请重新登录', 401);
 
   const nowMs = deps.now();

@@ -1,4 +1,4 @@
-import { textOf } from '../http/input';
+import { notesOf } from '../http/input';
 import type { Db } from '../db/database';
 import {
   ownAddress,
@@ -38,7 +38,7 @@ async function checkInstallOrder(
     cate,
     brand,
     norms,
-    mark: textOf(q.mark),
+    mark: notesOf(q.mark),
     images,
     address,
     install_time,
@@ -74,7 +74,7 @@ async function checkSplitOrder(
     cate,
     brand,
     norms,
-    mark: textOf(q.mark),
+    mark: notesOf(q.mark),
     images,
     address,
     install_time,

@@ -55,7 +55,7 @@ export async function buildMall(
   const app = buildSite(logger);
   app.get('/', async (request, reply) => {
     const query = request.query as { token?: string; client?: string };
-    const userId = await userOfToken(deps.db, query.token);
+    const userId = await userOfToken(deps.db, query.token, deps.now());
     const nickname = userId === undefined ? undefined : await nicknameOf(deps.db, userId);
     const greeting =
       nickname !== undefined

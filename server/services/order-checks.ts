@@ -17,8 +17,8 @@ export function sent(query: object, field: string): boolean {
   return Object.prototype.hasOwnProperty.call(query, field);
 }
 
-export function required(value: string | undefined, msg: string): string {
-  const text = textOf(value);
+export function required(value: string | undefined, msg: string, read = textOf): string {
+  const text = read(value);
   return text === '' ? refuse(msg) : text;
 }
 

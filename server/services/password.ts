@@ -18,10 +18,20 @@ export async function hashPassword(password: string): Promise<string> {
   return ['scrypt', PARAMS.N, PARAMS.r, PARAMS.p, salt.toString('base64'), key.toString('base64')].join('$');
 }
 
+/** Salt of the stand-in check for an account without a password (or an unknown number). */
+const NO_PASSWORD_SALT = randomBytes(16);
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash it still derives one key
+ * with the same parameters, so the answer takes as long and does not tell which accounts have a
+ * password (or exist).
+ */
 export async function verifyPassword(password: string, stored: string | null | undefined): Promise<boolean> {
-  if (!stored) return false;
-  const [scheme, n, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
+  const [scheme, n, r, p, salt, key] = (stored ?? '').split('$');
+  if (scheme !== 'scrypt' || !salt || !key) {
+    await derive(password, NO_PASSWORD_SALT, PARAMS);
+    return false;
+  }
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'), {
     N: Number(n),

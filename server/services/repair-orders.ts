@@ -1,4 +1,4 @@
-import { textOf, wholeNumberOf } from '../http/input';
+import { notesOf, textOf, wholeNumberOf } from '../http/input';
 import { assessmentOfUser } from '../db/orders';
 import type { Db } from '../db/database';
 import {
@@ -50,7 +50,7 @@ export async function checkRepairOrder(
   const faults = await requiredFaults(db, q.faults);
   const images = requiredPhotos(q.images, form.photoPrefixes).join(',');
   const withPayment = sent(q, 'future_price') || sent(q, 'pay_type');
-  const faults_mark = withPayment ? required(q.faults_mark, '请填写描述') : textOf(q.faults_mark);
+  const faults_mark = withPayment ? required(q.faults_mark, '请填写描述', notesOf) : notesOf(q.faults_mark);
   const address = await ownAddress(db, userId, q.user_address_id);
   const price = withPayment ? requiredPrice(q.future_price, REPAIR_MIN_PRICE) : undefined;
   const install_time = requiredDate(q.install_time, '请选择上门日期', '上门日期格式不正确');
@@ -88,7 +88,7 @@ export async function checkAssessment(
     images,
     contact_name: textOf(q.name),
     contact_phone: textOf(q.phone),
-    mark: textOf(q.mark),
+    mark: notesOf(q.mark),
     install_time: textOf(q.install_time),
     faults: textOf(q.faults),
     raw_query: form.rawQuery,

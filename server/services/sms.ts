@@ -1,7 +1,9 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
-import { countWrongTry, insertCode, lockNumber, newestCode, useCode } from '../db/sms-codes';
+import { holdKey } from '../db/advisory-lock';
+import { countCodes, countWrongTry, insertCode, lockNumber, newestCode, useCode } from '../db/sms-codes';
 import { Refusal } from '../http/refusal';
+import { chinaDayStart } from './time';
 
 export type SmsPurpose = 'login' | 'reg';
 
@@ -9,23 +11,53 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong tries after which a code is dead, so six digits cannot be walked through. */
 export const SMS_MAX_ATTEMPTS = 5;
+/** Codes per number per (China-time) day: each new code brings new tries, so they are capped too. */
+export const SMS_DAILY_CAP = 10;
+/** Codes one client address may have sent, to any numbers, within an hour. */
+export const SMS_PER_ADDRESS_PER_HOUR = 20;
+const HOUR_MS = 3600 * 1000;
 
 /** Accepts exactly 11 digits starting with 1 and a second digit of 3, 4, 5, 7, 8 or 9. */
 export function isMobileNumber(phone: string): boolean {
   return /^1[345789]\d{9}$/.test(phone);
 }
 
-/** Issues a new code for the number, at most one per number per minute whatever its purpose. */
-export async function requestCode(db: Db, phone: string, purpose: SmsPurpose, now: number): Promise<string> {
+/**
+ * Issues a new code for the number, at most one per number per minute whatever its purpose, at
+ * most SMS_DAILY_CAP per number a day and SMS_PER_ADDRESS_PER_HOUR per client address an hour.
+ * Only codes sent are counted: a refused request leaves no trace.
+ */
+export async function requestCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  clientIp: string,
+  now: number,
+): Promise<string> {
   return db.transaction().execute(async (trx) => {
+    // Always in this order, so that two requests never wait for each other's keys.
     await lockNumber(trx, phone);
+    await holdKey(trx, `sms-from:${clientIp}`);
     const last = await newestCode(trx, phone);
     if (last && now - last.created_at < SMS_RESEND_INTERVAL_MS) {
       const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
     }
+    if ((await countCodes(trx, { phone }, chinaDayStart(now))) >= SMS_DAILY_CAP) {
+      throw new Refusal('今日验证码发送次数已达上限，请明天再试');
+    }
+    if ((await countCodes(trx, { client_ip: clientIp }, now - HOUR_MS + 1)) >= SMS_PER_ADDRESS_PER_HOUR) {
+      throw new Refusal('验证码请求过于频繁，请稍后再试');
+    }
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    await insertCode(trx, { phone, purpose, code, created_at: now, expires_at: now + SMS_CODE_TTL_MS });
+    await insertCode(trx, {
+      phone,
+      purpose,
+      code,
+      created_at: now,
+      expires_at: now + SMS_CODE_TTL_MS,
+      client_ip: clientIp,
+    });
     return code;
   });
 }

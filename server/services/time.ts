@@ -1,6 +1,13 @@
 /** Dates are shown in China time (UTC+8, no daylight saving), whatever the server's zone. */
 const CHINA_OFFSET_MS = 8 * 3600 * 1000;
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** The start of the China-time calendar day that holds `ms`. */
+export function chinaDayStart(ms: number): number {
+  return Math.floor((ms + CHINA_OFFSET_MS) / DAY_MS) * DAY_MS - CHINA_OFFSET_MS;
+}
+
 /** "YYYY-MM-DD HH:MM:SS" in China time. */
 export function formatDateTime(ms: number): string {
   return new Date(ms + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace('T', ' ');

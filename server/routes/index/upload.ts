@@ -10,9 +10,10 @@ import { monthFolder, receivePicture, storePicture } from '../../services/upload
  * none is required; a token in the header or the form field `token` marks the upload as the user's.
  */
 export const uploadRoutes: RouteModule = (app, { db, settings, now }) => {
-  endpoint(app, '/index/upload_file', { db }, async (request) => {
+  endpoint(app, '/index/upload_file', { db, now }, async (request) => {
     const { bytes, picture, fields } = await receivePicture(request);
-    const userId = (await userOfToken(db, request.headers.token)) ?? (await userOfToken(db, fields.token));
+    const userId =
+      (await userOfToken(db, request.headers.token, now())) ?? (await userOfToken(db, fields.token, now()));
     const url = await storePicture(db, settings, bytes, picture, {
       folder: monthFolder(now()),
       kind: 'upload_file',

@@ -6,8 +6,8 @@ import { Refusal } from '../../http/refusal';
 import { fullApiAddress } from '../../services/public-address';
 
 /** "/index/version": the newest released version and where its packages are. */
-export const versionRoutes: RouteModule = (app, { db, settings }) => {
-  endpoint(app, '/index/version', { db }, async () => {
+export const versionRoutes: RouteModule = (app, { db, settings, now }) => {
+  endpoint(app, '/index/version', { db, now }, async () => {
     const row = await latestVersion(db);
     if (!row) throw new Refusal('暂无版本信息');
     return ok(

@@ -9,7 +9,7 @@ import { issuedPhotoPrefixes } from '../../services/photos';
 export const installRoutes: RouteModule = (app, { db, settings, now }) => {
   const photoPrefixes = issuedPhotoPrefixes(settings);
 
-  endpoint(app, '/order/install/add', { db }, async (request) =>
+  endpoint(app, '/order/install/add', { db, now }, async (request) =>
     ok(
       await publishInstallForm(db, request.userId, request.query, {
         photoPrefixes,

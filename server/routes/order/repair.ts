@@ -9,7 +9,7 @@ import { assessInfo, publishAssessment, publishRepairOrder } from '../../service
 export const repairRoutes: RouteModule = (app, { db, settings, now }) => {
   const photoPrefixes = issuedPhotoPrefixes(settings);
 
-  endpoint(app, '/order/repair/repairaSaveOrder', { db }, async (request) =>
+  endpoint(app, '/order/repair/repairaSaveOrder', { db, now }, async (request) =>
     ok(
       await publishRepairOrder(db, request.userId, request.query, {
         photoPrefixes,
@@ -20,7 +20,7 @@ export const repairRoutes: RouteModule = (app, { db, settings, now }) => {
     ),
   );
 
-  endpoint(app, '/order/repair/assessment', { db }, async (request) =>
+  endpoint(app, '/order/repair/assessment', { db, now }, async (request) =>
     ok(
       await publishAssessment(db, request.userId, request.query, {
         photoPrefixes,
@@ -31,7 +31,7 @@ export const repairRoutes: RouteModule = (app, { db, settings, now }) => {
     ),
   );
 
-  endpoint(app, '/order/repair/assessinfo', { db }, async (request) =>
+  endpoint(app, '/order/repair/assessinfo', { db, now }, async (request) =>
     ok(await assessInfo(db, request.userId, request.body.id), '获取成功'),
   );
 };

@@ -1,0 +1,10 @@
+-- Wrong passwords, counted per number and per client address over a sliding window, so that
+-- every API process sharing the database applies the same limit.
+CREATE TABLE sign_in_failures (
+  id SERIAL PRIMARY KEY,
+  phone TEXT NOT NULL,
+  client_ip TEXT NOT NULL,
+  at BIGINT NOT NULL
+);
+CREATE INDEX sign_in_failures_phone ON sign_in_failures(phone, at);
+CREATE INDEX sign_in_failures_client ON sign_in_failures(client_ip, at);
