@@ -318,10 +318,15 @@ export interface Payments {
 
 export type DeviceSystem = 'android' | 'ios' | 'other';
 
+export type PackageKind = 'android' | 'ios' | 'web' | 'none';
+
 export interface AppPackage {
   versionName(): string;
-  /** Which package this device installs: the browser stands in for Android's package install. */
-  packageKind(): 'android' | 'ios' | 'none';
+  /**
+   * Which package this device installs. `web`: the app is a build served by the platform, and
+   * updating is loading the build it serves now.
+   */
+  packageKind(): PackageKind;
   install(path: string, options: { force: boolean }): Promise<void>;
   restart(): void;
   /** Closes the phone's own splash screen. */

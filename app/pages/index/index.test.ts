@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, openPage, flush, deferred, type Scripted } from '../../platform/testing/platform';
 import { addressRecord, userInfo } from '../../platform/testing/fixtures';
-import { HomePage, dateOnly, versionNumber } from './index';
+import { HomePage, compareVersions, dateOnly } from './index';
 import type { Dashboard } from '../../../wire/index';
 
 const dashboard: Dashboard = {
@@ -304,9 +304,11 @@ describe('the first render', () => {
 
   it.each([
     ['1.2.4', '1.2.3', true],
-    ['2.0', '1.9.9', false],
+    ['2.0', '1.9.9', true],
     ['1.2.3', '1.2.3', false],
     ['1.8.24', '1.8.23', true],
+    ['1.9.0', '1.8.23', true],
+    ['1.8.3', '1.8.23', false],
   ])('server %s against installed %s: dialog %s', async (server, installed, shown) => {
     const p = signedIn();
     p.device.app.versionName = () => installed;
@@ -319,10 +321,27 @@ describe('the first render', () => {
   });
 
   it.each([
-    ['1.8.23', 1823],
-    ['2.0', 20],
-    ['10.0.1', 1001],
-  ])('reads version %s as %i', (text, n) => expect(versionNumber(text)).toBe(n));
+    ['1.8.23', '1.9.0', -1],
+    ['1.10.0', '1.9.9', 1],
+    ['10.0.1', '9.9.9', 1],
+    ['2.0', '2.0.0', 0],
+    ['2.0.1', '2.0', 1],
+    ['1.8.23', '1.8.23', 0],
+    ['1.8.22', '1.8.23', -1],
+  ])('orders %s against %s as %i, part by part', (a, b, sign) =>
+    expect(Math.sign(compareVersions(a, b))).toBe(sign),
+  );
+
+  // Where every part has the same number of digits, reading the dots away gave the same order.
+  it.each([
+    ['1.8.23', '1.8.24'],
+    ['1.2.3', '1.2.4'],
+    ['2.0.0', '1.9.9'],
+    ['3.4', '3.4'],
+  ])('orders %s against %s as the digits read as one number did', (a, b) => {
+    const digits = (v: string) => parseInt(v.replace(/\./g, ''), 10);
+    expect(Math.sign(compareVersions(a, b))).toBe(Math.sign(digits(a) - digits(b)));
+  });
 
   it('shows nothing when the version call is refused', async () => {
     const p = signedIn();
@@ -364,6 +383,19 @@ describe('the first render', () => {
     expect(p.dialogs).toHaveLength(2);
     expect(p.installs).toEqual([]);
     expect(p.restarts).toBe(0);
+  });
+
+  it('in the browser, confirming reloads onto the served build: no download, no restart question', async () => {
+    const p = signedIn();
+    p.packageKind = 'web';
+    p.answer('/index/version', 1, '', release('1.9.0'));
+    await openHome(p);
+    await flush();
+    expect(p.dialogs).toEqual([{ title: '更新提示', content: '确认下载更新', showCancel: false }]);
+    expect(p.requests.filter((r) => r.kind === 'download')).toEqual([]);
+    expect(p.loading).toEqual([]);
+    expect(p.installs).toEqual([]);
+    expect(p.restarts).toBe(1);
   });
 
   it('downloads nothing on a device with no package to install', async () => {

@@ -2,6 +2,7 @@ import { md5 } from 'js-md5';
 import type {
   DeviceServices,
   DeviceSystem,
+  PackageKind,
   DialogOptions,
   EventHandler,
   HttpAnswer,
@@ -164,7 +165,7 @@ export class TestPlatform implements Platform {
   readonly preloaded: string[] = [];
   restarts = 0;
   system: DeviceSystem = 'other';
-  packageKind: 'android' | 'ios' | 'none' = 'none';
+  packageKind: PackageKind = 'none';
   notificationsOn = true;
   openedNotificationSettings = 0;
   nativeSplashClosed = 0;
