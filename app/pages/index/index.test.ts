@@ -126,6 +126,29 @@ describe('showing the home page', () => {
   });
 
   it.each([
+    ['refused', { code: 0, msg: '服务繁忙' }],
+    ['failed', { status: 500 }],
+  ] as const)(
+    'stops waiting when the dashboard is %s: the cards show the zeros and no technician',
+    async (_, how) => {
+      const p = signedIn();
+      if ('status' in how) p.onUnchecked('/index/index', { status: how.status, body: '' });
+      else p.answer('/index/index', how.code, how.msg);
+      const page = await openHome(p);
+      expect(page.awaitingDashboard).toBe(false);
+      expect(page.data.order_static).toEqual({ worker_nums: 0, undeal: 0, deal: 0 });
+      expect(page.data.workerList).toEqual([]);
+    },
+  );
+
+  it('waits for the dashboard until it is answered', async () => {
+    const p = signedIn();
+    p.on('/index/index', { never: true });
+    const page = await openHome(p);
+    expect(page.awaitingDashboard).toBe(true);
+  });
+
+  it.each([
     '/index/index',
     '/index/getmap',
     '/take_address/take_address',

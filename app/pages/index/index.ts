@@ -82,6 +82,14 @@ export class HomePage extends PageModel<HomeData> {
     return 'banner' in this.data.model;
   }
 
+  /** Set by the first dashboard answer, a refusal included: the cards then show what they hold. */
+  private dashboardAnswered = false;
+
+  /** The dashboard cards wait with a spinner until the first answer, and only until then. */
+  get awaitingDashboard(): boolean {
+    return !this.dashboardAnswered;
+  }
+
   private signedIn(): boolean {
     return !!this.ctx.storage.get(STORAGE_KEYS.token);
   }
@@ -122,6 +130,7 @@ export class HomePage extends PageModel<HomeData> {
 
   private loadDashboard(): void {
     this.call('/index/index', (answer) => {
+      this.dashboardAnswered = true;
       if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
       const dashboard = answer.data;
       this.ctx.storage.set(STORAGE_KEYS.indexInfo, dashboard);
