@@ -136,6 +136,12 @@ export interface UploadRequest {
   timeout: number;
 }
 
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
 export interface DownloadAnswer {
   status: number;
   /** Where the downloaded file is kept on the device. */
@@ -146,7 +152,7 @@ export interface DownloadAnswer {
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpAnswer>;
   upload(request: UploadRequest): Promise<HttpAnswer>;
-  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadAnswer>;
+  download(request: DownloadRequest): Promise<DownloadAnswer>;
 }
 
 // ---------- media ----------

@@ -381,7 +381,7 @@ describe('the first render', () => {
     p.on('https://api.test:443/downloads/app.apk', { status: 200, body: '' });
     const page = await openHome(p);
     await flush();
-    expect(p.sent('https://api.test:443/downloads/app.apk')).toHaveLength(1);
+    expect(p.sent('https://api.test:443/downloads/app.apk')).toMatchObject([{ timeout: 60000 }]);
     expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
     expect(page.data.downloadProgress).toBe(100);
     expect(p.dialogs[1]).toEqual({

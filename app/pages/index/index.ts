@@ -4,7 +4,7 @@ import type { Envelope } from '../../../wire/envelope';
 import type { AnswerTo } from '../../config/api-client';
 import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
-import { SIGN_IN_ROUTE } from '../../config/api-client';
+import { DOWNLOAD_TIMEOUT, SIGN_IN_ROUTE } from '../../config/api-client';
 import { openPublishMenu } from '../../launch';
 import type {
   ArticleCategory,
@@ -238,7 +238,11 @@ export class HomePage extends PageModel<HomeData> {
     this.data.downloadProgress = 0;
     ui.showLoading('请耐心等待，更新中……');
     const answer = await http
-      .download(address, (percent) => (this.data.downloadProgress = percent))
+      .download({
+        url: address,
+        timeout: DOWNLOAD_TIMEOUT,
+        onProgress: (percent) => (this.data.downloadProgress = percent),
+      })
       .catch(() => undefined);
     ui.hideLoading();
     if (!answer) {

@@ -4,6 +4,7 @@ import type {
   DeviceSystem,
   PackageKind,
   DialogOptions,
+  DownloadRequest,
   EventHandler,
   HttpAnswer,
   HttpRequest,
@@ -337,9 +338,17 @@ export class TestPlatform implements Platform {
         headers: { ...r.headers },
         files: r.files,
         formData: r.formData,
+        timeout: r.timeout,
       }),
-    download: async (url: string, onProgress?: (p: number) => void) => {
-      const answer = await this.answerFor({ kind: 'download', method: 'GET', url, path: url, headers: {} });
+    download: async ({ url, timeout, onProgress }: DownloadRequest) => {
+      const answer = await this.answerFor({
+        kind: 'download',
+        method: 'GET',
+        url,
+        path: url,
+        headers: {},
+        timeout,
+      });
       onProgress?.(100);
       return { status: answer.status, tempFilePath: `downloads/${url.split('/').pop() ?? 'file'}` };
     },
