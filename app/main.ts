@@ -14,7 +14,6 @@ import { ApiClient } from './config/api-client';
 import { createAppStore } from './store/app-store';
 import type { AppServices } from './platform/page';
 import { launchApp } from './launch';
-import { ENTRY_ROUTE } from './routes';
 
 const config = createAppConfig(__APP_SETTINGS__);
 const host = new WebPageHost(() =>
@@ -39,4 +38,4 @@ host.attach(services);
 createApp(App, { host }).provide(APP_SERVICES, services).mount('#app');
 launchApp(services);
 host.listenToBrowserBack();
-host.relaunch(WebPageHost.initialUrl() ?? ENTRY_ROUTE);
+host.relaunch(host.addressUrl());

@@ -29,6 +29,8 @@ export interface RouteDef {
   transparent?: boolean;
   /** The native bar shows no back button. */
   noBack?: boolean;
+  /** Made for signed-out use: an address of it opens it without a stored token. */
+  signedOut?: true;
   buttons?: TitleButton[];
   /** The page's model and view; a route without one opens the "not available yet" page. */
   load?: () => Promise<LoadedPage>;
@@ -65,6 +67,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/login',
+    signedOut: true,
     title: '',
     titleBar: 'none',
     load: lazy(
@@ -84,7 +87,7 @@ export const routes: RouteDef[] = [
       () => import('./pages/mall/assessment.vue'),
     ),
   },
-  { path: 'pages/mall/FindPassword', title: '找回密码', titleBar: 'native' },
+  { path: 'pages/mall/FindPassword', signedOut: true, title: '找回密码', titleBar: 'native' },
   {
     path: 'pages/mall/ChangePassword',
     title: '修改密码',
@@ -94,7 +97,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
   { path: 'pages/shopping_car/shopping_car', title: '购物车', titleBar: 'native' },
   { path: 'pages/my/my', titleBar: 'none', tab: 4 },
-  { path: 'pages/my/terms_of_service', title: ' 注册服务条款', titleBar: 'native' },
+  { path: 'pages/my/terms_of_service', signedOut: true, title: ' 注册服务条款', titleBar: 'native' },
   { path: 'pages/my/setting', title: '设置', titleBar: 'native' },
   {
     path: 'pages/my/manage_address',
@@ -106,7 +109,7 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/manage_address.vue'),
     ),
   },
-  { path: 'pages/my/registered', title: '注册', titleBar: 'native' },
+  { path: 'pages/my/registered', signedOut: true, title: '注册', titleBar: 'native' },
   {
     path: 'pages/my/edit_address',
     title: '',
@@ -163,6 +166,7 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },
   {
     path: 'pages/my/login_pwd',
+    signedOut: true,
     title: '',
     titleBar: 'none',
     load: lazy(
@@ -225,8 +229,8 @@ export const routes: RouteDef[] = [
   { path: 'pages/index/shop', title: '商城', titleBar: 'none' },
   { path: 'pages/index/pingtaibaozhang', title: '线上支付优势', titleBar: 'native' },
   { path: 'pages/index/wechat_group', title: '专属助理', titleBar: 'native' },
-  { path: 'pages/article/article', title: '资讯列表', titleBar: 'native' },
-  { path: 'pages/article/articleDetail', title: '资讯详情', titleBar: 'native' },
+  { path: 'pages/article/article', signedOut: true, title: '资讯列表', titleBar: 'native' },
+  { path: 'pages/article/articleDetail', signedOut: true, title: '资讯详情', titleBar: 'native' },
   { path: 'pages/index/recruit', title: '招聘信息', titleBar: 'native' },
   { path: 'pages/my/msg_center', title: '消息中心', titleBar: 'native' },
   { path: 'pages/my/msg_detail', title: '消息中心', titleBar: 'native', pullDown: true },
@@ -260,6 +264,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/guideStep',
+    signedOut: true,
     titleBar: 'none',
     transparent: true,
     load: lazy(
@@ -269,7 +274,7 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
   { path: 'pages/index/quanwudingzhi', title: '全屋定制解决方案', titleBar: 'native' },
-  { path: 'pages/article/article_web', title: '详情', titleBar: 'native' },
+  { path: 'pages/article/article_web', signedOut: true, title: '详情', titleBar: 'native' },
   { path: 'pages/market/marketSearch', title: '', titleBar: 'none' },
 ];
 

@@ -112,6 +112,8 @@ export class ApiClient {
 }
 
 export const DIRECT_TIMEOUT = 60000;
+/** Downloads (the update package) wait as long as direct requests and uploads. */
+export const DOWNLOAD_TIMEOUT = DIRECT_TIMEOUT;
 
 /** A value the direct request can carry: every one travels as its text, missing ones as "". */
 export type QueryValue = string | number | boolean | null | undefined;

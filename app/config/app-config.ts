@@ -1,3 +1,6 @@
+// The build's own version is the package's: the version check compares it with the served one.
+import { version } from '../../package.json';
+
 /** Build settings of the app; a production build changes these alone. */
 export interface AppSettings {
   protocol: string;
@@ -57,4 +60,4 @@ export function apiAddress(config: AppConfig, path: string): string {
 
 /** The app's display name and installed version, compared by the version check. */
 export const APP_NAME = 'Velquin快修';
-export const APP_VERSION = { name: '1.8.23', code: 123 } as const;
+export const APP_VERSION = { name: version, code: 123 } as const;

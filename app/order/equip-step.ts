@@ -33,6 +33,24 @@ export interface EquipStepHost {
 }
 
 /**
+ * Runs a step's check one press at a time: a press while the previous one is still on its way
+ * (saving the machine) does nothing, so a double tap neither saves twice nor skips a step.
+ */
+export class OneAtATime {
+  private running = false;
+
+  async run(task: () => Promise<void>): Promise<void> {
+    if (this.running) return;
+    this.running = true;
+    try {
+      await task();
+    } finally {
+      this.running = false;
+    }
+  }
+}
+
+/**
  * Step 1 of the machine forms (repair and assessment): takes the reported description into the
  * host's record, checks it, saves the piece to the customer's list when the tick is set (the new
  * piece's id becomes `equip_id`), and moves on to step 2.
@@ -57,5 +75,5 @@ export async function completeEquipStep(
   } else if (data.model.equip_id === undefined) {
     data.model.equip_id = 0;
   }
-  data.current += 1;
+  data.current = 2;
 }

@@ -136,6 +136,12 @@ export interface UploadRequest {
   timeout: number;
 }
 
+export interface DownloadRequest {
+  url: string;
+  timeout: number;
+  onProgress?: (percent: number) => void;
+}
+
 export interface DownloadAnswer {
   status: number;
   /** Where the downloaded file is kept on the device. */
@@ -146,7 +152,7 @@ export interface DownloadAnswer {
 export interface HttpClient {
   request(request: HttpRequest): Promise<HttpAnswer>;
   upload(request: UploadRequest): Promise<HttpAnswer>;
-  download(url: string, onProgress?: (percent: number) => void): Promise<DownloadAnswer>;
+  download(request: DownloadRequest): Promise<DownloadAnswer>;
 }
 
 // ---------- media ----------
@@ -318,10 +324,15 @@ export interface Payments {
 
 export type DeviceSystem = 'android' | 'ios' | 'other';
 
+export type PackageKind = 'android' | 'ios' | 'web' | 'none';
+
 export interface AppPackage {
   versionName(): string;
-  /** Which package this device installs: the browser stands in for Android's package install. */
-  packageKind(): 'android' | 'ios' | 'none';
+  /**
+   * Which package this device installs. `web`: the app is a build served by the platform, and
+   * updating is loading the build it serves now.
+   */
+  packageKind(): PackageKind;
   install(path: string, options: { force: boolean }): Promise<void>;
   restart(): void;
   /** Closes the phone's own splash screen. */

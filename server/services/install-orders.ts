@@ -5,6 +5,7 @@ import {
   ownInvoice,
   required,
   requiredDate,
+  requiredVisitDate,
   requiredPayType,
   requiredPhotos,
   requiredPrice,
@@ -30,7 +31,7 @@ async function checkInstallOrder(
   const images = requiredPhotos(q.images, form.photoPrefixes).join(',');
   const address = await ownAddress(db, userId, q.user_address_id);
   const price = requiredPrice(q.future_price, INSTALL_MIN_PRICE);
-  const install_time = requiredDate(q.install_time, '请选择上门日期', '上门日期格式不正确');
+  const install_time = requiredVisitDate(q.install_time, form.now);
   const pay_type = requiredPayType(q.pay_type);
   const invoice = await ownInvoice(db, userId, q.invoice_id);
   return {

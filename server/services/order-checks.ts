@@ -7,6 +7,7 @@ import { INVOICE_NOT_FOUND_MSG, ownInvoiceOf } from './invoices';
 import { checkIssuedPhotos } from './photos';
 import type { PayType } from '../../wire/order';
 import { refuse } from './refuse';
+import { formatDateTime } from './time';
 
 /** The field checks the order forms share; each refuses with the text its form shows. */
 
@@ -25,6 +26,17 @@ export function required(value: string | undefined, msg: string, read = textOf):
 export function requiredDate(value: string | undefined, missingMsg: string, badMsg: string): string {
   const text = required(value, missingMsg);
   return isCalendarDate(text) ? text : refuse(badMsg);
+}
+
+/** "2026-12-23", the platform clock's day in China time, where the customers are. */
+function chinaToday(nowMs: number): string {
+  return formatDateTime(nowMs).slice(0, 10);
+}
+
+/** The day of a visit: a calendar date, today or later. */
+export function requiredVisitDate(value: string | undefined, nowMs: number): string {
+  const text = requiredDate(value, '请选择上门日期', '上门日期格式不正确');
+  return text < chinaToday(nowMs) ? refuse('上门日期不能早于今天') : text;
 }
 
 export function requiredPhotos(value: string | undefined, prefixes: readonly string[]): string[] {

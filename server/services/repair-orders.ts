@@ -7,6 +7,7 @@ import {
   ownInvoice,
   required,
   requiredDate,
+  requiredVisitDate,
   requiredFaults,
   requiredPayType,
   requiredPhotos,
@@ -53,7 +54,7 @@ export async function checkRepairOrder(
   const faults_mark = withPayment ? required(q.faults_mark, '请填写描述', notesOf) : notesOf(q.faults_mark);
   const address = await ownAddress(db, userId, q.user_address_id);
   const price = withPayment ? requiredPrice(q.future_price, REPAIR_MIN_PRICE) : undefined;
-  const install_time = requiredDate(q.install_time, '请选择上门日期', '上门日期格式不正确');
+  const install_time = requiredVisitDate(q.install_time, form.now);
   const pay_type = withPayment ? requiredPayType(q.pay_type) : null;
   const invoice = await ownInvoice(db, userId, q.invoice_id);
   return {

@@ -67,7 +67,16 @@ describe('publishing work orders', () => {
     // Step 1: a new machine, saved to "my machines".
     await pickFirst(page, '设备分类');
     await page.getByPlaceholder('请填写设备名称').fill('KDT 封边机 468');
-    await pickDay(page, '生产日期');
+    // The production date's year wheel runs from 1970 to this year and starts on today.
+    await page.locator('.van-field', { hasText: '生产日期' }).first().click();
+    const years = page
+      .locator('.van-popup:visible .van-picker-column')
+      .first()
+      .locator('.van-picker-column__item');
+    await expect(years.first().textContent()).resolves.toBe('1970');
+    await expect(years.last().textContent()).resolves.toBe(String(new Date().getFullYear()));
+    await page.locator('.van-popup:visible .van-picker__confirm').click();
+    await page.locator('.van-popup:visible').waitFor({ state: 'hidden' });
     await page.getByText('加入我的设备').click();
     await shot(page, 'repair-1');
     await page.getByRole('button', { name: '下一步' }).first().click();

@@ -103,3 +103,19 @@ describe('a new workshop owner', () => {
     expect(page.url()).toMatch(/#\/pages\/index\/index$/);
   });
 });
+
+describe('an address opened without a sign-in', () => {
+  it('opens sign-in instead of a form, and the agreement as it is', async () => {
+    const { page } = await journey.newPhone();
+    await page.goto(journey.origin + '/#/pages/order/repair');
+    await skipSplash(page);
+    await page.waitForURL(/#\/pages\/my\/login$/);
+    await page.getByPlaceholder('请输入手机号码').waitFor();
+
+    await page.goto(journey.origin + '/#/pages/my/terms_of_service?ident=register_service_clause');
+    await page.reload();
+    await skipSplash(page);
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/#\/pages\/my\/terms_of_service\?ident=register_service_clause$/);
+  });
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, openPage, flush, deferred, type Scripted } from '../../platform/testing/platform';
 import { addressRecord, userInfo } from '../../platform/testing/fixtures';
-import { HomePage, dateOnly, versionNumber } from './index';
+import { HomePage, compareVersions, dateOnly } from './index';
 import type { Dashboard } from '../../../wire/index';
 
 const dashboard: Dashboard = {
@@ -123,6 +123,29 @@ describe('showing the home page', () => {
     expect(page.data.order_static).toEqual({ worker_nums: 0, undeal: 0, deal: 0 });
     expect(p.store.has('indexInfo')).toBe(false);
     expect(page.loaded).toBe(false);
+  });
+
+  it.each([
+    ['refused', { code: 0, msg: '服务繁忙' }],
+    ['failed', { status: 500 }],
+  ] as const)(
+    'stops waiting when the dashboard is %s: the cards show the zeros and no technician',
+    async (_, how) => {
+      const p = signedIn();
+      if ('status' in how) p.onUnchecked('/index/index', { status: how.status, body: '' });
+      else p.answer('/index/index', how.code, how.msg);
+      const page = await openHome(p);
+      expect(page.awaitingDashboard).toBe(false);
+      expect(page.data.order_static).toEqual({ worker_nums: 0, undeal: 0, deal: 0 });
+      expect(page.data.workerList).toEqual([]);
+    },
+  );
+
+  it('waits for the dashboard until it is answered', async () => {
+    const p = signedIn();
+    p.on('/index/index', { never: true });
+    const page = await openHome(p);
+    expect(page.awaitingDashboard).toBe(true);
   });
 
   it.each([
@@ -304,9 +327,11 @@ describe('the first render', () => {
 
   it.each([
     ['1.2.4', '1.2.3', true],
-    ['2.0', '1.9.9', false],
+    ['2.0', '1.9.9', true],
     ['1.2.3', '1.2.3', false],
     ['1.8.24', '1.8.23', true],
+    ['1.9.0', '1.8.23', true],
+    ['1.8.3', '1.8.23', false],
   ])('server %s against installed %s: dialog %s', async (server, installed, shown) => {
     const p = signedIn();
     p.device.app.versionName = () => installed;
@@ -319,10 +344,27 @@ describe('the first render', () => {
   });
 
   it.each([
-    ['1.8.23', 1823],
-    ['2.0', 20],
-    ['10.0.1', 1001],
-  ])('reads version %s as %i', (text, n) => expect(versionNumber(text)).toBe(n));
+    ['1.8.23', '1.9.0', -1],
+    ['1.10.0', '1.9.9', 1],
+    ['10.0.1', '9.9.9', 1],
+    ['2.0', '2.0.0', 0],
+    ['2.0.1', '2.0', 1],
+    ['1.8.23', '1.8.23', 0],
+    ['1.8.22', '1.8.23', -1],
+  ])('orders %s against %s as %i, part by part', (a, b, sign) =>
+    expect(Math.sign(compareVersions(a, b))).toBe(sign),
+  );
+
+  // Where every part has the same number of digits, reading the dots away gave the same order.
+  it.each([
+    ['1.8.23', '1.8.24'],
+    ['1.2.3', '1.2.4'],
+    ['2.0.0', '1.9.9'],
+    ['3.4', '3.4'],
+  ])('orders %s against %s as the digits read as one number did', (a, b) => {
+    const digits = (v: string) => parseInt(v.replace(/\./g, ''), 10);
+    expect(Math.sign(compareVersions(a, b))).toBe(Math.sign(digits(a) - digits(b)));
+  });
 
   it('shows nothing when the version call is refused', async () => {
     const p = signedIn();
@@ -339,7 +381,7 @@ describe('the first render', () => {
     p.on('https://api.test:443/downloads/app.apk', { status: 200, body: '' });
     const page = await openHome(p);
     await flush();
-    expect(p.sent('https://api.test:443/downloads/app.apk')).toHaveLength(1);
+    expect(p.sent('https://api.test:443/downloads/app.apk')).toMatchObject([{ timeout: 60000 }]);
     expect(p.loading).toEqual(['请耐心等待，更新中……', null]);
     expect(page.data.downloadProgress).toBe(100);
     expect(p.dialogs[1]).toEqual({
@@ -364,6 +406,19 @@ describe('the first render', () => {
     expect(p.dialogs).toHaveLength(2);
     expect(p.installs).toEqual([]);
     expect(p.restarts).toBe(0);
+  });
+
+  it('in the browser, confirming reloads onto the served build: no download, no restart question', async () => {
+    const p = signedIn();
+    p.packageKind = 'web';
+    p.answer('/index/version', 1, '', release('1.9.0'));
+    await openHome(p);
+    await flush();
+    expect(p.dialogs).toEqual([{ title: '更新提示', content: '确认下载更新', showCancel: false }]);
+    expect(p.requests.filter((r) => r.kind === 'download')).toEqual([]);
+    expect(p.loading).toEqual([]);
+    expect(p.installs).toEqual([]);
+    expect(p.restarts).toBe(1);
   });
 
   it('downloads nothing on a device with no package to install', async () => {

@@ -4,7 +4,7 @@ import type { Envelope } from '../../../wire/envelope';
 import type { AnswerTo } from '../../config/api-client';
 import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
-import { SIGN_IN_ROUTE } from '../../config/api-client';
+import { DOWNLOAD_TIMEOUT, SIGN_IN_ROUTE } from '../../config/api-client';
 import { openPublishMenu } from '../../launch';
 import type {
   ArticleCategory,
@@ -43,9 +43,18 @@ export const NEWS_LOADED = '获取成功';
 
 const PLACEHOLDER_BANNERS: Banner[] = [banner1, banner2, banner3].map((image) => ({ image, link: '' }));
 
-/** "1.8.23" → 1823: the dots removed and the remaining digits read as one whole number. */
-export function versionNumber(version: string): number {
-  return parseInt(version.replace(/\./g, ''), 10);
+/**
+ * Orders two versions part by part as numbers ("1.8.23" < "1.9.0"); a missing part counts as 0.
+ * Negative when `a` is older, positive when newer, 0 when the same.
+ */
+export function compareVersions(a: string, b: string): number {
+  const parts = (v: string) => v.split('.').map((part) => parseInt(part, 10) || 0);
+  const [pa, pb] = [parts(a), parts(b)];
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const diff = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (diff !== 0) return diff;
+  }
+  return 0;
 }
 
 /** Only the date of "2026-12-23 10:00:00": the text up to its first white space. */
@@ -71,6 +80,14 @@ export class HomePage extends PageModel<HomeData> {
 
   get loaded(): boolean {
     return 'banner' in this.data.model;
+  }
+
+  /** Set by the first dashboard answer, a refusal included: the cards then show what they hold. */
+  private dashboardAnswered = false;
+
+  /** The dashboard cards wait with a spinner until the first answer, and only until then. */
+  get awaitingDashboard(): boolean {
+    return !this.dashboardAnswered;
   }
 
   private signedIn(): boolean {
@@ -113,6 +130,7 @@ export class HomePage extends PageModel<HomeData> {
 
   private loadDashboard(): void {
     this.call('/index/index', (answer) => {
+      this.dashboardAnswered = true;
       if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
       const dashboard = answer.data;
       this.ctx.storage.set(STORAGE_KEYS.indexInfo, dashboard);
@@ -200,8 +218,7 @@ export class HomePage extends PageModel<HomeData> {
       // Refused, the answer carries no record.
       const record = answer.data;
       if (!isRecord(record) || typeof record.version !== 'string') return;
-      const installed = versionNumber(this.ctx.device.app.versionName());
-      if (!(versionNumber(record.version) > installed)) return;
+      if (compareVersions(record.version, this.ctx.device.app.versionName()) <= 0) return;
       const confirmed = await this.ctx.ui.dialog({
         title: '更新提示',
         content: '确认下载更新',
@@ -209,6 +226,8 @@ export class HomePage extends PageModel<HomeData> {
       });
       if (!confirmed) return;
       const kind = this.ctx.device.app.packageKind();
+      // A served build updates by loading the build the platform serves now: nothing to install.
+      if (kind === 'web') return this.ctx.device.app.restart();
       const address = kind === 'android' ? record.android : kind === 'ios' ? record.ios : undefined;
       if (address) void this.downloadUpdate(address);
     });
@@ -219,7 +238,11 @@ export class HomePage extends PageModel<HomeData> {
     this.data.downloadProgress = 0;
     ui.showLoading('请耐心等待，更新中……');
     const answer = await http
-      .download(address, (percent) => (this.data.downloadProgress = percent))
+      .download({
+        url: address,
+        timeout: DOWNLOAD_TIMEOUT,
+        onProgress: (percent) => (this.data.downloadProgress = percent),
+      })
       .catch(() => undefined);
     ui.hideLoading();
     if (!answer) {

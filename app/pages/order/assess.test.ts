@@ -140,6 +140,24 @@ describe('assessment form', () => {
     expect(p.lastSent(SAVE)?.query?.equip_id).toBe(77);
   });
 
+  it('saves a ticked machine once on a double tap and lands on step 2', async () => {
+    const pending = deferred<Scripted<'/user/addEquip', 1>>();
+    p.on('/user/addEquip', () => pending.promise);
+    const { page, equipment } = await open();
+    equipment.chooseCate([0]);
+    equipment.data.model.norms = '推台锯';
+    equipment.chooseDate(new Date(2015, 9, 20));
+    equipment.data.addEquipment = true;
+    equipment.submit();
+    equipment.submit();
+    await flush();
+    expect(p.sent('/user/addEquip')).toHaveLength(1);
+    pending.resolve(envelope(1, '', { id: 77 }));
+    await settle();
+    expect(page.data.current).toBe(2);
+    expect(page.data.model.equip_id).toBe(77);
+  });
+
   it('sends the id of a chosen saved machine', async () => {
     p.answer(SAVE, 1, 'ok', publishedOrder());
     const { page, myList } = await open();

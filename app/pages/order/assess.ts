@@ -9,7 +9,7 @@ import {
   type CategoryChoice,
   type EquipClickPayload,
 } from '../../order/equipment-types';
-import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
+import { OneAtATime, completeEquipStep, loadMyEquipList } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
 
 export const ASSESS_SAVE_PATH = '/order/repair/assessment';
@@ -100,8 +100,10 @@ export class AssessPage extends PageModel<AssessData> {
     if (tab === 2) void loadMyEquipList(this.ctx, this.data);
   }
 
+  private readonly equipStep = new OneAtATime();
+
   handleEquipClick(payload: EquipClickPayload): Promise<void> {
-    return completeEquipStep(this.ctx, this.data, payload);
+    return this.equipStep.run(() => completeEquipStep(this.ctx, this.data, payload));
   }
 
   imagesClick(): Promise<void> {

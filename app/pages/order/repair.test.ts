@@ -429,6 +429,24 @@ describe('repair form, equip_id', () => {
     expect(page.data.model.equip_id).toBe(42);
   });
 
+  it('saves a ticked machine once on a double tap and lands on step 2', async () => {
+    const pending = deferred<Scripted<'/user/addEquip', 1>>();
+    p.on('/user/addEquip', () => pending.promise);
+    const { page, equipment } = await open();
+    equipment.chooseCate([0]);
+    equipment.data.model.norms = '精密推台锯';
+    equipment.chooseDate(new Date(2019, 5, 1));
+    equipment.data.addEquipment = true;
+    equipment.submit();
+    equipment.submit();
+    await flush();
+    expect(p.sent('/user/addEquip')).toHaveLength(1);
+    pending.resolve(envelope(1, '', { id: 41 }));
+    await settle();
+    expect(page.data.current).toBe(2);
+    expect(page.data.model.equip_id).toBe(41);
+  });
+
   it('stays on step 1 until the saved machine is answered', async () => {
     p.on('/user/addEquip', { never: true });
     const { page, equipment } = await open();

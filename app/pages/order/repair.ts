@@ -12,7 +12,7 @@ import {
   type CategoryChoice,
   type EquipClickPayload,
 } from '../../order/equipment-types';
-import { completeEquipStep, loadMyEquipList } from '../../order/equip-step';
+import { OneAtATime, completeEquipStep, loadMyEquipList } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
@@ -138,8 +138,10 @@ export class RepairPage extends PageModel<RepairData> {
     if (tab === 2) void loadMyEquipList(this.ctx, this.data);
   }
 
+  private readonly equipStep = new OneAtATime();
+
   handleEquipClick(payload: EquipClickPayload): Promise<void> {
-    return completeEquipStep(this.ctx, this.data, payload);
+    return this.equipStep.run(() => completeEquipStep(this.ctx, this.data, payload));
   }
 
   toggleFault(index: number): void {

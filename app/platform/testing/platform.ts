@@ -2,7 +2,9 @@ import { md5 } from 'js-md5';
 import type {
   DeviceServices,
   DeviceSystem,
+  PackageKind,
   DialogOptions,
+  DownloadRequest,
   EventHandler,
   HttpAnswer,
   HttpRequest,
@@ -164,7 +166,7 @@ export class TestPlatform implements Platform {
   readonly preloaded: string[] = [];
   restarts = 0;
   system: DeviceSystem = 'other';
-  packageKind: 'android' | 'ios' | 'none' = 'none';
+  packageKind: PackageKind = 'none';
   notificationsOn = true;
   openedNotificationSettings = 0;
   nativeSplashClosed = 0;
@@ -336,9 +338,17 @@ export class TestPlatform implements Platform {
         headers: { ...r.headers },
         files: r.files,
         formData: r.formData,
+        timeout: r.timeout,
       }),
-    download: async (url: string, onProgress?: (p: number) => void) => {
-      const answer = await this.answerFor({ kind: 'download', method: 'GET', url, path: url, headers: {} });
+    download: async ({ url, timeout, onProgress }: DownloadRequest) => {
+      const answer = await this.answerFor({
+        kind: 'download',
+        method: 'GET',
+        url,
+        path: url,
+        headers: {},
+        timeout,
+      });
       onProgress?.(100);
       return { status: answer.status, tempFilePath: `downloads/${url.split('/').pop() ?? 'file'}` };
     },

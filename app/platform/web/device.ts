@@ -43,8 +43,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
     payments: { providers: () => Promise.resolve([]), pay: () => Promise.resolve(false) },
     app: {
       versionName: () => versionName,
-      // The browser stands in for the Android package install: installing reloads the app.
-      packageKind: () => 'android',
+      packageKind: () => 'web',
       install: () => Promise.resolve(),
       restart: () => window.location.reload(),
       closeNativeSplash: () => {},

@@ -5,6 +5,7 @@ import { parseRouteUrl, type AppServices, type PageContext, type PageModel, type
 import { findRoute, ENTRY_ROUTE, type RouteDef, type TitleButton } from '../../routes';
 import { scopedTimers } from './timers';
 import { APP_NAME } from '../../config/app-config';
+import { storedToken } from '../../config/api-client';
 
 export interface PageEntry {
   key: number;
@@ -291,7 +292,7 @@ export class WebPageHost implements Navigator {
         return;
       }
       window.history.replaceState({ vq: 'guard' }, '', window.location.href);
-      const wanted = WebPageHost.initialUrl();
+      const wanted = WebPageHost.initialUrl() && this.addressUrl();
       if (wanted && wanted !== this.top()?.url) this.push(wanted);
       else this.afterChange();
     });
@@ -302,4 +303,20 @@ export class WebPageHost implements Navigator {
     const hash = window.location.hash.replace(/^#\/?/, '');
     return hash && findRoute(parseRouteUrl(hash).path) ? hash : undefined;
   }
+
+  /** Where the address bar leads now, with the stored token deciding the signed-in pages. */
+  addressUrl(): string {
+    return addressDestination(WebPageHost.initialUrl(), storedToken(this.services.storage) !== '');
+  }
+}
+
+/**
+ * Where an address typed or reloaded leads: its page, unless that page needs a sign-in that is not
+ * there (its form would be refused at save, losing the input); then the entry page, which sends a
+ * signed-out user to sign-in.
+ */
+export function addressDestination(url: string | undefined, signedIn: boolean): string {
+  const route = url ? findRoute(parseRouteUrl(url).path) : undefined;
+  if (!url || !route) return ENTRY_ROUTE;
+  return signedIn || route.signedOut ? url : ENTRY_ROUTE;
 }

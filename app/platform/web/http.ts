@@ -1,4 +1,11 @@
-import type { DownloadAnswer, HttpAnswer, HttpClient, HttpRequest, UploadRequest } from '../contract';
+import type {
+  DownloadAnswer,
+  DownloadRequest,
+  HttpAnswer,
+  HttpClient,
+  HttpRequest,
+  UploadRequest,
+} from '../contract';
 import { keepPicked, pickedBlob } from './files';
 
 function headersOf(response: Response): Record<string, string> {
@@ -7,16 +14,23 @@ function headersOf(response: Response): Record<string, string> {
   return out;
 }
 
-async function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+/** Runs a fetch and the reading of its body under one time-out, after which both are aborted. */
+async function withinTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = window.setTimeout(() => controller.abort(), timeout);
   try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    const text = await response.text();
-    return { status: response.status, headers: headersOf(response), text, errMsg: 'request:ok' };
+    return await run(controller.signal);
   } finally {
     window.clearTimeout(timer);
   }
+}
+
+function send(url: string, init: RequestInit, timeout: number): Promise<HttpAnswer> {
+  return withinTimeout(timeout, async (signal) => {
+    const response = await fetch(url, { ...init, signal });
+    const text = await response.text();
+    return { status: response.status, headers: headersOf(response), text, errMsg: 'request:ok' };
+  });
 }
 
 function withQuery(url: string, query: HttpRequest['query']): string {
@@ -47,23 +61,31 @@ export const browserHttp: HttpClient = {
     }
     return send(r.url, { method: 'POST', headers: { ...r.headers }, body: form }, r.timeout);
   },
-  async download(url: string, onProgress?: (percent: number) => void): Promise<DownloadAnswer> {
-    const response = await fetch(url);
-    const total = Number(response.headers.get('content-length') ?? 0);
-    const reader = response.body?.getReader();
-    const chunks: Uint8Array[] = [];
-    let received = 0;
-    if (reader) {
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        received += value.length;
-        if (total > 0) onProgress?.(Math.min(100, Math.round((received / total) * 100)));
-      }
-    }
-    onProgress?.(100);
-    const blob = new Blob(chunks as BlobPart[]);
-    return { status: response.status, tempFilePath: keepPicked(blob) };
+  download({ url, timeout, onProgress }: DownloadRequest): Promise<DownloadAnswer> {
+    return withinTimeout(timeout, (signal) => readDownload(url, signal, onProgress));
   },
 };
+
+async function readDownload(
+  url: string,
+  signal: AbortSignal,
+  onProgress?: (percent: number) => void,
+): Promise<DownloadAnswer> {
+  const response = await fetch(url, { signal });
+  const total = Number(response.headers.get('content-length') ?? 0);
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array[] = [];
+  let received = 0;
+  if (reader) {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      chunks.push(value);
+      received += value.length;
+      if (total > 0) onProgress?.(Math.min(100, Math.round((received / total) * 100)));
+    }
+  }
+  onProgress?.(100);
+  const blob = new Blob(chunks as BlobPart[]);
+  return { status: response.status, tempFilePath: keepPicked(blob) };
+}

@@ -85,6 +85,7 @@ describe('publishing an installation order', () => {
     [{ images: 'file:///sdcard/DCIM/a.jpg' }, '图片地址无效，请重新上传图片'],
     [{ pay_type: 'credit' }, '支付方式不正确'],
     [{ install_time: '' }, '请选择上门日期'],
+    [{ install_time: '2026-12-22' }, '上门日期不能早于今天'],
     [{ invoice_id: '12345' }, '发票不存在'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
     const c = await customer();

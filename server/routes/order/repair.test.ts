@@ -185,6 +185,7 @@ describe('publishing a repair order', () => {
     [{ future_price: '100000001' }, '预期价格过高'],
     [{ install_time: '' }, '请选择上门日期'],
     [{ install_time: 'tomorrow' }, '上门日期格式不正确'],
+    [{ install_time: '2026-12-22' }, '上门日期不能早于今天'],
     [{ pay_type: '' }, '请选择支付方式'],
     [{ pay_type: 'cash' }, '支付方式不正确'],
     [{ invoice_id: '999999' }, '发票不存在'],
@@ -198,6 +199,24 @@ describe('publishing a repair order', () => {
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
     expect(await host.orderCount(c.userId)).toBe(0);
+  });
+
+  // 2026-12-24 begins in China at 16:00 UTC of the 23rd.
+  it.each([
+    [Date.UTC(2026, 11, 23, 15, 59), '2026-12-23', 1],
+    [Date.UTC(2026, 11, 23, 16, 0), '2026-12-23', 0],
+    [Date.UTC(2026, 11, 23, 16, 0), '2026-12-24', 1],
+  ])('at %i takes a visit on %s by China time: code %i', async (now, day, code) => {
+    const c = await customer();
+    const before = host.clock.now;
+    host.clock.now = now;
+    try {
+      const { json } = await host.get(REPAIR, repairQuery(c, { install_time: day }), c.token);
+      expect(json.code).toBe(code);
+      expect(await host.orderCount(c.userId)).toBe(code);
+    } finally {
+      host.clock.now = before;
+    }
   });
 
   it('accepts 300 as the lowest expected price', async () => {

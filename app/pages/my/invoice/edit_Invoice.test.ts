@@ -92,11 +92,22 @@ describe('the invoice editor', () => {
     await flush();
     expect(p.lastSent('/user/saveInvoice')?.json).toEqual({
       ...company,
+      id: '4',
       type: 1,
       delivery: 2,
       is_default: true,
     });
     expect(p.toasts).toEqual(['修改成功']);
+  });
+
+  it.each(['4', '0012'])('saves with the id %s exactly as the page was opened with it', async (id) => {
+    const p = new TestPlatform();
+    p.answer('/user/getInvoice', 1, '', company);
+    p.answer('/user/saveInvoice', 1, '', { id: 4 });
+    const page = await openPage(p, EditInvoicePage, { id });
+    page.onSave();
+    await flush();
+    expect(p.lastSent('/user/saveInvoice')?.json).toMatchObject({ id });
   });
 
   it.each([

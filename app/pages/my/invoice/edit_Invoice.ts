@@ -91,9 +91,9 @@ export class EditInvoicePage extends PageModel<EditInvoiceData> {
   onSave(): void {
     const d = this.data;
     const editing = this.editing;
-    // A new invoice travels without an id; an edited one with the id it was opened with.
+    // A new invoice travels without an id; an edited one with the id it was opened with, as given.
     if (this.id === undefined) delete d.model.id;
-    else d.model.id = Number(this.id);
+    else d.model.id = this.id;
     if (d.saving) return;
     d.saving = true;
     void this.ctx.api.post('/user/saveInvoice', d.model).then(({ data: answer }) => {
