@@ -54,6 +54,7 @@ export interface PushClientsTable {
 
 export interface PushQueueTable {
   id: Generated<number>;
+  user_id: number;
   client_id: string;
   title: string;
   content: string;
