@@ -40,6 +40,8 @@ export interface Platform {
   settings: Settings;
   /** Where each service listens, e.g. "http://127.0.0.1:8360". */
   addresses: { api: string; mainSite: string; mall: string; image: string };
+  /** The four listeners, for a look at their settings. */
+  listeners: Record<'api' | 'mainSite' | 'mall' | 'image', FastifyInstance>;
   db: Db;
   push: PushHub;
   /** True when this start filled an empty database with the demo content. */
@@ -141,6 +143,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     return {
       settings,
       addresses,
+      listeners: { api, mainSite, mall, image },
       db,
       push,
       seeded,
