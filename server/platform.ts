@@ -17,6 +17,7 @@ import { buildMall } from './services/mall';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
+import { securityHeaders } from './services/security-headers';
 import { loadSettings, projectRoot, type Settings } from './settings';
 
 export interface PlatformOptions {
@@ -115,6 +116,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const api = await buildApiHost(
       deps,
       [
+        securityHeaders(),
         ...apiRoutes,
         pictures,
         downloadRoutes,
