@@ -18,6 +18,7 @@ import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
 import { securityHeaders } from './services/security-headers';
+import { startUploadSweep } from './services/upload-sweep';
 import { loadSettings, projectRoot, type Settings } from './settings';
 
 export interface PlatformOptions {
@@ -142,6 +143,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       mall: await listen(mall, settings.mallPort),
       image: await listen(image, settings.imagePort),
     };
+    // Started last, so a failed start leaves no timer behind.
+    const stopSweep = startUploadSweep(db, settings, now, (error) =>
+      log?.(`upload sweep failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return {
       settings,
       addresses,
@@ -150,6 +155,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       push,
       seeded,
       async close() {
+        stopSweep();
         await Promise.all(started.map((app) => app.close()));
         await push.close();
         await db.destroy();

@@ -153,6 +153,7 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  client_address: Generated<string>;
 }
 
 export interface ImageNoncesTable {
