@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings } from './server/settings.ts';
 import type { AppSettings } from './app/config/app-config.ts';
@@ -18,10 +18,26 @@ function appSettings(): AppSettings {
   };
 }
 
+/**
+ * Vant's icon font carries a fallback on a third-party host; the app's content policy allows its
+ * own hosts only, and the embedded font it keeps is the one browsers use.
+ */
+function ownFontsOnly(): Plugin {
+  const remoteFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g;
+  return {
+    name: 'own-fonts-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/vant/') && id.endsWith('.css')) return code.replace(remoteFallback, '');
+      return undefined;
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue()],
+  plugins: [vue(), ownFontsOnly()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings()),
   },

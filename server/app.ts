@@ -1,9 +1,14 @@
 import { isUtf8 } from 'node:buffer';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import type { Settings } from './settings';
-import { fail } from './http/envelope';
+import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
 
@@ -24,6 +29,54 @@ export function typed(app: FastifyInstance) {
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
+
+/**
+ * Time limits of every listener, so that a client sending its request a byte at a time cannot
+ * hold a connection: the headers must arrive within `headersMs`, the whole request within
+ * `requestMs`, and a connection quiet for `idleMs` is closed (an event stream's heartbeat comes
+ * more often). Node looks at waiting requests every `checkEveryMs`.
+ */
+export interface ListenerLimits {
+  headersMs: number;
+  requestMs: number;
+  idleMs: number;
+  checkEveryMs: number;
+}
+
+export const LISTENER_LIMITS: ListenerLimits = {
+  headersMs: 10_000,
+  requestMs: 60_000,
+  idleMs: 60_000,
+  checkEveryMs: 5_000,
+};
+
+export const BAD_URL_MSG = '请求地址错误';
+
+/**
+ * A Fastify instance with the settings every listener of the platform shares; an address that
+ * cannot be decoded is answered in the refusal Envelope, as everything else is.
+ */
+export function createListener(
+  logger: FastifyServerOptions['logger'] = false,
+  limits: ListenerLimits = LISTENER_LIMITS,
+): FastifyInstance {
+  return Fastify({
+    logger,
+    bodyLimit: JSON_BODY_LIMIT,
+    trustProxy: false,
+    connectionTimeout: limits.idleMs,
+    requestTimeout: limits.requestMs,
+    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.status(400).send(fail(BAD_URL_MSG, 400));
+    },
+  });
+}
+
+/** Unknown paths of every listener get the same answer. */
+export function installNotFound(app: FastifyInstance): void {
+  app.setNotFoundHandler(async (_request, reply) => reply.status(404).send(notFound()));
+}
 
 /**
  * A Refusal thrown below a route becomes its refusal Envelope. Bad input never crashes a route or reaches the database: it is answered with status 200 and a
@@ -48,6 +101,10 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
       return reply.status(200).send(fail('请求格式错误'));
     }
+    // The file server's refusals (a NUL in the name, a path that climbs out, a dot file) are
+    // expected; a refused file is not told apart from a missing one.
+    if (error.statusCode === 403 || error.statusCode === 404) return reply.status(404).send(notFound());
+    if (error.statusCode === 400) return reply.status(400).send(fail(BAD_URL_MSG, 400));
     request.log.error(error);
     return reply.status(500).send(fail('服务器错误', 500));
   });
@@ -72,7 +129,7 @@ export async function buildApiHost(
   modules: RouteModule[],
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = createListener(logger);
   installErrorHandling(app);
   installUtf8Json(app);
   const api = typed(app);

@@ -17,6 +17,8 @@ import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
 import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
+import { securityHeaders } from './services/security-headers';
+import { startUploadSweep } from './services/upload-sweep';
 import {
   loadSettings,
   projectRoot,
@@ -46,6 +48,8 @@ export interface Platform {
   settings: Settings;
   /** Where each service listens, e.g. "http://127.0.0.1:8360". */
   addresses: { api: string; mainSite: string; mall: string; image: string };
+  /** The four listeners, for a look at their settings. */
+  listeners: Record<'api' | 'mainSite' | 'mall' | 'image', FastifyInstance>;
   db: Db;
   push: PushHub;
   /** True when this start filled an empty database with the demo content. */
@@ -106,6 +110,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const api = await buildApiHost(
       deps,
       [
+        securityHeaders(),
         ...apiRoutes,
         pictures,
         downloadRoutes,
@@ -132,13 +137,19 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       mall: await listen('mall', mall, settings.mallPort),
       image: await listen('image', image, settings.imagePort),
     };
+    // Started last, so a failed start leaves no timer behind.
+    const stopSweep = startUploadSweep(db, settings, now, (error) =>
+      log?.(`upload sweep failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return {
       settings,
       addresses,
+      listeners: { api, mainSite, mall, image },
       db,
       push,
       seeded,
       async close() {
+        stopSweep();
         await Promise.all(started.map((app) => app.close()));
         await push.close();
         await db.destroy();

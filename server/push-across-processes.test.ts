@@ -162,7 +162,10 @@ describe.skipIf(!adminUrl)(
       const stream = await within(
         WAIT_MS,
         'push stream',
-        fetch(`${a.api}/_push/stream?client_id=two-process-1`, { signal: controller.signal }),
+        fetch(`${a.api}/_push/stream?client_id=two-process-1`, {
+          headers: { token },
+          signal: controller.signal,
+        }),
       );
       const reader = stream.body!.getReader();
       const pending = { text: '' };

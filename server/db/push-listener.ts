@@ -9,13 +9,14 @@ export interface PushListener {
 const RECONNECT_MS = 1000;
 
 /**
- * Hears, on a connection of its own, the client ids for which any process queued a message.
+ * Hears, on a connection of its own, the addresses (account and device) for which any process
+ * queued a message.
  * A lost connection is opened again; `onResumed` then lets the caller look at the queue for
  * whatever was announced in between.
  */
 export async function listenForPushes(
   url: string,
-  handlers: { onQueued(clientId: string): void; onResumed(): void; onError(error: Error): void },
+  handlers: { onQueued(addressKey: string): void; onResumed(): void; onError(error: Error): void },
 ): Promise<PushListener> {
   let closed = false;
   let client: pg.Client | undefined;

@@ -41,39 +41,63 @@ export async function clientsOfUser(db: Db, userId: number): Promise<string[]> {
   return rows.map((r) => r.client_id);
 }
 
+/** One account on one device: the unit a message is queued for and a stream receives. */
+export interface PushAddress {
+  userId: number;
+  clientId: string;
+}
+
+/** The address as one text (the announcement's payload); "/" never occurs in a client id. */
+export function addressKey({ userId, clientId }: PushAddress): string {
+  return `${userId}/${clientId}`;
+}
+
+export function addressOfKey(key: string): PushAddress | undefined {
+  const found = /^(\d+)\/(.+)$/.exec(key);
+  return found ? { userId: Number(found[1]), clientId: found[2]! } : undefined;
+}
+
 /**
- * Queues a message for a device, keeping its newest PENDING_LIMIT; on PostgreSQL the client id
- * is announced in the same transaction, so listeners hear of it once it is there to take.
+ * Queues a message for an account's device, keeping its newest PENDING_LIMIT; on PostgreSQL the
+ * address is announced in the same transaction, so listeners hear of it once it is there to take.
  */
-export async function queuePush(db: Db, clientId: string, message: QueuedPush, now: number): Promise<void> {
+export async function queuePush(db: Db, to: PushAddress, message: QueuedPush, now: number): Promise<void> {
   await db.transaction().execute(async (trx) => {
     await trx
       .insertInto('push_queue')
-      .values({ client_id: clientId, ...message, created_at: now })
+      .values({ user_id: to.userId, client_id: to.clientId, ...message, created_at: now })
       .execute();
     await trx
       .deleteFrom('push_queue')
-      .where('client_id', '=', clientId)
+      .where('user_id', '=', to.userId)
+      .where('client_id', '=', to.clientId)
       .where(
         'id',
         'not in',
         trx
           .selectFrom('push_queue')
           .select('id')
-          .where('client_id', '=', clientId)
+          .where('user_id', '=', to.userId)
+          .where('client_id', '=', to.clientId)
           .orderBy('id', 'desc')
           .limit(PENDING_LIMIT),
       )
       .execute();
-    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${clientId})`.execute(trx);
+    if (dialectOf(trx) === 'postgres') {
+      await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${addressKey(to)})`.execute(trx);
+    }
   });
 }
 
-/** Takes (and deletes) a device's queued messages, oldest first; a message is taken once. */
-export async function takeQueued(db: Db, clientId: string): Promise<QueuedPush[]> {
+/**
+ * Takes (and deletes) what was queued for an account's device, oldest first; a message is taken
+ * once, and only by a stream of the account it was sent to.
+ */
+export async function takeQueued(db: Db, from: PushAddress): Promise<QueuedPush[]> {
   const rows = await db
     .deleteFrom('push_queue')
-    .where('client_id', '=', clientId)
+    .where('user_id', '=', from.userId)
+    .where('client_id', '=', from.clientId)
     .returning(['id', 'title', 'content', 'page'])
     .execute();
   return rows.sort((a, b) => a.id - b.id).map(({ title, content, page }) => ({ title, content, page }));

@@ -63,6 +63,7 @@ export interface PushClientsTable {
 
 export interface PushQueueTable {
   id: Generated<number>;
+  user_id: number;
   client_id: string;
   title: string;
   content: string;
@@ -161,6 +162,7 @@ export interface UploadsTable {
   mime: string;
   size: number;
   created_at: number;
+  client_address: Generated<string>;
 }
 
 export interface ImageNoncesTable {

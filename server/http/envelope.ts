@@ -13,6 +13,12 @@ export function fail(msg: string, code = 0): Envelope<null> {
   return { code, msg, data: null };
 }
 
+export const NOT_FOUND_MSG = '接口不存在';
+
+export function notFound(): Envelope<null> {
+  return fail(NOT_FOUND_MSG, 404);
+}
+
 export const SIGNED_OUT_MSG = '登录失效，请重新登录';
 
 export function signedOut(): Envelope {

@@ -7,6 +7,7 @@ import type { PushHub } from '../services/push';
 import { latestCode } from '../services/sms';
 import { requireOperatorKey } from './key';
 import { operatorPage } from './page';
+import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
 
@@ -30,8 +31,9 @@ async function addressee(db: Db, userId?: number, phone?: string): Promise<numbe
  */
 export function operatorRoutes(hub: PushHub): RouteModule {
   return (app, { db, settings }) => {
-    app.get('/_operator', async (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(operatorPage()),
+    const page = operatorPage();
+    app.get('/_operator', { helmet: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
     );
 
     void app.register(async (scope) => {

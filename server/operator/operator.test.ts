@@ -79,7 +79,10 @@ describe('/_operator/push', () => {
     await host.post('/user/setClientid', { client_id: 'phone-b' }, token);
     const received: Array<[string, PushMessage]> = [];
     for (const id of ['phone-a', 'phone-b', 'someone-else']) {
-      await hub.subscribe(id, { deliver: (m) => received.push([id, m]), end: () => {} });
+      await hub.subscribe(
+        { userId, clientId: id },
+        { deliver: (m) => received.push([id, m]), end: () => {} },
+      );
     }
     const message = { title: '订单提醒', content: '有师傅报价了', page: 'pages/my/orderlist' };
     const byPhone = await push({ phone: '13833334444', ...message });

@@ -44,6 +44,7 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
       folder: `licence_${monthFolder(now())}`,
       kind: 'business_license',
       userId: request.userId,
+      address: request.ip,
       now: now(),
     });
     return ok({ url }, '上传成功');

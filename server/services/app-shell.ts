@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../app';
-import { fail } from '../http/envelope';
+import { notFound } from '../http/envelope';
 import { escapeHtml, htmlPage } from './html';
 import { uploadsDir } from './uploads';
 
@@ -27,9 +27,10 @@ const PLATFORM_PREFIXES = [
   '/_',
 ];
 
+/** A path of the API or the platform, or of a hidden file (".env", ".git/…"), never an app path. */
 export function isPlatformPath(url: string): boolean {
   const path = url.split('?')[0]!;
-  return PLATFORM_PREFIXES.some((prefix) => path.startsWith(prefix));
+  return PLATFORM_PREFIXES.some((prefix) => path.startsWith(prefix)) || /\/\./.test(path);
 }
 
 function missingBuildPage(): string {
@@ -104,7 +105,7 @@ export function appShellRoutes(distDir: string): RouteModule {
         if (!built) return reply.type('text/html; charset=utf-8').send(missingBuildPage());
         return reply.header('Cache-Control', 'no-cache').sendFile('index.html', distDir);
       }
-      return reply.status(404).send(fail('接口不存在', 404));
+      return reply.status(404).send(notFound());
     });
   };
 }

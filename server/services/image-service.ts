@@ -13,7 +13,7 @@ import { userOfToken } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { apiHostUrl } from './public-address';
 import { buildSite } from './sites';
-import { NOT_A_PICTURE_MSG, receiveForm, sniffPicture, storePicture } from './uploads';
+import { NOT_A_PICTURE_MSG, receiveForm, sniffPicture, storePictures } from './uploads';
 import type { ImageServiceAnswer } from '../../wire/image-service';
 
 export const UPLOAD_PATH = '/image/saveMultPhotoByFile';
@@ -115,18 +115,19 @@ export async function buildImageService(
       if (files.length === 0) return refusal('请选择要上传的图片');
       const checked = files.map((f) => ({ bytes: f.bytes, picture: sniffPicture(f.bytes) }));
       if (checked.some((c) => !c.picture)) return refusal(NOT_A_PICTURE_MSG);
-      const path: string[] = [];
-      for (const c of checked) {
-        path.push(
-          await storePicture(deps.db, deps.settings, c.bytes, c.picture!, {
-            folder: repository,
-            prefix,
-            kind: 'image_service',
-            userId: signed,
-            now: deps.now(),
-          }),
-        );
-      }
+      const path = await storePictures(
+        deps.db,
+        deps.settings,
+        checked.map((c) => ({ bytes: c.bytes, picture: c.picture! })),
+        {
+          folder: repository,
+          prefix,
+          kind: 'image_service',
+          userId: signed,
+          address: request.ip,
+          now: deps.now(),
+        },
+      );
       return { code: 0, msg: '上传成功', data: { path } };
     } catch (error) {
       if (error instanceof Refusal) return refusal(error.message);

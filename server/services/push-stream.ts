@@ -1,5 +1,8 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../app';
+import { userOfToken } from '../http/auth';
+import { signedOut } from '../http/envelope';
+import { Refusal } from '../http/refusal';
 import type { PushHub, PushMessage } from './push';
 
 const StreamQuery = Type.Object({
@@ -9,15 +12,21 @@ const StreamQuery = Type.Object({
 /** Keeps proxies and browsers from dropping a quiet stream. */
 const HEARTBEAT_MS = 25_000;
 
+export const TOO_MANY_STREAMS_MSG = '推送连接过多，请稍后再试';
+
 /**
- * GET "/_push/stream?client_id=…": the device's push messages as Server-Sent Events, each
- * event's data the JSON {title, content, page}.
+ * GET "/_push/stream?client_id=…" with the "token" header: the push messages of the signed-in
+ * account on that device as Server-Sent Events, each event's data the JSON {title, content, page}.
  */
 export function pushStreamRoutes(hub: PushHub): RouteModule {
-  return (app) => {
+  return (app, { db, now }) => {
     app.addHook('preClose', async () => hub.closeAll());
 
-    app.get('/_push/stream', { schema: { querystring: StreamQuery } }, (request, reply) => {
+    app.get('/_push/stream', { schema: { querystring: StreamQuery } }, async (request, reply) => {
+      const userId = await userOfToken(db, request.headers.token, now());
+      if (userId === undefined) return signedOut();
+      if (!hub.hasRoomFor(userId)) throw new Refusal(TOO_MANY_STREAMS_MSG);
+      // Nothing is awaited from the check above to `subscribe`, so the room cannot be taken in between.
       reply.hijack();
       const res = reply.raw;
       res.writeHead(200, {
@@ -34,7 +43,7 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
         },
         end: () => res.end(),
       };
-      const leaving = hub.subscribe(request.query.client_id, stream);
+      const leaving = hub.subscribe({ userId, clientId: request.query.client_id }, stream);
       leaving.catch((error: unknown) => {
         request.log.error(error);
         res.end();
@@ -47,6 +56,7 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
           () => {},
         );
       });
+      return reply;
     });
   };
 }

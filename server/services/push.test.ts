@@ -22,7 +22,10 @@ describe('the push hub', () => {
     expect(await hub.send(userId, message('一'))).toEqual({ clients: 1, delivered: 0 });
     await hub.send(userId, message('二'));
     const got: string[] = [];
-    await hub.subscribe('offline-1', { deliver: (m) => got.push(m.title), end: () => {} });
+    await hub.subscribe(
+      { userId, clientId: 'offline-1' },
+      { deliver: (m) => got.push(m.title), end: () => {} },
+    );
     expect(got).toEqual(['一', '二']);
     await hub.send(userId, message('三'));
     expect(got).toEqual(['一', '二', '三']);
@@ -33,11 +36,14 @@ describe('the push hub', () => {
     const { userId } = await host.signIn();
     await registerPushClient(host.db, userId, 'gone-1', host.clock.now);
     const got: string[] = [];
-    const leave = await hub.subscribe('gone-1', { deliver: (m) => got.push(m.title), end: () => {} });
+    const leave = await hub.subscribe(
+      { userId, clientId: 'gone-1' },
+      { deliver: (m) => got.push(m.title), end: () => {} },
+    );
     leave();
     expect(await hub.send(userId, message('x'))).toEqual({ clients: 1, delivered: 0 });
     expect(got).toEqual([]);
-    expect(hub.connectedCount('gone-1')).toBe(0);
+    expect(hub.connectedCount({ userId, clientId: 'gone-1' })).toBe(0);
   });
 });
 
@@ -53,16 +59,25 @@ describe('the push queue', () => {
     const { userId } = await host.signIn();
     await registerPushClient(host.db, userId, 'full-1', host.clock.now);
     await registerPushClient(host.db, userId, 'other-1', host.clock.now);
-    for (let i = 1; i <= 23; i++) await hub.sendToClient('full-1', message(String(i)));
-    await hub.sendToClient('other-1', message('别人的'));
+    for (let i = 1; i <= 23; i++) await hub.sendToClient({ userId, clientId: 'full-1' }, message(String(i)));
+    await hub.sendToClient({ userId, clientId: 'other-1' }, message('别人的'));
     const first: string[] = [];
-    await hub.subscribe('full-1', { deliver: (m) => first.push(m.title), end: () => {} });
+    await hub.subscribe(
+      { userId, clientId: 'full-1' },
+      { deliver: (m) => first.push(m.title), end: () => {} },
+    );
     expect(first).toEqual(Array.from({ length: 20 }, (_, i) => String(i + 4)));
     const again: string[] = [];
-    await hub.subscribe('full-1', { deliver: (m) => again.push(m.title), end: () => {} });
+    await hub.subscribe(
+      { userId, clientId: 'full-1' },
+      { deliver: (m) => again.push(m.title), end: () => {} },
+    );
     expect(again).toEqual([]);
     const other: string[] = [];
-    await new PushHub(host.db).subscribe('other-1', { deliver: (m) => other.push(m.title), end: () => {} });
+    await new PushHub(host.db).subscribe(
+      { userId, clientId: 'other-1' },
+      { deliver: (m) => other.push(m.title), end: () => {} },
+    );
     expect(other).toEqual(['别人的']);
   });
 });
@@ -82,6 +97,9 @@ describe('GET /_push/stream', () => {
   });
   afterAll(() => host.close());
 
+  const openStream = (clientId: string, token?: string) =>
+    fetch(`${origin}/_push/stream?client_id=${clientId}`, { headers: token ? { token } : {} });
+
   async function nextEvent(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<string> {
     const decoder = new TextDecoder();
     let text = '';
@@ -97,7 +115,7 @@ describe('GET /_push/stream', () => {
   it('delivers an operator push to the device registered through /user/setClientid as a JSON event', async () => {
     const { token } = await host.signIn('13866667777');
     await host.post('/user/setClientid', { client_id: 'browser-1' }, token);
-    const stream = await fetch(`${origin}/_push/stream?client_id=browser-1`);
+    const stream = await openStream('browser-1', token);
     expect(stream.headers.get('content-type')).toContain('text/event-stream');
     const reader = stream.body!.getReader();
     const sent = {
@@ -114,11 +132,104 @@ describe('GET /_push/stream', () => {
     expect(JSON.parse(await nextEvent(reader))).toEqual(sent);
     await reader.cancel();
     // The device going away ends its subscription.
-    await expect.poll(() => hub.connectedCount('browser-1')).toBe(0);
+    const { userId } = await host.signIn('13866667777');
+    await expect.poll(() => hub.connectedCount({ userId, clientId: 'browser-1' })).toBe(0);
   });
 
   it('refuses a stream without a client id', async () => {
-    const res = await fetch(`${origin}/_push/stream`);
+    const { token } = await host.signIn();
+    const res = await fetch(`${origin}/_push/stream`, { headers: { token } });
     expect(await res.json()).toMatchObject({ code: 0 });
+  });
+
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'f'.repeat(64)],
+  ])(
+    'answers a stream with %s as signed out and keeps what was queued for the owner',
+    async (_case, token) => {
+      const owner = await host.signIn();
+      await host.post('/user/setClientid', { client_id: 'kept-1' }, owner.token);
+      await hub.send(owner.userId, message('等你上线'));
+      const res = await openStream('kept-1', token);
+      expect(res.headers.get('content-type')).toContain('application/json');
+      expect(await res.json()).toEqual({ code: 401, msg: '登录失效，请重新登录', data: null });
+      const reader = (await openStream('kept-1', owner.token)).body!.getReader();
+      expect(JSON.parse(await nextEvent(reader))).toMatchObject({ title: '等你上线' });
+      await reader.cancel();
+    },
+  );
+});
+
+describe('another account on the same device id', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await testApiHost({ modules: () => [] });
+  });
+  afterAll(() => host.close());
+
+  it('receives none of what was queued for the first account, which its own stream takes later', async () => {
+    const hub = new PushHub(host.db);
+    const first = await host.signIn();
+    const second = await host.signIn();
+    await registerPushClient(host.db, first.userId, 'shared-1', host.clock.now);
+    await hub.send(first.userId, message('给第一个账号'));
+    await registerPushClient(host.db, second.userId, 'shared-1', host.clock.now);
+    await hub.send(second.userId, message('给第二个账号'));
+    const secondGot: string[] = [];
+    await hub.subscribe(
+      { userId: second.userId, clientId: 'shared-1' },
+      { deliver: (m) => secondGot.push(m.title), end: () => {} },
+    );
+    expect(secondGot).toEqual(['给第二个账号']);
+    // A message for the first account, sent while only the second is connected, waits too.
+    await hub.send(first.userId, message('不会送达'));
+    expect(secondGot).toEqual(['给第二个账号']);
+    const firstGot: string[] = [];
+    await hub.subscribe(
+      { userId: first.userId, clientId: 'shared-1' },
+      { deliver: (m) => firstGot.push(m.title), end: () => {} },
+    );
+    expect(firstGot).toEqual(['给第一个账号']);
+  });
+});
+
+describe('open streams', () => {
+  let host: TestHost;
+  let origin: string;
+  beforeAll(async () => {
+    host = await testApiHost({
+      modules: (deps) => [pushStreamRoutes(new PushHub(deps.db, { limits: { perAccount: 2, total: 3 } }))],
+    });
+    origin = await host.app.listen({ host: '127.0.0.1', port: 0 });
+  });
+  afterAll(() => host.close());
+
+  const open = (token: string, clientId = 'cap-1') =>
+    fetch(`${origin}/_push/stream?client_id=${clientId}`, { headers: { token } });
+  const isStream = (res: Response) => res.headers.get('content-type')?.includes('text/event-stream');
+
+  it('are capped per account and in all, and a closed stream makes room again', async () => {
+    const a = await host.signIn();
+    const b = await host.signIn();
+    const c = await host.signIn();
+    const held = [await open(a.token), await open(a.token, 'cap-2')];
+    expect(held.every(isStream)).toBe(true);
+    const third = await open(a.token, 'cap-3');
+    expect(await third.json()).toEqual({ code: 0, msg: '推送连接过多，请稍后再试', data: null });
+    held.push(await open(b.token));
+    expect(isStream(held[2]!)).toBe(true);
+    // The whole platform is full now: an account with no stream yet is refused too.
+    expect(await (await open(c.token)).json()).toMatchObject({ code: 0, msg: '推送连接过多，请稍后再试' });
+    await held[0]!.body!.cancel();
+    await expect
+      .poll(async () => {
+        const res = await open(c.token);
+        const ok = isStream(res);
+        await res.body?.cancel();
+        return ok;
+      })
+      .toBe(true);
+    for (const res of held.slice(1)) await res.body!.cancel();
   });
 });

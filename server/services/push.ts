@@ -1,4 +1,4 @@
-import { clientsOfUser, queuePush, takeQueued } from '../db/push';
+import { addressKey, addressOfKey, clientsOfUser, queuePush, takeQueued, type PushAddress } from '../db/push';
 import type { Db } from '../db/database';
 import { listenForPushes, type PushListener } from '../db/push-listener';
 
@@ -16,23 +16,37 @@ export interface PushSubscriber {
   end(): void;
 }
 
+/** Open streams allowed at once: each holds a socket and a timer for as long as it lives. */
+export interface StreamLimits {
+  perAccount: number;
+  total: number;
+}
+
+export const STREAM_LIMITS: StreamLimits = { perAccount: 8, total: 2000 };
+
 export interface PushHubOptions {
   now?: () => number;
   /** Where failures of the background delivery are reported. */
   onError?: (error: unknown) => void;
+  limits?: StreamLimits;
 }
 
 /**
- * Delivers push messages to the devices a user registered through "/user/setClientid". A device
- * that is offline gets its latest messages when it connects again. Messages waiting for a device
- * are kept in the database; on PostgreSQL (`listen`) a message queued by another process reaches
- * a device connected to this one.
+ * Delivers push messages to the devices a user registered through "/user/setClientid", on the
+ * streams that user opened with their token. A device that is offline gets its latest messages
+ * when it connects again. Messages waiting for a device are kept in the database under the
+ * account they were sent to; on PostgreSQL (`listen`) a message queued by another process
+ * reaches a device connected to this one.
  */
 export class PushHub {
+  /** Live streams by address key. */
   private readonly live = new Map<string, Set<PushSubscriber>>();
+  private readonly perAccount = new Map<number, number>();
+  private total = 0;
   private listener: PushListener | undefined;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
+  private readonly limits: StreamLimits;
 
   constructor(
     private readonly db: Db,
@@ -40,33 +54,49 @@ export class PushHub {
   ) {
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? (() => {});
+    this.limits = options.limits ?? STREAM_LIMITS;
   }
 
   /** Starts hearing of messages other processes queue on the PostgreSQL database at `url`. */
   async listen(url: string): Promise<void> {
     this.listener = await listenForPushes(url, {
-      onQueued: (clientId) => this.drain(clientId),
+      onQueued: (key) => {
+        const address = addressOfKey(key);
+        if (address) this.drain(address);
+      },
       onResumed: () => {
-        for (const clientId of this.live.keys()) this.drain(clientId);
+        for (const key of this.live.keys()) this.drain(addressOfKey(key)!);
       },
       onError: this.onError,
     });
   }
 
+  /** Whether the account may open one more stream now. */
+  hasRoomFor(userId: number): boolean {
+    return this.total < this.limits.total && (this.perAccount.get(userId) ?? 0) < this.limits.perAccount;
+  }
+
   /**
-   * Connects a device and hands it the messages that were waiting for it; resolves, once they
-   * are handed over, to the function that disconnects it.
+   * Connects an account's device and hands it the messages that were waiting for it; resolves,
+   * once they are handed over, to the function that disconnects it. The caller has checked
+   * `hasRoomFor` just before.
    */
-  async subscribe(clientId: string, subscriber: PushSubscriber): Promise<() => void> {
-    let set = this.live.get(clientId);
-    if (!set) this.live.set(clientId, (set = new Set()));
+  async subscribe(address: PushAddress, subscriber: PushSubscriber): Promise<() => void> {
+    const key = addressKey(address);
+    let set = this.live.get(key);
+    if (!set) this.live.set(key, (set = new Set()));
     set.add(subscriber);
+    this.count(address.userId, +1);
+    let left = false;
     const leave = () => {
+      if (left) return;
+      left = true;
       set.delete(subscriber);
-      if (set.size === 0 && this.live.get(clientId) === set) this.live.delete(clientId);
+      this.count(address.userId, -1);
+      if (set.size === 0 && this.live.get(key) === set) this.live.delete(key);
     };
     try {
-      for (const message of await takeQueued(this.db, clientId)) subscriber.deliver(message);
+      for (const message of await takeQueued(this.db, address)) subscriber.deliver(message);
     } catch (error) {
       leave();
       throw error;
@@ -74,14 +104,14 @@ export class PushHub {
     return leave;
   }
 
-  /** Sends to one device: at once when connected here, else kept for its next connection. */
-  async sendToClient(clientId: string, message: PushMessage): Promise<boolean> {
-    const set = this.live.get(clientId);
+  /** Sends to one device of an account: at once when connected here, else kept for its next connection. */
+  async sendToClient(to: PushAddress, message: PushMessage): Promise<boolean> {
+    const set = this.live.get(addressKey(to));
     if (set && set.size > 0) {
       for (const subscriber of set) subscriber.deliver(message);
       return true;
     }
-    await queuePush(this.db, clientId, message, this.now());
+    await queuePush(this.db, to, message, this.now());
     return false;
   }
 
@@ -89,18 +119,20 @@ export class PushHub {
   async send(userId: number, message: PushMessage): Promise<{ clients: number; delivered: number }> {
     const clients = await clientsOfUser(this.db, userId);
     let delivered = 0;
-    for (const clientId of clients) if (await this.sendToClient(clientId, message)) delivered++;
+    for (const clientId of clients) if (await this.sendToClient({ userId, clientId }, message)) delivered++;
     return { clients: clients.length, delivered };
   }
 
-  connectedCount(clientId: string): number {
-    return this.live.get(clientId)?.size ?? 0;
+  connectedCount(address: PushAddress): number {
+    return this.live.get(addressKey(address))?.size ?? 0;
   }
 
   /** Ends every live connection (the server cannot close while event streams stay open). */
   closeAll(): void {
     for (const set of this.live.values()) for (const subscriber of set) subscriber.end();
     this.live.clear();
+    this.perAccount.clear();
+    this.total = 0;
   }
 
   /** Ends the connections and stops listening. */
@@ -111,13 +143,20 @@ export class PushHub {
     await listener?.close();
   }
 
+  private count(userId: number, step: 1 | -1): void {
+    const next = (this.perAccount.get(userId) ?? 0) + step;
+    if (next > 0) this.perAccount.set(userId, next);
+    else this.perAccount.delete(userId);
+    this.total = Math.max(0, this.total + step);
+  }
+
   /** Hands a device connected here what was queued for it; whichever process takes it first. */
-  private drain(clientId: string): void {
-    if (!this.live.has(clientId)) return;
-    takeQueued(this.db, clientId)
+  private drain(address: PushAddress): void {
+    if (!this.live.has(addressKey(address))) return;
+    takeQueued(this.db, address)
       .then(async (messages) => {
         // The device may have gone while the messages were taken: they then wait for it again.
-        for (const message of messages) await this.sendToClient(clientId, message);
+        for (const message of messages) await this.sendToClient(address, message);
       })
       .catch(this.onError);
   }

@@ -1,15 +1,16 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { installErrorHandling, JSON_BODY_LIMIT } from '../app';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import { createListener, installErrorHandling, installNotFound } from '../app';
 
 /**
  * A listener of the platform besides the API host; bad input gets the API host's handling unless
- * the service answers in a format of its own.
+ * the service answers in a format of its own, and an unknown path the API host's 404.
  */
 export function buildSite(
   logger: FastifyServerOptions['logger'] = false,
   errorHandling: (app: FastifyInstance) => void = installErrorHandling,
 ): FastifyInstance {
-  const app = Fastify({ logger, bodyLimit: JSON_BODY_LIMIT, trustProxy: false });
+  const app = createListener(logger);
   errorHandling(app);
+  installNotFound(app);
   return app;
 }

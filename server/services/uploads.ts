@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/database';
-import { recordUpload } from '../db/uploads';
+import { atomically } from '../db/atomically';
+import { bytesUploadedSince, lockUploader, recordUpload } from '../db/uploads';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
 
@@ -74,12 +75,72 @@ export interface StoreOptions {
   prefix?: string;
   kind: string;
   userId?: number;
+  /** The client's address, by which an anonymous upload is counted. */
+  address: string;
   now: number;
 }
 
+/** What one client may store in a window: enough for many order forms, not for filling the disk. */
+export const UPLOAD_QUOTA = { bytes: 50 * 1024 * 1024, windowMs: 60 * 60 * 1000 };
+export const UPLOAD_QUOTA_MSG = '上传图片过多，请1小时后再试';
+
 const SAFE_NAME = /^[a-z0-9_]{1,32}$/;
 
-/** Stores a checked picture under a generated name; returns its path ("/uploads/…"). */
+export interface CheckedPicture {
+  bytes: Buffer;
+  picture: PictureKind;
+}
+
+/**
+ * Stores checked pictures under generated names, all or none, within the uploader's quota;
+ * returns their paths ("/uploads/…").
+ */
+export async function storePictures(
+  db: Db,
+  settings: Settings,
+  pictures: CheckedPicture[],
+  options: StoreOptions,
+): Promise<string[]> {
+  if (!SAFE_NAME.test(options.folder) || (options.prefix !== undefined && !SAFE_NAME.test(options.prefix))) {
+    throw new Error('unsafe upload folder or prefix');
+  }
+  const who = { userId: options.userId ?? null, address: options.address };
+  const total = pictures.reduce((sum, p) => sum + p.bytes.length, 0);
+  const dir = join(uploadsDir(settings), options.folder);
+  const written: string[] = [];
+  try {
+    return await atomically(db, async (trx) => {
+      await lockUploader(trx, who);
+      const used = await bytesUploadedSince(trx, who, options.now - UPLOAD_QUOTA.windowMs);
+      if (used + total > UPLOAD_QUOTA.bytes) throw new Refusal(UPLOAD_QUOTA_MSG);
+      mkdirSync(dir, { recursive: true });
+      const paths: string[] = [];
+      for (const { bytes, picture } of pictures) {
+        const name = `${options.prefix ? options.prefix + '_' : ''}${randomBytes(16).toString('hex')}.${picture.ext}`;
+        const path = `/uploads/${options.folder}/${name}`;
+        await recordUpload(trx, {
+          path,
+          user_id: who.userId,
+          client_address: who.address,
+          kind: options.kind,
+          mime: picture.mime,
+          size: bytes.length,
+          created_at: options.now,
+        });
+        writeFileSync(join(dir, name), bytes, { flag: 'wx' });
+        written.push(join(dir, name));
+        paths.push(path);
+      }
+      return paths;
+    });
+  } catch (error) {
+    // The records went with the transaction; the files written before the failure go too.
+    for (const file of written) rmSync(file, { force: true });
+    throw error;
+  }
+}
+
+/** Stores one checked picture; see storePictures. */
 export async function storePicture(
   db: Db,
   settings: Settings,
@@ -87,23 +148,8 @@ export async function storePicture(
   picture: PictureKind,
   options: StoreOptions,
 ): Promise<string> {
-  if (!SAFE_NAME.test(options.folder) || (options.prefix !== undefined && !SAFE_NAME.test(options.prefix))) {
-    throw new Error('unsafe upload folder or prefix');
-  }
-  const name = `${options.prefix ? options.prefix + '_' : ''}${randomBytes(16).toString('hex')}.${picture.ext}`;
-  const dir = join(uploadsDir(settings), options.folder);
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), bytes, { flag: 'wx' });
-  const path = `/uploads/${options.folder}/${name}`;
-  await recordUpload(db, {
-    path,
-    user_id: options.userId ?? null,
-    kind: options.kind,
-    mime: picture.mime,
-    size: bytes.length,
-    created_at: options.now,
-  });
-  return path;
+  const [path] = await storePictures(db, settings, [{ bytes, picture }], options);
+  return path!;
 }
 
 /** The month folder of API-host uploads, e.g. "202405". */

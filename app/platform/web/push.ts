@@ -1,5 +1,7 @@
+import { storedToken } from '../../config/api-client';
 import type { Push, PushMessage } from '../contract';
-import { PLATFORM_KEY_PREFIX } from './storage';
+import { holdPushStream } from './push-stream';
+import { createWebStorage, PLATFORM_KEY_PREFIX } from './storage';
 import { showNotice } from './notices';
 
 const CLIENT_ID_KEY = `${PLATFORM_KEY_PREFIX}push-client-id`;
@@ -14,21 +16,29 @@ function clientIdOf(storage: Storage): string {
 }
 
 /**
- * Push in the browser: the local platform's event stream carries the messages; a notification is
- * a browser notification where the user allowed them, otherwise an in-app banner.
+ * Push in the browser: the local platform's event stream of the signed-in account carries the
+ * messages; a notification is a browser notification where the user allowed them, otherwise an
+ * in-app banner.
  */
 export function createBrowserPush(streamBase: string, storage: Storage = window.localStorage): Push {
   const receive: Array<(m: PushMessage) => void> = [];
   const click: Array<(m: PushMessage) => void> = [];
   const id = clientIdOf(storage);
-  let source: EventSource | undefined;
+  const appStorage = createWebStorage(storage);
+  let holding = false;
 
   const connect = () => {
-    if (source || typeof EventSource === 'undefined') return;
-    source = new EventSource(`${streamBase}/_push/stream?client_id=${encodeURIComponent(id)}`);
-    source.onmessage = (event) => {
-      for (const handler of receive) handler({ payload: event.data as string });
-    };
+    if (holding) return;
+    holding = true;
+    holdPushStream({
+      url: `${streamBase}/_push/stream?client_id=${encodeURIComponent(id)}`,
+      token: () => storedToken(appStorage),
+      fetch: (input, init) => window.fetch(input, init),
+      setTimeout: (run, ms) => window.setTimeout(run, ms),
+      onMessage: (data) => {
+        for (const handler of receive) handler({ payload: data });
+      },
+    });
   };
 
   // Browsers only ask for notification rights after a user gesture.

@@ -18,6 +18,7 @@ export const uploadRoutes: RouteModule = (app, { db, settings, now }) => {
       folder: monthFolder(now()),
       kind: 'upload_file',
       userId,
+      address: request.ip,
       now: now(),
     });
     return ok({ url, fullurl: fullApiAddress(settings, url) }, '上传成功');

@@ -38,6 +38,12 @@ export async function startJourney(): Promise<Journey> {
       page.on('pageerror', (error) => {
         throw error;
       });
+      // Whatever the security policy blocks is a fault of the app or of the policy.
+      page.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) {
+          throw new Error(message.text());
+        }
+      });
       return { context, page };
     },
     async operator<T>(path: string, init: { method?: string; body?: unknown } = {}) {
