@@ -57,6 +57,7 @@ async function storedOrder(orderNo?: string): Promise<Record<string, unknown>> {
 
 describe('publishing work orders', () => {
   it('publishes a repair order with a new machine, photos, a new address and a new invoice', async () => {
+    const LONG_TITLE = '王建国佛山市顺德区乐从镇木工机械维修服务部';
     const page = await signedInPhone('13700001111');
     const sent = capture(page, '/order/repair/repairaSaveOrder');
 
@@ -128,16 +129,24 @@ describe('publishing work orders', () => {
     await page.waitForURL(/#\/pages\/my\/invoice\/invoice\?chose=1$/);
     await page.getByRole('button', { name: '添加', exact: true }).click();
     await page.waitForURL(/#\/pages\/my\/invoice\/edit_Invoice$/);
-    await page.getByPlaceholder('请输入发票抬头').fill('王建国');
+    // A title longer than the field: the chosen invoice's line must end in "…", not be cut.
+    await page.getByPlaceholder('请输入发票抬头').fill(LONG_TITLE);
     await page.getByPlaceholder('请输入电子邮箱').fill('wang@example.com');
     await shot(page, 'invoice-edit');
     await page.getByRole('button', { name: '保存', exact: true }).click();
     await page.getByText('添加成功').waitFor();
     await page.waitForURL(/#\/pages\/my\/invoice\/invoice\?chose=1$/);
     await shot(page, 'invoice-list');
-    await page.getByText('发票抬头：王建国').click();
+    await page.getByText(`发票抬头：${LONG_TITLE}`).click();
     await page.waitForURL(/#\/pages\/order\/repair$/);
-    await expect.poll(() => page.getByPlaceholder('请选择发票').inputValue()).toBe('个人发票:王建国');
+    const chosen = page.getByPlaceholder('请选择发票');
+    await expect.poll(() => chosen.inputValue()).toBe(`个人发票:${LONG_TITLE}`);
+    expect(
+      await chosen.evaluate((field) => ({
+        cut: field.scrollWidth > field.clientWidth,
+        overflow: getComputedStyle(field).textOverflow,
+      })),
+    ).toEqual({ cut: true, overflow: 'ellipsis' });
 
     await shot(page, 'repair-3');
     await page.getByRole('button', { name: '保存', exact: true }).click();
