@@ -24,14 +24,21 @@ async function throttledPage(browser: Browser, token: string, cpuSlowdown: numbe
   return page;
 }
 
+/** What a page shows when it is drawn: a complete document, or an element with that selector. */
+type Ready = { complete: true } | { selector: string };
+
+// A function, not a text: the app's content policy forbids evaluating texts as scripts.
+function readyAt(ready: Ready): number | false {
+  const drawn =
+    'complete' in ready ? document.readyState === 'complete' : !!document.querySelector(ready.selector);
+  return drawn ? performance.now() : false;
+}
+
 /** Milliseconds from navigation start until `ready` holds in the page, on a fresh, throttled context. */
-async function timeTo(browser: Browser, o: StartupOptions, path: string, ready: string): Promise<number> {
+async function timeTo(browser: Browser, o: StartupOptions, path: string, ready: Ready): Promise<number> {
   const page = await throttledPage(browser, o.token, o.cpuSlowdown);
   await page.goto(o.origin + path, { waitUntil: 'commit' });
-  const handle = await page.waitForFunction(`(${ready}) ? performance.now() : false`, undefined, {
-    polling: 'raf',
-    timeout: 60000,
-  });
+  const handle = await page.waitForFunction(readyAt, ready, { polling: 'raf', timeout: 60000 });
   const ms = (await handle.jsonValue()) as number;
   await page.context().close();
   return ms;
@@ -42,8 +49,8 @@ export async function coldStart(browser: Browser, o: StartupOptions) {
   const home: number[] = [];
   const empty: number[] = [];
   for (let i = 0; i < o.runs; i++) {
-    empty.push(await timeTo(browser, o, '/_blank', "document.readyState === 'complete'"));
-    home.push(await timeTo(browser, o, '/', "document.querySelector('[data-home-ready]')"));
+    empty.push(await timeTo(browser, o, '/_blank', { complete: true }));
+    home.push(await timeTo(browser, o, '/', { selector: '[data-home-ready]' }));
   }
   return { home: median(home), empty: median(empty) };
 }
@@ -61,8 +68,8 @@ export async function repairFormPush(browser: Browser, o: StartupOptions) {
     const start = await page.evaluate(() => performance.now());
     await page.getByText('设备维修', { exact: true }).click();
     const handle = await page.waitForFunction(
-      "document.querySelector('[data-repair-ready]') ? performance.now() : false",
-      undefined,
+      readyAt,
+      { selector: '[data-repair-ready]' },
       {
         polling: 'raf',
         timeout: 60000,
