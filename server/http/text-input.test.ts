@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressModel } from '../testing/api-host';
 import { orderHost, photo, type OrderHost } from '../testing/order-harness';
 
 let host: OrderHost;
@@ -12,22 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-const ADDRESS = {
-  name: '王师傅',
-  phone: '13912345678',
-  postal_code: '',
-  province: '44',
-  city: '4406',
-  area: '440606',
-  province_name: '广东省',
-  city_name: '佛山市',
-  area_name: '顺德区',
-  address: '伦教街道兴业路8号',
-  default: 0,
-  latitude: 0,
-  longitude: 0,
-  address_type: 0,
-};
+const ADDRESS = addressModel({ postal_code: '' });
 const INVOICE = { type: 1, title: '张三', tax_no: '', delivery: 2, email: 'a@b.cn', address: '' };
 const REPAIR = {
   order_type: '2',

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressModel } from '../testing/api-host';
 import { orderHost, type OrderHost } from '../testing/order-harness';
 
 let host: OrderHost;
@@ -9,28 +10,9 @@ beforeAll(async () => {
 afterAll(() => host.close());
 
 /** The editor's whole model for a new address, as the region picker fills it. */
-function editorModel(overrides: Record<string, unknown> = {}) {
-  return {
-    name: '王师傅',
-    phone: '13912345678',
-    postal_code: '528300',
-    province: '44',
-    city: '4406',
-    area: '440606',
-    province_name: '广东省',
-    city_name: '佛山市',
-    area_name: '顺德区',
-    address: '伦教街道兴业路8号',
-    default: 0,
-    latitude: 0,
-    longitude: 0,
-    address_type: 0,
-    ...overrides,
-  };
-}
 
 async function add(token: string, overrides: Record<string, unknown> = {}): Promise<number> {
-  const { json } = await host.post('/take_address/add_take_address', editorModel(overrides), token);
+  const { json } = await host.post('/take_address/add_take_address', addressModel(overrides), token);
   expect(json).toMatchObject({ code: 1 });
   return json.data.id;
 }
@@ -56,11 +38,11 @@ describe('the address endpoints', () => {
 
   it('stores the editor model as sent and makes the first address the default', async () => {
     const { token } = await host.signIn();
-    const { json } = await host.post('/take_address/add_take_address', editorModel(), token);
+    const { json } = await host.post('/take_address/add_take_address', addressModel(), token);
     expect(json).toEqual({ code: 1, msg: '添加成功', data: { id: expect.any(Number) } });
     const info = (await host.post('/take_address/info', { id: json.data.id }, token)).json;
     expect(info).toMatchObject({ code: 1 });
-    expect(info.data).toEqual({ ...editorModel(), id: json.data.id, default: 1 });
+    expect(info.data).toEqual({ ...addressModel(), id: json.data.id, default: 1 });
     expect(await list(token)).toEqual([info.data]);
   });
 
@@ -115,7 +97,11 @@ describe('the address endpoints', () => {
     [{ name: { first: '王' } }, '参数错误：name'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
     const { token } = await host.signIn();
-    const { status, json } = await host.post('/take_address/add_take_address', editorModel(overrides), token);
+    const { status, json } = await host.post(
+      '/take_address/add_take_address',
+      addressModel(overrides),
+      token,
+    );
     expect(status).toBe(200);
     expect(json).toMatchObject({ code: 0, msg });
     expect(await list(token)).toEqual([]);
@@ -147,7 +133,11 @@ describe('the address endpoints', () => {
       [second, 0],
       [first, 0],
     ]);
-    const edited = await host.post('/take_address/edit', { ...editorModel(), id: second, default: 1 }, token);
+    const edited = await host.post(
+      '/take_address/edit',
+      { ...addressModel(), id: second, default: 1 },
+      token,
+    );
     expect(edited.json).toEqual({ code: 1, msg: '修改成功', data: { id: second } });
     const defaults = (await list(token)).filter((a) => a.default === 1).map((a) => a.id);
     expect(defaults).toEqual([second]);
@@ -161,7 +151,7 @@ describe('the address endpoints', () => {
     const { token } = await host.signIn();
     const answers = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
-        host.post('/take_address/add_take_address', editorModel({ name: `同时${i}` }), token),
+        host.post('/take_address/add_take_address', addressModel({ name: `同时${i}` }), token),
       ),
     );
     expect(answers.map((a) => a.json.code)).toEqual(Array(20).fill(1));
@@ -228,7 +218,7 @@ describe('the address endpoints', () => {
     const before = (await list(owner.token))[0];
     for (const [path, body] of [
       ['/take_address/info', { id }],
-      ['/take_address/edit', { ...editorModel({ name: '冒名' }), id }],
+      ['/take_address/edit', { ...addressModel({ name: '冒名' }), id }],
       ['/take_address/del', { id }],
     ] as const) {
       expect((await host.post(path, body, stranger.token)).json).toMatchObject({
@@ -242,7 +232,7 @@ describe('the address endpoints', () => {
   it.each([
     ['/take_address/info', { id: 999999 }],
     ['/take_address/del', { id: 'abc' }],
-    ['/take_address/edit', { ...editorModel(), id: 999999 }],
+    ['/take_address/edit', { ...addressModel(), id: 999999 }],
     // Beyond a 32-bit id column, which PostgreSQL refuses to compare with.
     ['/take_address/info', { id: '2147483648' }],
     ['/take_address/del', { id: 999999999999999 }],

@@ -116,3 +116,24 @@ export function multipartBody(parts: FormPart[]): { payload: Buffer; headers: Re
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
 }
+
+/** The address editor's whole model for a Foshan address, as the app sends it; tests change fields. */
+export function addressModel(overrides: Record<string, unknown> = {}) {
+  return {
+    name: '王师傅',
+    phone: '13912345678',
+    postal_code: '528300',
+    province: '44',
+    city: '4406',
+    area: '440606',
+    province_name: '广东省',
+    city_name: '佛山市',
+    area_name: '顺德区',
+    address: '伦教街道兴业路8号',
+    default: 0,
+    latitude: 0,
+    longitude: 0,
+    address_type: 0,
+    ...overrides,
+  };
+}

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressModel } from '../../testing/api-host';
 import { orderHost, photo, type OrderHost } from '../../testing/order-harness';
 import { storeOrder } from '../../services/orders';
 
@@ -9,22 +10,7 @@ beforeAll(async () => {
 });
 afterAll(() => host.close());
 
-const ADDRESS = {
-  name: '王师傅',
-  phone: '13912345678',
-  postal_code: '',
-  province: '44',
-  city: '4406',
-  area: '440606',
-  province_name: '广东省',
-  city_name: '佛山市',
-  area_name: '顺德区',
-  address: '伦教街道兴业路8号',
-  default: 0,
-  latitude: 0,
-  longitude: 0,
-  address_type: 0,
-};
+const ADDRESS = addressModel({ postal_code: '' });
 
 /** A customer with an address and a company invoice of his own. */
 async function customer() {
