@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
-import { deleteWithDefault, insertWithDefault, updateWithDefault } from './default-records';
+import { defaultFirst, deleteWithDefault, insertWithDefault, updateWithDefault } from './default-records';
 import type { AddressRecord } from '../../wire/address';
 
 /** Customers' addresses; at most one per customer is the default. */
@@ -50,9 +50,7 @@ export async function addressesOfUser(db: Db, userId: number): Promise<AddressRe
     .selectFrom(TABLE)
     .select(COLUMNS)
     .where('user_id', '=', userId)
-    .orderBy('is_default', 'desc')
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
+    .$call(defaultFirst)
     .execute();
   return rows.map(recordOf);
 }

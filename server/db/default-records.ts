@@ -1,4 +1,6 @@
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
+import type { Tables } from './tables';
 import { atomically } from './atomically';
 import { lockUser } from './user-lock';
 
@@ -11,6 +13,14 @@ export type DefaultRecordTable = 'take_addresses' | 'invoices';
 
 /** 1 for the default record, 0 for the others. */
 export type DefaultFlag = 0 | 1;
+
+/** The order a customer's records are listed in: the default first, then the newest. */
+export function defaultFirst<T extends DefaultRecordTable, O>(query: SelectQueryBuilder<Tables, T, O>) {
+  return (query as SelectQueryBuilder<Tables, DefaultRecordTable, O>)
+    .orderBy('is_default', 'desc')
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc');
+}
 
 function clearDefault(db: Db, table: DefaultRecordTable, userId: number) {
   return db
