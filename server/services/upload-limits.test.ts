@@ -1,16 +1,25 @@
 import { existsSync, readdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countUploads, recordUpload } from '../db/uploads';
-import { multipartBody, testApiHost, type TestHost } from '../testing/api-host';
+import { multipartBody, PICTURES, testApiHost, type TestHost } from '../testing/api-host';
 import { SWEEP_BATCH, sweepUnusedUploads, UNUSED_UPLOAD_MS } from './upload-sweep';
 import { storePictures, UPLOAD_QUOTA, UPLOAD_QUOTA_MSG, uploadsDir } from './uploads';
 
 const MB = 1024 * 1024;
 
-/** A JPEG by its first bytes, `mb` megabytes long. */
-const jpegOf = (mb: number) =>
-  Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(mb * MB - 4)]);
+/**
+ * A PNG of random pixels, a little over `mb` megabytes: no encoder makes noise smaller, so it is
+ * stored at about that size too.
+ */
+async function noiseOf(mb: number): Promise<Buffer> {
+  const side = Math.ceil(Math.sqrt((mb * MB) / 3));
+  return sharp(randomBytes(side * side * 3), { raw: { width: side, height: side, channels: 3 } })
+    .png()
+    .toBuffer();
+}
 
 /** Every file under the uploads folder. */
 function storedFiles(host: TestHost): string[] {
@@ -23,8 +32,10 @@ function storedFiles(host: TestHost): string[] {
 
 describe('the upload quota', () => {
   let host: TestHost;
+  let nineMb: Buffer;
   beforeAll(async () => {
     host = await testApiHost();
+    nineMb = await noiseOf(9);
   });
   afterAll(() => host.close());
 
@@ -43,30 +54,44 @@ describe('the upload quota', () => {
 
   it('lets an anonymous address store 50 MB an hour, refuses more with nothing stored, and counts accounts apart', async () => {
     const codes: number[] = [];
-    for (let i = 0; i < 5; i++) codes.push((await upload('10.0.0.1', jpegOf(9))).code);
+    for (let i = 0; i < 5; i++) codes.push((await upload('10.0.0.1', nineMb)).code);
     expect(codes).toEqual([1, 1, 1, 1, 1]);
     const [records, files] = [await countUploads(host.db), storedFiles(host).length];
-    expect(await upload('10.0.0.1', jpegOf(9))).toEqual({ code: 0, msg: UPLOAD_QUOTA_MSG, data: null });
+    expect(await upload('10.0.0.1', nineMb)).toEqual({ code: 0, msg: UPLOAD_QUOTA_MSG, data: null });
     expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
 
     // Another address, and an account signed in behind the same address, have their own quota.
-    expect((await upload('10.0.0.2', jpegOf(9))).code).toBe(1);
+    expect((await upload('10.0.0.2', nineMb)).code).toBe(1);
     const { token } = await host.signIn();
-    expect((await upload('10.0.0.1', jpegOf(9), token)).code).toBe(1);
+    expect((await upload('10.0.0.1', nineMb, token)).code).toBe(1);
 
     host.clock.now += UPLOAD_QUOTA.windowMs;
-    expect((await upload('10.0.0.1', jpegOf(9))).code).toBe(1);
+    expect((await upload('10.0.0.1', nineMb)).code).toBe(1);
   });
 
   it('lets uploads sent at once store no more than the quota together', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => upload('10.0.0.3', jpegOf(9))));
+    const answers = await Promise.all(Array.from({ length: 8 }, () => upload('10.0.0.3', nineMb)));
     expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
     expect(answers.filter((a) => a.msg === UPLOAD_QUOTA_MSG)).toHaveLength(3);
   });
 
+  it('counts the bytes stored, not the bytes sent', async () => {
+    // A small photo with 9 MB of junk behind it is stored as the photo alone.
+    const padded = Buffer.concat([PICTURES.jpg, Buffer.alloc(9 * MB, 0x41)]);
+    const codes: number[] = [];
+    for (let i = 0; i < 7; i++) codes.push((await upload('10.0.0.5', padded)).code);
+    expect(codes).toEqual([1, 1, 1, 1, 1, 1, 1]);
+    const rows = await host.db
+      .selectFrom('uploads')
+      .select('size')
+      .where('client_address', '=', '10.0.0.5')
+      .execute();
+    expect(rows.every((r) => r.size < 10_000)).toBe(true);
+  });
+
   it("stores none of a batch that goes past the account's quota", async () => {
     const { userId } = await host.signIn();
-    const picture = { ext: 'jpg', mime: 'image/jpeg' } as const;
+    const picture = { ext: 'png', mime: 'image/png' } as const;
     const options = {
       folder: 'market',
       kind: 'image_service',
@@ -74,9 +99,19 @@ describe('the upload quota', () => {
       address: '10.0.0.4',
       now: host.clock.now,
     };
-    await storePictures(host.db, host.settings, [{ bytes: jpegOf(45), picture }], options);
+    await storePictures(host.db, host.settings, [{ bytes: nineMb, picture }], options);
+    await recordUpload(host.db, {
+      path: '/uploads/market/earlier.png',
+      user_id: userId,
+      client_address: '10.0.0.4',
+      kind: 'image_service',
+      mime: 'image/png',
+      size: 36 * MB,
+      created_at: host.clock.now,
+    });
     const [records, files] = [await countUploads(host.db), storedFiles(host).length];
-    const batch = [jpegOf(3), jpegOf(3)].map((bytes) => ({ bytes, picture }));
+    const threeMb = await noiseOf(3);
+    const batch = [threeMb, threeMb].map((bytes) => ({ bytes, picture }));
     await expect(storePictures(host.db, host.settings, batch, options)).rejects.toThrow(UPLOAD_QUOTA_MSG);
     expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
   });
@@ -90,7 +125,7 @@ describe('the sweep of unused uploads', () => {
   afterAll(() => host.close());
 
   const upload = async () => {
-    const form = multipartBody([{ name: 'file', file: { bytes: jpegOf(1), filename: 'a.jpg' } }]);
+    const form = multipartBody([{ name: 'file', file: { bytes: PICTURES.jpg, filename: 'a.jpg' } }]);
     const res = await host.app.inject({
       method: 'POST',
       url: '/index/upload_file',

@@ -7,13 +7,14 @@ import { atomically } from '../db/atomically';
 import { bytesUploadedSince, lockUploader, recordUpload } from '../db/uploads';
 import { Refusal } from '../http/refusal';
 import type { Settings } from '../settings';
+import { reencodePicture, type PictureExt } from './picture-encoding';
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 export const PICTURE_TOO_LARGE_MSG = '图片不能超过10MB';
 export const NOT_A_PICTURE_MSG = '只能上传jpg、png、gif或webp格式的图片';
 
 export interface PictureKind {
-  ext: 'jpg' | 'png' | 'gif' | 'webp';
+  ext: PictureExt;
   mime: string;
 }
 
@@ -92,8 +93,8 @@ export interface CheckedPicture {
 }
 
 /**
- * Stores checked pictures under generated names, all or none, within the uploader's quota;
- * returns their paths ("/uploads/…").
+ * Stores checked pictures, re-encoded (see reencodePicture), under generated names, all or none,
+ * within the uploader's quota, which counts the bytes stored; returns their paths ("/uploads/…").
  */
 export async function storePictures(
   db: Db,
@@ -105,17 +106,28 @@ export async function storePictures(
     throw new Error('unsafe upload folder or prefix');
   }
   const who = { userId: options.userId ?? null, address: options.address };
-  const total = pictures.reduce((sum, p) => sum + p.bytes.length, 0);
+  const windowStart = options.now - UPLOAD_QUOTA.windowMs;
+  // Decoding is the costly part: an uploader already at the quota is refused before it.
+  if ((await bytesUploadedSince(db, who, windowStart)) >= UPLOAD_QUOTA.bytes) {
+    throw new Refusal(UPLOAD_QUOTA_MSG);
+  }
+  const encoded = await Promise.all(
+    pictures.map(async ({ bytes, picture }) => ({
+      bytes: await reencodePicture(bytes, picture.ext),
+      picture,
+    })),
+  );
+  const total = encoded.reduce((sum, p) => sum + p.bytes.length, 0);
   const dir = join(uploadsDir(settings), options.folder);
   const written: string[] = [];
   try {
     return await atomically(db, async (trx) => {
       await lockUploader(trx, who);
-      const used = await bytesUploadedSince(trx, who, options.now - UPLOAD_QUOTA.windowMs);
+      const used = await bytesUploadedSince(trx, who, windowStart);
       if (used + total > UPLOAD_QUOTA.bytes) throw new Refusal(UPLOAD_QUOTA_MSG);
       mkdirSync(dir, { recursive: true });
       const paths: string[] = [];
-      for (const { bytes, picture } of pictures) {
+      for (const { bytes, picture } of encoded) {
         const name = `${options.prefix ? options.prefix + '_' : ''}${randomBytes(16).toString('hex')}.${picture.ext}`;
         const path = `/uploads/${options.folder}/${name}`;
         await recordUpload(trx, {

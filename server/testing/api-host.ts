@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
 import { buildApiHost, type RouteDeps, type RouteModule } from '../app';
 import { ensureAccount } from '../db/accounts';
 import type { Db } from '../db/database';
@@ -81,13 +82,16 @@ export async function testApiHost(options: TestHostOptions = {}): Promise<TestHo
   };
 }
 
-/** The first bytes of each picture type, padded to a plausible file. */
-export const PICTURES = {
-  png: Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 1)]),
-  jpg: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(64, 2)]),
-  gif: Buffer.concat([Buffer.from('GIF89a', 'latin1'), Buffer.alloc(64, 3)]),
-  webp: Buffer.concat([Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1'), Buffer.alloc(64, 4)]),
-};
+/** A small real picture of each stored type, 8×6 pixels of one colour. */
+export const PICTURES = await (async () => {
+  const canvas = () => sharp({ create: { width: 8, height: 6, channels: 3, background: '#3a7bd5' } });
+  return {
+    png: await canvas().png().toBuffer(),
+    jpg: await canvas().jpeg().toBuffer(),
+    gif: await canvas().gif().toBuffer(),
+    webp: await canvas().webp().toBuffer(),
+  };
+})();
 
 export interface FormPart {
   name: string;

@@ -1,8 +1,10 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countUploads, uploadOwner } from '../../db/uploads';
 import { appShellRoutes } from '../../services/app-shell';
+import { UNREADABLE_PICTURE_MSG } from '../../services/picture-encoding';
 import { MAX_PICTURE_BYTES, uploadsDir } from '../../services/uploads';
 import { multipartBody, PICTURES, testApiHost, type FormPart, type TestHost } from '../../testing/api-host';
 import { apiRoutes } from '../index';
@@ -47,6 +49,15 @@ describe('/index/upload_file', () => {
     expect(served.headers['x-content-type-options']).toBe('nosniff');
   });
 
+  it('stores a photo with a page behind it as the photo alone', async () => {
+    const page = '<html><body><script>fetch("/user/userinfo")</script></body></html>';
+    const { code, data } = await upload([filePart(Buffer.concat([PICTURES.jpg, Buffer.from(page)]))]);
+    expect(code).toBe(1);
+    const served = await host.app.inject({ method: 'GET', url: data.url });
+    expect(served.rawPayload.includes('<script')).toBe(false);
+    expect((await sharp(served.rawPayload).metadata()).format).toBe('jpeg');
+  });
+
   it('never uses the client file name in the stored path', async () => {
     const { data } = await upload([filePart(PICTURES.png, '../../../etc/evil.png')]);
     expect(data.url).not.toContain('evil');
@@ -69,6 +80,11 @@ describe('/index/upload_file', () => {
       'an SVG drawing',
       [filePart(Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'), 'a.svg')],
       '只能上传jpg、png、gif或webp格式的图片',
+    ],
+    [
+      'bytes that only begin like a JPEG',
+      [filePart(Buffer.concat([PICTURES.jpg.subarray(0, 4), Buffer.from('<script>alert(1)</script>')]))],
+      UNREADABLE_PICTURE_MSG,
     ],
     ['an empty file', [filePart(Buffer.alloc(0))], '请选择要上传的图片'],
     [
@@ -95,11 +111,14 @@ describe('/index/upload_file', () => {
     });
   });
 
-  it('keeps no file of a refused upload', async () => {
+  it.each([
+    ['not a picture', Buffer.from('nope')],
+    ['a picture that does not decode', Buffer.concat([PICTURES.png.subarray(0, 20), Buffer.alloc(40)])],
+  ])('keeps no file of an upload that is %s', async (_case, bytes) => {
     const dir = uploadsDir(host.settings);
     const files = () => (existsSync(dir) ? readdirSync(dir, { recursive: true }).length : 0);
     const before = files();
-    await upload([filePart(Buffer.from('nope'))]);
+    expect((await upload([filePart(bytes)])).code).toBe(0);
     expect(files()).toBe(before);
   });
 });

@@ -1,0 +1,98 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { PICTURES } from '../testing/api-host';
+import { MAX_PICTURE_BYTES } from './uploads';
+import {
+  MAX_INPUT_PIXELS,
+  reencodePicture,
+  STORED_LONGEST_SIDE,
+  UNREADABLE_PICTURE_MSG,
+  type PictureExt,
+} from './picture-encoding';
+
+const canvas = (width: number, height: number, background = '#3a7bd5') =>
+  sharp({ create: { width, height, channels: 3, background } });
+
+/** The colour of one pixel, as [r, g, b], rounded to tens so JPEG noise does not matter. */
+async function pixel(bytes: Buffer, x: number, y: number): Promise<number[]> {
+  const { data, info } = await sharp(bytes).raw().toBuffer({ resolveWithObject: true });
+  const at = (y * info.width + x) * info.channels;
+  return [...data.subarray(at, at + 3)].map((v) => Math.round(v / 50) * 50);
+}
+
+describe('re-encoding an uploaded picture', () => {
+  it.each([
+    ['a wide camera photo', 4000, 3000, [2048, 1536]],
+    ['a tall panorama', 1000, 6000, [341, 2048]],
+    ['a picture already small', 800, 600, [800, 600]],
+  ])('bounds %s to the longest side', async (_case, width, height, expected) => {
+    const out = await reencodePicture(await canvas(width, height).jpeg().toBuffer(), 'jpg');
+    const meta = await sharp(out).metadata();
+    expect([meta.width, meta.height]).toEqual(expected);
+    expect(Math.max(meta.width, meta.height)).toBeLessThanOrEqual(STORED_LONGEST_SIDE);
+  });
+
+  it('turns a photo taken sideways upright and drops what the camera wrote into it', async () => {
+    // Left half red, right half blue, stored landscape with "rotate 90° clockwise to show".
+    const sideways = await canvas(40, 20, '#ff0000')
+      .composite([
+        {
+          input: { create: { width: 20, height: 20, channels: 3, background: '#0000ff' } },
+          left: 20,
+          top: 0,
+        },
+      ])
+      .jpeg({ quality: 95 })
+      .withExif({ IFD0: { Make: 'PhoneMaker', Copyright: 'Workshop 7' } })
+      .withMetadata({ orientation: 6 })
+      .toBuffer();
+    const out = await reencodePicture(sideways, 'jpg');
+    const meta = await sharp(out).metadata();
+    expect([meta.width, meta.height, meta.orientation ?? 1]).toEqual([20, 40, 1]);
+    expect(meta.exif).toBeUndefined();
+    expect(out.includes('PhoneMaker')).toBe(false);
+    expect(await pixel(out, 10, 2)).toEqual([250, 0, 0]);
+    expect(await pixel(out, 10, 37)).toEqual([0, 0, 250]);
+  });
+
+  it.each([
+    ['a page with a script', Buffer.from('<html><script>alert(document.cookie)</script></html>')],
+    ['a PHP program', Buffer.from('<?php system($_GET["c"]); ?>')],
+    ['a zip archive', Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(200, 7)])],
+  ])('keeps nothing of %s appended to a picture', async (_case, tail) => {
+    for (const ext of ['jpg', 'png', 'gif', 'webp'] as PictureExt[]) {
+      const out = await reencodePicture(Buffer.concat([PICTURES[ext], tail]), ext);
+      expect(out.includes(tail.subarray(0, 5)), ext).toBe(false);
+      expect((await sharp(out).metadata()).format).toBe(ext === 'jpg' ? 'jpeg' : ext);
+    }
+  });
+
+  it('keeps each picture in its own type', async () => {
+    const formats = await Promise.all(
+      (['jpg', 'png', 'gif', 'webp'] as const).map(async (ext) => {
+        const out = await reencodePicture(PICTURES[ext], ext);
+        return (await sharp(out).metadata()).format;
+      }),
+    );
+    expect(formats).toEqual(['jpeg', 'png', 'gif', 'webp']);
+  });
+
+  it.each([
+    [
+      'bytes that only begin like a JPEG',
+      Buffer.concat([PICTURES.jpg.subarray(0, 4), Buffer.alloc(64, 2)]),
+      'jpg',
+    ],
+    ['a JPEG cut off in the middle', PICTURES.jpg.subarray(0, Math.floor(PICTURES.jpg.length / 2)), 'jpg'],
+    ['a PNG claimed to be a JPEG', PICTURES.png, 'jpg'],
+  ] as const)('refuses %s', async (_case, bytes, ext) => {
+    await expect(reencodePicture(bytes, ext)).rejects.toThrow(UNREADABLE_PICTURE_MSG);
+  });
+
+  it('refuses a picture of more pixels than it may decode, however few bytes it has', async () => {
+    const side = Math.ceil(Math.sqrt(MAX_INPUT_PIXELS)) + 1;
+    const flat = await canvas(side, side, '#888888').jpeg({ quality: 10 }).toBuffer();
+    expect(flat.length).toBeLessThan(MAX_PICTURE_BYTES);
+    await expect(reencodePicture(flat, 'jpg')).rejects.toThrow(UNREADABLE_PICTURE_MSG);
+  });
+});

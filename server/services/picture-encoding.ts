@@ -1,0 +1,75 @@
+import sharp, { type Sharp } from 'sharp';
+import { Refusal } from '../http/refusal';
+
+/** The picture types the platform stores, by file extension. */
+export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
+
+/** Longest side of a stored picture: sharp on a phone screen, a fraction of a camera's bytes. */
+export const STORED_LONGEST_SIDE = 2048;
+export const PHOTO_QUALITY = 82;
+/**
+ * Pictures with more pixels than this are refused before decoding: a small file can declare a
+ * huge canvas, and decoding it would take gigabytes. Phone cameras stay well below.
+ */
+export const MAX_INPUT_PIXELS = 120_000_000;
+export const UNREADABLE_PICTURE_MSG = '图片无法识别，请换一张图片';
+
+const SHARP_FORMAT: Record<PictureExt, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' };
+
+/** Opens a picture for decoding; only its first frame is read. */
+function open(input: Buffer | string): Sharp {
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS });
+}
+
+/** Encodes in the picture's own type, so stored names, types and answers stay as they were. */
+function encodeAs(image: Sharp, ext: PictureExt): Sharp {
+  switch (ext) {
+    case 'jpg':
+      return image.jpeg({ quality: PHOTO_QUALITY });
+    case 'webp':
+      return image.webp({ quality: PHOTO_QUALITY });
+    case 'png':
+      return image.png();
+    case 'gif':
+      return image.gif();
+  }
+}
+
+/**
+ * Decodes a picture and encodes it anew, upright (EXIF orientation applied), no larger than
+ * STORED_LONGEST_SIDE, without metadata (camera, place, time). Only the encoder's output is kept,
+ * so bytes appended to a picture (a script, a page, a second file) never reach the disk. A file
+ * that does not decode as the type its first bytes claim is refused.
+ */
+export async function reencodePicture(bytes: Buffer, ext: PictureExt): Promise<Buffer> {
+  try {
+    const image = open(bytes);
+    const { format } = await image.metadata();
+    if (format !== SHARP_FORMAT[ext]) throw new Refusal(UNREADABLE_PICTURE_MSG);
+    return await encodeAs(
+      image.rotate().resize({
+        width: STORED_LONGEST_SIDE,
+        height: STORED_LONGEST_SIDE,
+        fit: 'inside',
+        withoutEnlargement: true,
+      }),
+      ext,
+    ).toBuffer();
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    throw new Refusal(UNREADABLE_PICTURE_MSG);
+  }
+}
+
+/**
+ * Writes a copy of the stored picture `source` at most `width` pixels wide to `target`, in the
+ * same type. Pictures stored before re-encoding may still carry an orientation; it is applied.
+ */
+export async function writeNarrowCopy(
+  source: string,
+  target: string,
+  width: number,
+  ext: PictureExt,
+): Promise<void> {
+  await encodeAs(open(source).rotate().resize({ width, withoutEnlargement: true }), ext).toFile(target);
+}
