@@ -1,8 +1,12 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import sharp from 'sharp';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countUploads } from '../db/uploads';
 import { revokeToken } from '../http/auth';
 import { appShellRoutes } from '../services/app-shell';
+import { uploadsDir } from '../services/uploads';
 import { multipartBody, PICTURES, testApiHost, type TestHost } from '../testing/api-host';
 import { UserInfo } from '../../wire/user';
 import { apiRoutes } from './index';
@@ -136,7 +140,11 @@ describe('/user/upload_business_license', () => {
     const served = await host.app.inject({ method: 'GET', url: data.url });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(PICTURES.jpg)).toBe(true);
+    // The stored file is the licence as re-encoded on arrival.
+    expect(served.rawPayload).toEqual(
+      readFileSync(join(uploadsDir(host.settings), data.url.slice('/uploads/'.length))),
+    );
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 8, height: 6 });
   });
 
   it('refuses a file that is not a picture whatever its name', async () => {

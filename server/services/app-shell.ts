@@ -6,6 +6,7 @@ import type { RouteModule } from '../app';
 import { notFound } from '../http/envelope';
 import { escapeHtml, htmlPage } from './html';
 import { uploadsDir } from './uploads';
+import { serveUploads } from './upload-serving';
 
 /** Paths that belong to the API and the platform; only other paths fall back to the app. */
 const PLATFORM_PREFIXES = [
@@ -66,18 +67,7 @@ export function appShellRoutes(distDir: string): RouteModule {
         .send('<!doctype html><html><head><meta charset="utf-8"></head><body></body></html>'),
     );
 
-    await app.register(fastifyStatic, {
-      root: uploads,
-      prefix: '/uploads/',
-      decorateReply: !built,
-      index: false,
-      dotfiles: 'deny',
-      maxAge: '7d',
-      immutable: true,
-      setHeaders: (res) => {
-        res.setHeader('X-Content-Type-Options', 'nosniff');
-      },
-    });
+    await serveUploads(app, uploads);
 
     if (built) {
       await app.register(fastifyStatic, {

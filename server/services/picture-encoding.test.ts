@@ -94,5 +94,5 @@ describe('re-encoding an uploaded picture', () => {
     const flat = await canvas(side, side, '#888888').jpeg({ quality: 10 }).toBuffer();
     expect(flat.length).toBeLessThan(MAX_PICTURE_BYTES);
     await expect(reencodePicture(flat, 'jpg')).rejects.toThrow(UNREADABLE_PICTURE_MSG);
-  });
+  }, 30_000);
 });

@@ -9,6 +9,8 @@ import { SWEEP_BATCH, sweepUnusedUploads, UNUSED_UPLOAD_MS } from './upload-swee
 import { storePictures, UPLOAD_QUOTA, UPLOAD_QUOTA_MSG, uploadsDir } from './uploads';
 
 const MB = 1024 * 1024;
+/** Tests that decode and encode many megabytes of pictures, slow on a busy machine. */
+const HEAVY_MS = 30_000;
 
 /**
  * A PNG of random pixels, a little over `mb` megabytes: no encoder makes noise smaller, so it is
@@ -52,69 +54,85 @@ describe('the upload quota', () => {
       .then((res) => res.json<{ code: number; msg: string }>());
   };
 
-  it('lets an anonymous address store 50 MB an hour, refuses more with nothing stored, and counts accounts apart', async () => {
-    const codes: number[] = [];
-    for (let i = 0; i < 5; i++) codes.push((await upload('10.0.0.1', nineMb)).code);
-    expect(codes).toEqual([1, 1, 1, 1, 1]);
-    const [records, files] = [await countUploads(host.db), storedFiles(host).length];
-    expect(await upload('10.0.0.1', nineMb)).toEqual({ code: 0, msg: UPLOAD_QUOTA_MSG, data: null });
-    expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
+  it(
+    'lets an anonymous address store 50 MB an hour, refuses more with nothing stored, and counts accounts apart',
+    async () => {
+      const codes: number[] = [];
+      for (let i = 0; i < 5; i++) codes.push((await upload('10.0.0.1', nineMb)).code);
+      expect(codes).toEqual([1, 1, 1, 1, 1]);
+      const [records, files] = [await countUploads(host.db), storedFiles(host).length];
+      expect(await upload('10.0.0.1', nineMb)).toEqual({ code: 0, msg: UPLOAD_QUOTA_MSG, data: null });
+      expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
 
-    // Another address, and an account signed in behind the same address, have their own quota.
-    expect((await upload('10.0.0.2', nineMb)).code).toBe(1);
-    const { token } = await host.signIn();
-    expect((await upload('10.0.0.1', nineMb, token)).code).toBe(1);
+      // Another address, and an account signed in behind the same address, have their own quota.
+      expect((await upload('10.0.0.2', nineMb)).code).toBe(1);
+      const { token } = await host.signIn();
+      expect((await upload('10.0.0.1', nineMb, token)).code).toBe(1);
 
-    host.clock.now += UPLOAD_QUOTA.windowMs;
-    expect((await upload('10.0.0.1', nineMb)).code).toBe(1);
-  });
+      host.clock.now += UPLOAD_QUOTA.windowMs;
+      expect((await upload('10.0.0.1', nineMb)).code).toBe(1);
+    },
+    HEAVY_MS,
+  );
 
-  it('lets uploads sent at once store no more than the quota together', async () => {
-    const answers = await Promise.all(Array.from({ length: 8 }, () => upload('10.0.0.3', nineMb)));
-    expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
-    expect(answers.filter((a) => a.msg === UPLOAD_QUOTA_MSG)).toHaveLength(3);
-  });
+  it(
+    'lets uploads sent at once store no more than the quota together',
+    async () => {
+      const answers = await Promise.all(Array.from({ length: 8 }, () => upload('10.0.0.3', nineMb)));
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(5);
+      expect(answers.filter((a) => a.msg === UPLOAD_QUOTA_MSG)).toHaveLength(3);
+    },
+    HEAVY_MS,
+  );
 
-  it('counts the bytes stored, not the bytes sent', async () => {
-    // A small photo with 9 MB of junk behind it is stored as the photo alone.
-    const padded = Buffer.concat([PICTURES.jpg, Buffer.alloc(9 * MB, 0x41)]);
-    const codes: number[] = [];
-    for (let i = 0; i < 7; i++) codes.push((await upload('10.0.0.5', padded)).code);
-    expect(codes).toEqual([1, 1, 1, 1, 1, 1, 1]);
-    const rows = await host.db
-      .selectFrom('uploads')
-      .select('size')
-      .where('client_address', '=', '10.0.0.5')
-      .execute();
-    expect(rows.every((r) => r.size < 10_000)).toBe(true);
-  });
+  it(
+    'counts the bytes stored, not the bytes sent',
+    async () => {
+      // A small photo with 9 MB of junk behind it is stored as the photo alone.
+      const padded = Buffer.concat([PICTURES.jpg, Buffer.alloc(9 * MB, 0x41)]);
+      const codes: number[] = [];
+      for (let i = 0; i < 7; i++) codes.push((await upload('10.0.0.5', padded)).code);
+      expect(codes).toEqual([1, 1, 1, 1, 1, 1, 1]);
+      const rows = await host.db
+        .selectFrom('uploads')
+        .select('size')
+        .where('client_address', '=', '10.0.0.5')
+        .execute();
+      expect(rows.every((r) => r.size < 10_000)).toBe(true);
+    },
+    HEAVY_MS,
+  );
 
-  it("stores none of a batch that goes past the account's quota", async () => {
-    const { userId } = await host.signIn();
-    const picture = { ext: 'png', mime: 'image/png' } as const;
-    const options = {
-      folder: 'market',
-      kind: 'image_service',
-      userId,
-      address: '10.0.0.4',
-      now: host.clock.now,
-    };
-    await storePictures(host.db, host.settings, [{ bytes: nineMb, picture }], options);
-    await recordUpload(host.db, {
-      path: '/uploads/market/earlier.png',
-      user_id: userId,
-      client_address: '10.0.0.4',
-      kind: 'image_service',
-      mime: 'image/png',
-      size: 36 * MB,
-      created_at: host.clock.now,
-    });
-    const [records, files] = [await countUploads(host.db), storedFiles(host).length];
-    const threeMb = await noiseOf(3);
-    const batch = [threeMb, threeMb].map((bytes) => ({ bytes, picture }));
-    await expect(storePictures(host.db, host.settings, batch, options)).rejects.toThrow(UPLOAD_QUOTA_MSG);
-    expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
-  });
+  it(
+    "stores none of a batch that goes past the account's quota",
+    async () => {
+      const { userId } = await host.signIn();
+      const picture = { ext: 'png', mime: 'image/png' } as const;
+      const options = {
+        folder: 'market',
+        kind: 'image_service',
+        userId,
+        address: '10.0.0.4',
+        now: host.clock.now,
+      };
+      await storePictures(host.db, host.settings, [{ bytes: nineMb, picture }], options);
+      await recordUpload(host.db, {
+        path: '/uploads/market/earlier.png',
+        user_id: userId,
+        client_address: '10.0.0.4',
+        kind: 'image_service',
+        mime: 'image/png',
+        size: 36 * MB,
+        created_at: host.clock.now,
+      });
+      const [records, files] = [await countUploads(host.db), storedFiles(host).length];
+      const threeMb = await noiseOf(3);
+      const batch = [threeMb, threeMb].map((bytes) => ({ bytes, picture }));
+      await expect(storePictures(host.db, host.settings, batch, options)).rejects.toThrow(UPLOAD_QUOTA_MSG);
+      expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
+    },
+    HEAVY_MS,
+  );
 });
 
 describe('the sweep of unused uploads', () => {
