@@ -14,6 +14,7 @@ import {
   photosAllowed,
   pickOrderPhotos,
   signImageUpload,
+  thumbnailAddress,
   uploadToApiHost,
   uploadToImageService,
 } from './uploads';
@@ -25,6 +26,44 @@ const image = (n: number): PickedImage => ({
   type: 'image/jpeg',
 });
 const images = (count: number) => Array.from({ length: count }, (_, i) => image(i));
+
+describe('the photo grids’ thumbnail address', () => {
+  it.each([
+    [
+      'an uploaded photo',
+      'http://127.0.0.1:8360/uploads/202612/ab12.jpg',
+      'http://127.0.0.1:8360/uploads/202612/ab12.jpg?w=240',
+    ],
+    [
+      'a photo on a secure host',
+      'https://api.test:443/uploads/1.jpg',
+      'https://api.test:443/uploads/1.jpg?w=240',
+    ],
+    ['a path on the platform', '/uploads/202612/ab12.png', '/uploads/202612/ab12.png?w=240'],
+    [
+      'an address with a query of its own',
+      'https://cdn.test/p.jpg?x-oss-process=resize',
+      'https://cdn.test/p.jpg?x-oss-process=resize',
+    ],
+    [
+      'an address asking for a width already',
+      'https://api.test/uploads/1.jpg?w=480',
+      'https://api.test/uploads/1.jpg?w=480',
+    ],
+    [
+      'an address with a fragment',
+      'https://api.test/uploads/1.jpg#top',
+      'https://api.test/uploads/1.jpg#top',
+    ],
+    ['a photo just picked', 'blob:http://127.0.0.1:8360/6f1c-4d2e', 'blob:http://127.0.0.1:8360/6f1c-4d2e'],
+    ['a photo read into the page', 'data:image/jpeg;base64,/9j/4AAQ', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['a file on the phone', 'file:///storage/DCIM/1.jpg', 'file:///storage/DCIM/1.jpg'],
+    ['an address without its scheme', '//cdn.test/p.jpg', '//cdn.test/p.jpg?w=240'],
+    ['no address', '', ''],
+  ])('for %s', (_case, address, thumbnail) => {
+    expect(thumbnailAddress(address)).toBe(thumbnail);
+  });
+});
 
 describe('the order forms’ picking rule', () => {
   it.each([

@@ -104,6 +104,23 @@ export async function pickOrderPhotos(deps: UploadDeps, photos: string[]): Promi
   );
 }
 
+/** The width the photo grids ask for: a cell is under 120 px wide, at up to 2× on a phone. */
+export const THUMBNAIL_WIDTH = 240;
+
+/** Addresses on the web (with or without their scheme) or paths of the app's own host. */
+const WEB_ADDRESS = /^(https?:\/\/|\/)/i;
+
+/**
+ * The address of a photo's grid thumbnail: the platform answers `?w=` with a narrow copy, and a
+ * platform without the query sends the whole photo, which is shown just the same. An address
+ * with a query or fragment of its own, and a photo not on the web (a picked one still on the
+ * phone: blob:, data:, a file path), are left as they are.
+ */
+export function thumbnailAddress(address: string): string {
+  if (!WEB_ADDRESS.test(address) || /[?#]/.test(address)) return address;
+  return `${address}?w=${THUMBNAIL_WIDTH}`;
+}
+
 export interface ImageServiceSignature {
   'Client-Time': string;
   'Client-Noce': string;
