@@ -96,6 +96,14 @@ describe('publishing work orders', () => {
       { name: 'part.png', mimeType: 'image/png', buffer: pngOf(8, 8, [255, 122, 26]) },
     ]);
     await expect.poll(() => step2.locator('.vq-photo-grid img.thumb').count(), { timeout: 10000 }).toBe(2);
+    // The grid shows each photo's narrow copy, and the copy arrives.
+    const thumbs = step2.locator('.vq-photo-grid img.thumb');
+    await expect(thumbs.first().getAttribute('src')).resolves.toMatch(
+      /\/uploads\/\d{6}\/[0-9a-f]{32}\.png\?w=240$/,
+    );
+    await expect
+      .poll(() => thumbs.evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).naturalWidth)))
+      .toEqual([8, 8]);
     await shot(page, 'repair-2');
     await step2.getByRole('button', { name: '下一步' }).click();
 
