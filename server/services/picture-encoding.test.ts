@@ -67,6 +67,19 @@ describe('re-encoding an uploaded picture', () => {
     }
   });
 
+  it('keeps a photo the decoder only warns about', async () => {
+    const photo = await sharp({
+      create: { width: 256, height: 192, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+    })
+      .jpeg()
+      .toBuffer();
+    // A stray marker inside the picture data: viewers show the photo, libjpeg warns.
+    const warned = Buffer.from(photo);
+    warned.set([0xff, 0xd3], Math.floor(photo.length * 0.6));
+    const out = await reencodePicture(warned, 'jpg');
+    expect((await sharp(out).metadata()).width).toBe(256);
+  });
+
   it('keeps each picture in its own type', async () => {
     const formats = await Promise.all(
       (['jpg', 'png', 'gif', 'webp'] as const).map(async (ext) => {

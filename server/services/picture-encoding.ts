@@ -16,9 +16,12 @@ export const UNREADABLE_PICTURE_MSG = '图片无法识别，请换一张图片';
 
 const SHARP_FORMAT: Record<PictureExt, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' };
 
-/** Opens a picture for decoding; only its first frame is read. */
+/**
+ * Opens a picture for decoding; only its first frame is read. A picture that is cut off or does
+ * not decode fails, one the decoder merely warns about (as some cameras' files make it) does not.
+ */
 function open(input: Buffer | string): Sharp {
-  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS });
+  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
 }
 
 /** Encodes in the picture's own type, so stored names, types and answers stay as they were. */
