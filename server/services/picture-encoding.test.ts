@@ -69,7 +69,13 @@ describe('re-encoding an uploaded picture', () => {
 
   it('keeps a photo the decoder only warns about', async () => {
     const photo = await sharp({
-      create: { width: 256, height: 192, channels: 3, noise: { type: 'gaussian', mean: 128, sigma: 30 } },
+      create: {
+        width: 256,
+        height: 192,
+        channels: 3,
+        background: '#808080',
+        noise: { type: 'gaussian', mean: 128, sigma: 30 },
+      },
     })
       .jpeg()
       .toBuffer();
