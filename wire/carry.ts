@@ -112,3 +112,60 @@ export const CarryOrderRequest = Type.Object({
   insurance: Type.Boolean(),
 });
 export type CarryOrderRequest = Static<typeof CarryOrderRequest>;
+
+/** The vehicles of a carrying order as its list card and its detail show them. */
+const CarryVehicles = {
+  /** "" when no truck is wanted. */
+  truck_model_name: Type.String(),
+  truck_use_time: TimeSlot,
+  /** Metres of the truck the goods take; 0 when not given. */
+  truck_use_leng: Type.Number(),
+  crane_model_name: Type.Optional(Type.String()),
+  crane_use_time: Type.Optional(TimeSlot),
+  forklift_model_name: Type.Optional(Type.String()),
+  forklift_use_time: Type.Optional(TimeSlot),
+};
+
+/** `carry_info` of a carrying order on the work-order list. */
+export const CarryCardInfo = Type.Object({
+  /** City and district of the loading and unloading places. */
+  from_city_text: Type.String(),
+  to_city_text: Type.String(),
+  goods_info: Type.String(),
+  /** "" when not given. */
+  goods_weight: Type.String(),
+  goods_volume: Type.String(),
+  ...CarryVehicles,
+});
+export type CarryCardInfo = Static<typeof CarryCardInfo>;
+
+const Position = Type.Union([
+  Type.Object({ longitude: Type.Number(), latitude: Type.Number() }),
+  Type.Null(),
+]);
+
+/** `carry_detail` of a carrying order's detail. */
+export const CarryDetailInfo = Type.Object({
+  load_goods_date: Type.String(),
+  load_goods_time: Type.String(),
+  from_city_text: Type.String(),
+  from_user_address: Type.String(),
+  from_postion: Position,
+  to_city_text: Type.String(),
+  to_user_address: Type.String(),
+  to_postion: Position,
+  goods_info: Type.String(),
+  goods_weight: Type.String(),
+  goods_volume: Type.String(),
+  ...CarryVehicles,
+  special_requirement: Type.Array(SpecialRequirement),
+  follow_info: Type.String(),
+  /** 0 a fixed price, 1 to be agreed by phone. */
+  price_type: Type.Integer(),
+  /** "" when agreed by phone. */
+  price: Type.String(),
+  unit: Type.Union([PriceUnit, Type.Null()]),
+  /** Metres between the two places; -1 when it cannot be had. */
+  distance: Type.Number(),
+});
+export type CarryDetailInfo = Static<typeof CarryDetailInfo>;
