@@ -201,6 +201,11 @@ describe('publishing a carrying order', () => {
     ['no loading place', { address: { from: '', to: DASHI } }, '请选择装货地址'],
     ['no unloading place', place(''), '请选择收货地址'],
     [
+      'a loading place in New York',
+      { address: { from: { ...LELIU, latitude: 40.7128, longitude: -74.006 }, to: DASHI } },
+      '装货地址不在中国境内',
+    ],
+    [
       'a place in New York',
       place({ ...DASHI, latitude: 40.7128, longitude: -74.006 }),
       '卸货地址不在中国境内',
