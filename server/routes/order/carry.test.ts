@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApiHost, type TestHost } from '../../testing/api-host';
 import { carryOrderBody, DASHI, LELIU } from '../../testing/carry-order';
-import type { CarryOrderRequest } from '../../../wire/carry';
+import type { CarryOrderRequest, CarryPlace } from '../../../wire/carry';
 
 let host: TestHost;
 
@@ -194,7 +194,7 @@ describe('publishing a carrying order', () => {
   });
 
   const seoul = { ...DASHI, latitude: 37.5665, longitude: 126.978 };
-  const place = (to: object) => ({ address: { from: LELIU, to } }) as Partial<CarryOrderRequest>;
+  const place = (to: CarryPlace | ''): Partial<CarryOrderRequest> => ({ address: { from: LELIU, to } });
   const body = carryOrderBody();
 
   it.each<[string, Partial<CarryOrderRequest>, string]>([
