@@ -277,6 +277,19 @@ describe('carrying form', () => {
       expect(page.data.temp_model.address.to).toBe('');
     });
 
+    it('keeps the texts of a place confirmed earlier when the pop-up is reopened and confirmed without a pick', async () => {
+      const page = await open();
+      pickPlace(page, 0, place('顺德区', '乐从家具城'));
+      page.showAddressPop(0);
+      page.handlePopSubmit({ address_detail: '' });
+      expect(page.data.showPop).toBe(true);
+      expect(page.data.temp_model.address.from).toEqual({
+        postion: '广东省佛山市顺德区',
+        detail: '乐从家具城',
+      });
+      expect(page.data.model.address.from).toMatchObject({ address: { detail_address: '乐从家具城' } });
+    });
+
     it('keeps a received place when the pop-up is cancelled, and clears the texts on the next opening', async () => {
       const page = await open();
       page.showAddressPop(1);

@@ -248,8 +248,10 @@ export class CarryPage extends PageModel<CarryData> {
     if (popType === 'address' && 'address_detail' in result) {
       const kind = texts.addressType === 0 ? 'from' : 'to';
       const place = model.address[kind];
-      // Without a place picked on the map the pop-up stays open.
-      if (place === '') return;
+      // Without a place picked on the map the pop-up stays open. Each opening clears the area
+      // text, so an empty one means no place came in this opening: confirming then would blank
+      // the row of a place picked earlier.
+      if (place === '' || this.data.poParams.address.postion === '') return;
       place.address.detail_address = result.address_detail;
       texts.address[kind] = { ...this.data.poParams.address };
     } else if (popType === 'time' && 'date' in result) {
