@@ -241,7 +241,15 @@ export const routes: RouteDef[] = [
     noBack: true,
     buttons: [{ text: '关闭', kind: 'close', side: 'left' }],
   },
-  { path: 'pages/order/carry', title: '设备搬运', titleBar: 'native' },
+  {
+    path: 'pages/order/carry',
+    title: '设备搬运',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/order/carry').then((m) => m.CarryPage),
+      () => import('./pages/order/carry.vue'),
+    ),
+  },
   { path: 'pages/market/index', title: '闲置设备信息', titleBar: 'native', tab: 2, pullDown: true },
   { path: 'pages/market/release', title: '发布闲置', titleBar: 'none' },
   {

@@ -7,6 +7,7 @@ import {
   SavedAddressData,
 } from './address';
 import { AnswerOf } from './envelope';
+import { CarryConf, CarryOrderRequest } from './carry';
 import {
   AddEquipData,
   AddEquipRequest,
@@ -141,6 +142,8 @@ export const endpoints = {
   '/order/install/add': endpoint('GET', InstallOrderQuery, PublishedOrder, signedIn),
   '/order/repair/assessment': endpoint('GET', AssessmentQuery, PublishedOrder, signedIn),
   '/order/repair/assessinfo': endpoint('POST', AssessInfoRequest, AssessInfo, signedIn),
+  '/user/getCarryConfInfo': endpoint('POST', NoBody, CarryConf, signedIn),
+  '/order/Carry/add': endpoint('POST', CarryOrderRequest, PublishedOrder, signedIn),
 
   // The map stand-in behind the platform's location and map services: device position,
   // geocoding and place search, as a phone's map SDK would give them.

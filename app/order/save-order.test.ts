@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, deferred, envelope, flush, type Scripted } from '../platform/testing/platform';
 import { publishedOrder } from '../platform/testing/fixtures';
-import { saveOrder } from './save-order';
+import { postOrder, saveOrder } from './save-order';
+import type { RequestOf } from '../../wire/endpoints';
 
 const PATH = '/order/install/add';
 
@@ -61,5 +62,37 @@ describe('saveOrder', () => {
     await first;
     await flush();
     expect(form.onclick).toBe(true);
+  });
+});
+
+describe('postOrder', () => {
+  const POST_PATH = '/order/Carry/add';
+  // The busy flag never looks at the record; an empty one shows what is sent.
+  const body = {} as RequestOf<typeof POST_PATH>;
+
+  it('sends the record as a JSON POST and leaves for the home tab 2000 ms after a success', async () => {
+    const { p, ctx, form } = setup();
+    p.answer(POST_PATH, 1, '发布成功', publishedOrder());
+    await postOrder(ctx, form, POST_PATH, body);
+    expect(p.lastSent(POST_PATH)).toMatchObject({ method: 'POST', json: {} });
+    expect(p.toasts).toEqual(['发布成功']);
+    expect(form.onclick).toBe(false);
+    await p.clock.advance(2000);
+    expect(p.navigation).toEqual([{ kind: 'switchTab', url: 'pages/index/index' }]);
+    expect(form.onclick).toBe(true);
+  });
+
+  it('stays busy while no answer can have come, and clears the flag once the time-out has passed', async () => {
+    const { p, ctx, form } = setup();
+    p.on(POST_PATH, { never: true });
+    const sending = postOrder(ctx, form, POST_PATH, body);
+    await p.clock.advance(4999);
+    await postOrder(ctx, form, POST_PATH, body);
+    expect(p.sent(POST_PATH)).toHaveLength(1);
+    expect(form.onclick).toBe(false);
+    await p.clock.advance(1);
+    await sending;
+    expect(form.onclick).toBe(true);
+    expect(p.navigation).toEqual([]);
   });
 });

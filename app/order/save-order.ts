@@ -1,5 +1,5 @@
-import type { CallPath } from '../../wire/endpoints';
-import { directRequest, type QueryOf } from '../config/api-client';
+import type { CallPath, RequestOf } from '../../wire/endpoints';
+import { API_TIMEOUT, directRequest, type QueryOf } from '../config/api-client';
 import type { PageContext } from '../platform/page';
 
 export const HOME_TAB_ROUTE = 'pages/index/index';
@@ -13,28 +13,23 @@ export interface BusyFlag {
 
 export type SaveOrderContext = Pick<PageContext, 'config' | 'http' | 'storage' | 'ui' | 'timers' | 'host'>;
 
+/** What a save call completes with: the answer body, or nothing when no answer came. */
+type SaveAnswer = { code?: unknown; msg?: unknown } | undefined;
+
 /**
- * Sends an order form by the direct request, holding the form's busy flag while it is in flight:
- * the answer's `msg` is shown; on `code` 1 the form leaves for the home tab 2000 ms later and
- * only then clears the flag; any other code clears it at once; a transport failure clears it
- * and shows nothing. A call while the flag is set sends nothing.
+ * Holds the form's busy flag while `send` is in flight: the answer's `msg` is shown; on `code` 1
+ * the form leaves for the home tab 2000 ms later and only then clears the flag; any other code,
+ * or no answer, clears it at once. A call while the flag is set sends nothing.
  */
-export async function saveOrder<P extends CallPath<'GET'>>(
-  ctx: SaveOrderContext,
+async function sendWhileBusy(
+  ctx: Pick<PageContext, 'ui' | 'timers' | 'host'>,
   form: BusyFlag,
-  path: P,
-  record: QueryOf<P>,
+  send: () => Promise<SaveAnswer>,
 ): Promise<void> {
   if (!form.onclick) return;
   form.onclick = false;
-  let answer;
-  try {
-    answer = await directRequest(ctx, path, record);
-  } catch {
-    form.onclick = true;
-    return;
-  }
-  const body: { code?: unknown; msg?: unknown } = typeof answer === 'object' && answer !== null ? answer : {};
+  const answer = await send();
+  const body = typeof answer === 'object' && answer !== null ? answer : {};
   const msg = typeof body.msg === 'string' ? body.msg : String(body.msg ?? '');
   if (msg) ctx.ui.toast(msg);
   if (body.code === 1) {
@@ -45,4 +40,36 @@ export async function saveOrder<P extends CallPath<'GET'>>(
   } else {
     form.onclick = true;
   }
+}
+
+/**
+ * Sends an order form by the direct request, holding the busy flag (`sendWhileBusy`); a
+ * transport failure clears it and shows nothing.
+ */
+export function saveOrder<P extends CallPath<'GET'>>(
+  ctx: SaveOrderContext,
+  form: BusyFlag,
+  path: P,
+  record: QueryOf<P>,
+): Promise<void> {
+  return sendWhileBusy(ctx, form, () => directRequest(ctx, path, record).catch(() => undefined));
+}
+
+/**
+ * Sends an order form through `post`, holding the busy flag (`sendWhileBusy`). `post` never
+ * completes after a transport failure (it shows its own toast), and no answer can come once its
+ * time-out has passed, so the flag is cleared then and the customer may send again.
+ */
+export function postOrder<P extends CallPath<'POST'>>(
+  ctx: Pick<PageContext, 'api' | 'ui' | 'timers' | 'host'>,
+  form: BusyFlag,
+  path: P,
+  body: RequestOf<P>,
+): Promise<void> {
+  return sendWhileBusy(ctx, form, () =>
+    Promise.race([
+      ctx.api.post(path, body).then((res) => res.data),
+      new Promise<undefined>((resolve) => ctx.timers.setTimeout(() => resolve(undefined), API_TIMEOUT)),
+    ]),
+  );
 }

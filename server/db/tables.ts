@@ -276,6 +276,43 @@ export interface WorkOrdersTable {
   updated_at: number;
 }
 
+/** The carrying data of a "carry" work order; see its migration for the columns. */
+export interface CarryOrdersTable {
+  work_order_id: number;
+  from_latitude: number;
+  from_longitude: number;
+  from_province: string;
+  from_city: string;
+  from_district: string;
+  from_detail: string;
+  to_latitude: number;
+  to_longitude: number;
+  to_province: string;
+  to_city: string;
+  to_district: string;
+  to_detail: string;
+  goods_info: string;
+  goods_weight: string | null;
+  goods_volume: string | null;
+  load_goods_date: string;
+  load_goods_time: string;
+  truck_model: string | null;
+  truck_use_time: string | null;
+  truck_length: string | null;
+  crane_model: string | null;
+  crane_use_time: string | null;
+  forklift_model: string | null;
+  forklift_use_time: string | null;
+  special_requirements: Generated<string>;
+  follow_info: string;
+  price_type: number;
+  price: string | null;
+  price_fen: number | null;
+  price_unit: number | null;
+  insurance: Generated<number>;
+  body_json: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -307,5 +344,6 @@ export interface Tables {
   invoices: InvoicesTable;
   saved_equipment: SavedEquipmentTable;
   work_orders: WorkOrdersTable;
+  carry_orders: CarryOrdersTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -4,6 +4,7 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { carryRoutes } from './order/carry';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { productRoutes } from './product';
@@ -24,4 +25,5 @@ export const apiRoutes: RouteModule[] = [
   takeAddressRoutes,
   repairRoutes,
   installRoutes,
+  carryRoutes,
 ];

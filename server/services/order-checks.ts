@@ -46,15 +46,28 @@ export function requiredPhotos(value: string | undefined, prefixes: readonly str
 
 const MAX_PRICE_FEN = 100_000_000 * 100;
 
+/** What a price is called in its form's messages, and the message when none is given. */
+export interface PriceWords {
+  name: string;
+  missing: string;
+}
+
+const EXPECTED_PRICE: PriceWords = { name: '预期价格', missing: '请填写预期价格' };
+
 /** The expected price: a positive amount in yuan with at most two decimals, not below `minimum`. */
-export function requiredPrice(value: string | undefined, minimumYuan: number): { text: string; fen: number } {
-  const text = required(value, '请填写预期价格');
-  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) refuse('预期价格必须是数字');
-  if (Number(text) <= 0) refuse('预期价格必须大于0');
-  const exact = /^\+?(\d+)(?:\.(\d{1,2}))?$/.exec(text) ?? refuse('预期价格最多保留两位小数');
+export function requiredPrice(
+  value: string | undefined,
+  minimumYuan: number,
+  words: PriceWords = EXPECTED_PRICE,
+): { text: string; fen: number } {
+  const { name } = words;
+  const text = required(value, words.missing);
+  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) refuse(`${name}必须是数字`);
+  if (Number(text) <= 0) refuse(`${name}必须大于0`);
+  const exact = /^\+?(\d+)(?:\.(\d{1,2}))?$/.exec(text) ?? refuse(`${name}最多保留两位小数`);
   const fen = Number(exact[1]) * 100 + Number((exact[2] ?? '').padEnd(2, '0'));
-  if (fen > MAX_PRICE_FEN) refuse('预期价格过高');
-  if (fen < minimumYuan * 100) refuse('预期价格过低');
+  if (fen > MAX_PRICE_FEN) refuse(`${name}过高`);
+  if (fen < minimumYuan * 100) refuse(`${name}过低`);
   return { text, fen };
 }
 
