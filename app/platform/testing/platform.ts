@@ -164,6 +164,8 @@ export class TestPlatform implements Platform {
   readonly shares: ShareCard[] = [];
   readonly installs: string[] = [];
   readonly preloaded: string[] = [];
+  /** Every map view a page created, in order; a test taps them. */
+  readonly mapViews: ScriptedMapView[] = [];
   restarts = 0;
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
@@ -374,7 +376,11 @@ export class TestPlatform implements Platform {
       searchInBounds: () => Promise.resolve([]),
       searchNearby: () => Promise.resolve([]),
       distance: () => 0,
-      createView: (_element, options) => Promise.resolve(new ScriptedMapView(options)),
+      createView: (_element, options) => {
+        const view = new ScriptedMapView(options);
+        this.mapViews.push(view);
+        return Promise.resolve(view);
+      },
     },
     push: {
       clientId: () => Promise.resolve('test-client-id'),
