@@ -70,7 +70,7 @@ function setUp(script: Script = {}) {
   const keyword = vi.fn((k: string, _sw: Position, _ne: Position, page = 1) =>
     Promise.resolve(script.keyword ? script.keyword(k, page) : []),
   );
-  const geocode = vi.fn((address: string, city?: string): Promise<GeocodeResult | undefined> => {
+  const geocode = vi.fn((_address: string, city?: string): Promise<GeocodeResult | undefined> => {
     const region = city && REGION_OF_CITY[city];
     return Promise.resolve(region ? { latitude: 0, longitude: 0, address: region } : undefined);
   });

@@ -285,6 +285,11 @@ export class ChooseLocationPage extends PageModel<ChooseLocationData> {
     await this.searchPointChange();
   }
 
+  /** The close button: the picker goes without handing anything over. */
+  closePicker(): void {
+    this.ctx.host.pop();
+  }
+
   /** "确定": picks the selected entry. */
   async confirmPoint(): Promise<void> {
     const index = this.data.searchPointIndex;
