@@ -280,6 +280,8 @@ export interface MapService {
   distance(a: Position, b: Position): number;
   /** Draws a map into `element`, an element the view hands over; the model never looks inside it. */
   createView(element: object, options: MapViewOptions): Promise<MapView>;
+  /** Fetches what drawing a map needs ahead of time, so that a map created later waits for no download. */
+  preload(): void;
 }
 
 // ---------- push ----------

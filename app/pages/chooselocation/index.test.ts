@@ -99,6 +99,8 @@ describe('the location picker on opening', () => {
     expect(p.toasts).toEqual(['当前地理位置读取中']);
     expect(page.data.overlays).toBe(true);
     expect(page.data.statusBarHeight).toBe(20);
+    // The map's downloads start with the page, not once the position is known.
+    expect(p.mapPreloads).toBe(1);
     expect(p.mapViews).toHaveLength(1);
     expect(p.mapViews[0]).toMatchObject({
       centre: { latitude: 22.9612, longitude: 113.0926 },

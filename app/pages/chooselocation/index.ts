@@ -107,6 +107,8 @@ export class ChooseLocationPage extends PageModel<ChooseLocationData> {
 
   override onLoad(query: PageQuery): void {
     this.data.isNeedCode = query.isNeedCode ?? 0;
+    // The map's code and basemap download while the position is read.
+    this.ctx.device.map.preload();
     this.ctx.ui.toast('当前地理位置读取中');
     this.data.statusBarHeight = this.ctx.host.statusBarHeight();
     this.data.overlays = true;

@@ -167,6 +167,7 @@ export class TestPlatform implements Platform {
   /** Every map view a page created, in order; a test taps them. */
   readonly mapViews: ScriptedMapView[] = [];
   restarts = 0;
+  mapPreloads = 0;
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
   notificationsOn = true;
@@ -376,6 +377,7 @@ export class TestPlatform implements Platform {
       searchInBounds: () => Promise.resolve([]),
       searchNearby: () => Promise.resolve([]),
       distance: () => 0,
+      preload: () => void this.mapPreloads++,
       createView: (_element, options) => {
         const view = new ScriptedMapView(options);
         this.mapViews.push(view);

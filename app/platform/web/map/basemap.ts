@@ -6,6 +6,7 @@ import {
   unpackRing,
   type Box,
   type CityBasemap,
+  type CityOutlines,
   type CountryBasemap,
   type LngLat,
   type NamedPoint,
@@ -15,6 +16,10 @@ import {
 // The data ships as JSON text in files of their own (see scripts/map-data.ts); each loads when
 // first needed: the country with the first map, a city when the view comes close to it.
 const countryFile = import.meta.glob<string>('./basemap/china.basemap', { query: '?raw', import: 'default' });
+const outlineFile = import.meta.glob<string>('./basemap/china-cities.basemap', {
+  query: '?raw',
+  import: 'default',
+});
 const cityFiles = import.meta.glob<string>('./basemap/cities/*.basemap', {
   query: '?raw',
   import: 'default',
@@ -61,6 +66,23 @@ async function loadText(files: Record<string, () => Promise<string>>, key: strin
   return load();
 }
 
+let country: Promise<CountryBasemap> | undefined;
+
+/** The country's data, fetched and read once for every map of the app: it never changes. */
+export function loadCountry(): Promise<CountryBasemap> {
+  if (!country) {
+    const loading = loadText(countryFile, './basemap/china.basemap').then(
+      (text) => JSON.parse(text) as CountryBasemap,
+    );
+    country = loading;
+    // A failed download may be tried again by the next map.
+    loading.catch(() => {
+      if (country === loading) country = undefined;
+    });
+  }
+  return country;
+}
+
 /**
  * The basemap: land, province, city and district boundaries and place labels, all drawn from the
  * shipped vector data on the map's canvas; labels are text elements so that the browser's own
@@ -71,7 +93,7 @@ export class Basemap {
   private readonly coarse = L.layerGroup();
   private readonly detail = L.layerGroup();
   private readonly labels = L.layerGroup();
-  private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | 'loading'>();
+  private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | Promise<void>>();
   private readonly renderer = L.canvas({ padding: 0.5 });
   private readonly land = L.layerGroup();
 
@@ -85,31 +107,56 @@ export class Basemap {
   }
 
   async load(): Promise<void> {
-    this.country = JSON.parse(await loadText(countryFile, './basemap/china.basemap')) as CountryBasemap;
-    const { step } = this.country;
-    const renderer = this.renderer;
-    for (const p of this.country.provinces) {
-      L.polygon(polygonsOf(p.polygons, step), { ...STYLE.land, renderer }).addTo(this.land);
-    }
+    this.country = await loadCountry();
     this.update();
+    // A map opened close up is drawn once the districts around its centre are.
+    await Promise.all([...this.cities.values()].filter((entry) => entry instanceof Promise));
   }
 
   private coarseDrawn = -1;
+  private landDrawn = false;
+  private outlines?: CityOutlines | Promise<void>;
+
+  /** The city outlines, fetched when a zoom first shows them; the lines are drawn on arrival. */
+  private cityOutlines(): CityOutlines | undefined {
+    if (this.outlines === undefined) {
+      this.outlines = loadText(outlineFile, './basemap/china-cities.basemap').then(
+        (text) => {
+          this.outlines = JSON.parse(text) as CityOutlines;
+          this.coarseDrawn = -1;
+          this.update();
+        },
+        // The next zoom tries again.
+        () => void (this.outlines = undefined),
+      );
+    }
+    return this.outlines instanceof Promise ? undefined : this.outlines;
+  }
 
   private update(): void {
     const country = this.country;
     if (!country) return;
     const zoom = this.map.getZoom();
     const detailed = zoom >= DETAIL_ZOOM;
+    // Close up the cities' own districts are the land; the country's is drawn when first zoomed out.
+    if (!detailed && !this.landDrawn) {
+      this.landDrawn = true;
+      for (const p of country.provinces) {
+        L.polygon(polygonsOf(p.polygons, country.step), { ...STYLE.land, renderer: this.renderer }).addTo(
+          this.land,
+        );
+      }
+    }
     // The coarse lines are redrawn only when crossing the zoom where city lines appear.
     const coarseBand = detailed ? 2 : zoom >= 6 ? 1 : 0;
     if (coarseBand !== this.coarseDrawn) {
       this.coarseDrawn = coarseBand;
       this.coarse.clearLayers();
       const renderer = this.renderer;
-      if (coarseBand === 1) {
-        for (const c of country.cities) {
-          L.polygon(polygonsOf(c.polygons, country.step), { ...STYLE.city, renderer }).addTo(this.coarse);
+      const outlines = coarseBand === 1 ? this.cityOutlines() : undefined;
+      if (outlines) {
+        for (const rings of outlines.polygons) {
+          L.polygon(polygonsOf(rings, outlines.step), { ...STYLE.city, renderer }).addTo(this.coarse);
         }
       }
       if (coarseBand < 2) {
@@ -128,9 +175,14 @@ export class Basemap {
     this.placeLabels();
   }
 
-  private async showCity(file: string): Promise<void> {
+  private showCity(file: string): Promise<void> | undefined {
     if (this.cities.has(file)) return;
-    this.cities.set(file, 'loading');
+    const loading = this.loadCity(file);
+    this.cities.set(file, loading);
+    return loading;
+  }
+
+  private async loadCity(file: string): Promise<void> {
     const data = JSON.parse(await loadText(cityFiles, `./basemap/cities/${file}.basemap`)) as CityBasemap;
     const topo = data.topology;
     const districts = topo.objects.districts;
@@ -156,7 +208,7 @@ export class Basemap {
     if (zoom >= 6 && zoom < 12) wanted.push(...country.cities.map((c) => ({ ...c, rank: 'city' as const })));
     if (zoom >= 9) {
       for (const entry of this.cities.values()) {
-        if (entry !== 'loading')
+        if (!(entry instanceof Promise))
           wanted.push(...entry.data.districts.map((d) => ({ ...d, rank: 'district' as const })));
       }
     }

@@ -120,6 +120,10 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
       return found.list.map(resultOf);
     },
     distance: haversineMetres,
+    preload() {
+      // A failed fetch here is tried again, and reported, by the map that needs it.
+      void import('./view').then((view) => view.preloadBasemap()).catch(() => {});
+    },
     async createView(element, options) {
       const { createLeafletView } = await import('./view');
       // A page model holds the view inside its reactive record; Leaflet's objects stay unwrapped.
