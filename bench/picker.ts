@@ -26,8 +26,10 @@ export interface PickerBytes {
 }
 
 export interface PickerFigures {
-  /** Median ms from the push until the map with its marker is drawn. */
+  /** Median ms from the push until the map's land and marker are drawn. */
   picker: number;
+  /** Median ms from the push until the districts around the marker are drawn too. */
+  detail: number;
   /** Median ms of a blank page's load. */
   empty: number;
   bytes: PickerBytes;
@@ -74,6 +76,10 @@ function mapDrawnAt(): number | false {
   return document.querySelector('.chooselocation .vq-map-marker') ? performance.now() : false;
 }
 
+function detailDrawnAt(): number | false {
+  return document.querySelector('.chooselocation [data-detail-drawn]') ? performance.now() : false;
+}
+
 async function blankLoad(browser: Browser, o: PickerOptions): Promise<number> {
   const page = await throttledPage(browser, o);
   await page.goto(o.origin + '/_blank', { waitUntil: 'commit' });
@@ -88,7 +94,7 @@ async function openPicker(
   browser: Browser,
   o: PickerOptions,
   seen?: (response: Response, opened: boolean) => void,
-): Promise<number> {
+): Promise<{ map: number; detail: number }> {
   const page = await throttledPage(browser, o);
   let opened = false;
   if (seen) page.on('response', (response) => seen(response, opened));
@@ -103,13 +109,15 @@ async function openPicker(
     window.location.hash = `#/${route}`;
     return performance.now();
   }, PICKER_ROUTE);
-  const handle = await page.waitForFunction(mapDrawnAt, undefined, { polling: 'raf', timeout: 60000 });
-  const ms = ((await handle.jsonValue()) as number) - start;
+  const drawn = page.waitForFunction(mapDrawnAt, undefined, { polling: 'raf', timeout: 60000 });
+  const detailed = page.waitForFunction(detailDrawnAt, undefined, { polling: 'raf', timeout: 60000 });
+  const map = ((await (await drawn).jsonValue()) as number) - start;
+  const detail = ((await (await detailed).jsonValue()) as number) - start;
   // Let the nearby search and its geocoding finish, so every answer is counted.
   await page.locator('.chooselocation .row').nth(1).waitFor({ timeout: 60000 });
   await page.waitForTimeout(1000);
   await page.context().close();
-  return ms;
+  return { map, detail };
 }
 
 /** What the picker downloads when it opens, and what of the map came before it was opened. */
@@ -145,12 +153,20 @@ async function pickerBytes(browser: Browser, o: PickerOptions): Promise<PickerBy
  */
 export async function pickerOpen(browser: Browser, o: PickerOptions): Promise<PickerFigures> {
   const picker: number[] = [];
+  const detail: number[] = [];
   const empty: number[] = [];
   for (let i = 0; i < o.runs; i++) {
     empty.push(await blankLoad(browser, o));
-    picker.push(await openPicker(browser, o));
+    const opened = await openPicker(browser, o);
+    picker.push(opened.map);
+    detail.push(opened.detail);
   }
-  return { picker: median(picker), empty: median(empty), bytes: await pickerBytes(browser, o) };
+  return {
+    picker: median(picker),
+    detail: median(detail),
+    empty: median(empty),
+    bytes: await pickerBytes(browser, o),
+  };
 }
 
 export const PICKER_BUDGET = { openRatio: 3, mapDataKb: 300 };
@@ -191,7 +207,8 @@ async function main() {
     const ratio = f.picker / f.empty;
     console.log(
       `picker open with its map drawn: ${f.picker.toFixed(0)} ms, blank page ${f.empty.toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (budget ≤ ${PICKER_BUDGET.openRatio})`,
+        `ratio ${ratio.toFixed(2)} (budget ≤ ${PICKER_BUDGET.openRatio}); ` +
+        `its districts drawn ${f.detail.toFixed(0)} ms, ratio ${(f.detail / f.empty).toFixed(2)}`,
     );
     console.log(
       `basemap and place data: ${kb(f.bytes.mapData)} gzip (budget ≤ ${PICKER_BUDGET.mapDataKb} KB); ` +

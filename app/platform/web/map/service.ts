@@ -121,8 +121,10 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
     },
     distance: haversineMetres,
     preload() {
-      // A failed fetch here is tried again, and reported, by the map that needs it.
-      void import('./view').then((view) => view.preloadBasemap()).catch(() => {});
+      // The country's data comes apart from Leaflet, so the two download side by side. A failed
+      // fetch here is tried again, and reported, by the map that needs it.
+      void import('./basemap-files').then((files) => files.loadCountry()).catch(() => {});
+      void import('./view').catch(() => {});
     },
     async createView(element, options) {
       const { createLeafletView } = await import('./view');

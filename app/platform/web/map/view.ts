@@ -2,12 +2,7 @@ import L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapView, MapViewOptions, Position } from '../../contract';
-import { Basemap, loadCountry } from './basemap';
-
-/** Starts fetching the country's basemap, which every map draws first. */
-export function preloadBasemap(): Promise<unknown> {
-  return loadCountry();
-}
+import { Basemap } from './basemap';
 
 const MARKER_SVG = `<svg width="30" height="40" viewBox="0 0 30 40" xmlns="http://www.w3.org/2000/svg">
 <path d="M15 0C6.7 0 0 6.6 0 14.8 0 25.9 15 40 15 40s15-14.1 15-25.2C30 6.6 23.3 0 15 0z" fill="#1d6ff2"/>
