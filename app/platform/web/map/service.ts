@@ -17,6 +17,8 @@ type MapPath = Extract<CallPath<'GET'>, `/_map/${string}`>;
 const TIMEOUT = 10000;
 // One page of search results: what a phone's map service hands out at a time.
 const PAGE_SIZE = 10;
+// The most place names a map shows at once; more would cover each other.
+const PLACES_ON_MAP = 30;
 
 /** A refusal of the map stand-in, with its message. */
 export class MapRefusal extends Error {}
@@ -129,7 +131,9 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
     async createView(element, options) {
       const { createLeafletView } = await import('./view');
       // A page model holds the view inside its reactive record; Leaflet's objects stay unwrapped.
-      return markRaw(await createLeafletView(element as HTMLElement, options));
+      const placesAround = async (center: Position, radius: number) =>
+        (await get('/_map/search/nearby', { keyword: '', ...center, radius, pageSize: PLACES_ON_MAP })).list;
+      return markRaw(await createLeafletView(element as HTMLElement, options, placesAround));
     },
   };
 
