@@ -311,6 +311,18 @@ describe('the keyword search', () => {
     expect(page.data.searchPointList.map((e) => e.name)).toEqual(['顺联国际家具城', '南康家具城']);
   });
 
+  it('does not search a text that the clear icon removed before the pause ended', async () => {
+    const { p, keyword, nearby } = withKeywords();
+    const page = await openPicker(p);
+    page.searchChange('家具城');
+    await p.clock.advance(100);
+    await page.clearSearchChange();
+    await p.clock.advance(1000);
+    expect(keyword).not.toHaveBeenCalled();
+    expect(nearby).toHaveBeenCalledTimes(2);
+    expect(page.data.searchType).toBe(1);
+  });
+
   it.each([
     ['the clear icon', (page: ChooseLocationPage) => void page.clearSearchChange()],
     ['typing the text away', (page: ChooseLocationPage) => page.searchChange('')],

@@ -261,6 +261,9 @@ export class ChooseLocationPage extends PageModel<ChooseLocationData> {
 
   /** Empties the search field and goes back to the places around the current position. */
   async clearSearchChange(): Promise<void> {
+    // A pause still running would search the text just cleared away.
+    if (this.typingTimer !== undefined) this.ctx.timers.clearTimeout(this.typingTimer);
+    this.typingTimer = undefined;
     this.data.searchContent = '';
     await this.locationCurrentFunc();
   }
