@@ -175,8 +175,23 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/authenticate', title: '企业认证', titleBar: 'native' },
-  { path: 'pages/my/chooseposition', title: '定位地址', titleBar: 'native' },
-  { path: 'pages/chooselocation/index', titleBar: 'none' },
+  {
+    path: 'pages/my/chooseposition',
+    title: '定位地址',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/chooseposition').then((m) => m.ChoosePositionPage),
+      () => import('./pages/my/chooseposition.vue'),
+    ),
+  },
+  {
+    path: 'pages/chooselocation/index',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/chooselocation/index').then((m) => m.ChooseLocationPage),
+      () => import('./pages/chooselocation/index.vue'),
+    ),
+  },
   {
     path: 'pages/order/repair',
     title: '设备维修',

@@ -42,6 +42,9 @@ import {
   MapPoint,
   MapReverse,
   MapSearchPage,
+  PointRegion,
+  RegionCodes,
+  RegionNamesQuery,
 } from './map';
 import { CategoryTree } from './product';
 import {
@@ -152,6 +155,10 @@ export const endpoints = {
   '/_map/geocode': endpoint('GET', MapGeocodeQuery, MapPlace, open),
   '/_map/search/bounds': endpoint('GET', MapBoundsQuery, MapSearchPage, open),
   '/_map/search/nearby': endpoint('GET', MapNearbyQuery, MapSearchPage, open),
+
+  // The location picker's geocoding of a chosen place: its region names, then their codes.
+  '/user/location2geo': endpoint('GET', MapPoint, PointRegion, signedIn),
+  '/user/address2code': endpoint('GET', RegionNamesQuery, RegionCodes, signedIn),
 } satisfies Record<string, Endpoint>;
 
 export type Endpoints = typeof endpoints;

@@ -80,3 +80,27 @@ export const MapSearchPage = Type.Object({
   total: Type.Integer(),
 });
 export type MapSearchPage = Static<typeof MapSearchPage>;
+
+/** The region names of a point, as the API host geocodes it for the location picker. */
+export const PointRegion = Type.Object({
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+});
+export type PointRegion = Static<typeof PointRegion>;
+
+/** Province, city and district names, as "/user/location2geo" gives them. */
+export const RegionNamesQuery = Type.Object({
+  province: Type.String(),
+  city: Type.String(),
+  district: Type.String(),
+});
+export type RegionNamesQuery = Static<typeof RegionNamesQuery>;
+
+/** The region codes of the app's region tree for three names. */
+export const RegionCodes = Type.Object({
+  province_value: Type.String(),
+  city_value: Type.String(),
+  district_value: Type.String(),
+});
+export type RegionCodes = Static<typeof RegionCodes>;

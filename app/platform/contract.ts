@@ -218,9 +218,15 @@ export interface ReverseGeocode extends Position {
 
 export interface PlaceSearchResult extends Position {
   name: string;
+  /** The address below the district, without the place's own name, as a place search gives it. */
   address: string;
   /** The city the place lies in, for geocoding its address within it. */
   city: string;
+}
+
+export interface GeocodeResult extends Position {
+  /** The region the match lies in, written out from the province down to its district. */
+  address: string;
 }
 
 export interface Location {
@@ -254,7 +260,7 @@ export interface MapView {
 
 export interface MapService {
   /** The point of an address text, looked up within `city` when given. */
-  geocode(address: string, city?: string): Promise<Position | undefined>;
+  geocode(address: string, city?: string): Promise<GeocodeResult | undefined>;
   reverseGeocode(position: Position): Promise<ReverseGeocode | undefined>;
   /** Results page `page` (from 1) of places matching `keyword` inside the rectangle. */
   searchInBounds(
@@ -274,6 +280,8 @@ export interface MapService {
   distance(a: Position, b: Position): number;
   /** Draws a map into `element`, an element the view hands over; the model never looks inside it. */
   createView(element: object, options: MapViewOptions): Promise<MapView>;
+  /** Fetches what drawing a map needs ahead of time, so that a map created later waits for no download. */
+  preload(): void;
 }
 
 // ---------- push ----------

@@ -11,11 +11,13 @@ import { productRoutes } from './product';
 import { savedEquipmentRoutes } from './saved_equipment';
 import { takeAddressRoutes } from './take_address';
 import { userRoutes } from './user';
+import { userLocationRoutes } from './user_location';
 
 /** Every endpoint family of the API host, one module each. */
 export const apiRoutes: RouteModule[] = [
   loginRoutes,
   userRoutes,
+  userLocationRoutes,
   indexRoutes,
   productRoutes,
   machineRoutes,

@@ -15,8 +15,9 @@ import {
   type RegionEntry,
 } from './region-picker';
 
-/** The app-wide event of the location picker, fired just before it closes. */
-export const ADDRESS_POSITION_EVENT = 'addressPosition';
+import { ADDRESS_POSITION_EVENT } from '../chooselocation/address-position';
+
+export { ADDRESS_POSITION_EVENT };
 
 /** The place record the location picker hands over. */
 export interface PlacePayload {

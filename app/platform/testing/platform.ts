@@ -164,7 +164,10 @@ export class TestPlatform implements Platform {
   readonly shares: ShareCard[] = [];
   readonly installs: string[] = [];
   readonly preloaded: string[] = [];
+  /** Every map view a page created, in order; a test taps them. */
+  readonly mapViews: ScriptedMapView[] = [];
   restarts = 0;
+  mapPreloads = 0;
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
   notificationsOn = true;
@@ -374,7 +377,12 @@ export class TestPlatform implements Platform {
       searchInBounds: () => Promise.resolve([]),
       searchNearby: () => Promise.resolve([]),
       distance: () => 0,
-      createView: (_element, options) => Promise.resolve(new ScriptedMapView(options)),
+      preload: () => void this.mapPreloads++,
+      createView: (_element, options) => {
+        const view = new ScriptedMapView(options);
+        this.mapViews.push(view);
+        return Promise.resolve(view);
+      },
     },
     push: {
       clientId: () => Promise.resolve('test-client-id'),

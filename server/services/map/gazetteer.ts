@@ -56,6 +56,32 @@ export function buildGazetteer(rows: readonly PlaceRow[], tree: RegionTree = reg
   });
 }
 
+/** Province, city and district names as the map writes them (a municipality names itself as its city). */
+export interface RegionNames {
+  province: string;
+  city: string;
+  district: string;
+}
+
+/**
+ * The region tree's codes of three names, or which of them the tree does not know. The city of
+ * a municipality is written with the municipality's own name, as the map's addresses write it.
+ */
+export function regionCodes(
+  names: RegionNames,
+  tree: RegionTree = regionTree(),
+): { province: string; city: string; district: string } | { unknown: keyof RegionNames } {
+  const province = childNamed(tree, names.province);
+  if (!province) return { unknown: 'province' };
+  const city =
+    childNamed(province.children, names.city) ??
+    (names.city === province.label ? childNamed(province.children, MUNICIPAL_CITY) : undefined);
+  if (!city) return { unknown: 'city' };
+  const district = childNamed(city.children, names.district);
+  if (!district) return { unknown: 'district' };
+  return { province: province.value, city: city.value, district: district.value };
+}
+
 let shipped: Place[] | undefined;
 
 /** The shipped gazetteer, resolved once: the rows never change while running. */

@@ -15,11 +15,20 @@ export interface NamedPoint {
   at: LngLat;
 }
 
-/** The whole country at low detail, its rings on a grid of `step` degrees. */
+/**
+ * The whole country at low detail, its rings on a grid of `step` degrees: the provinces' outlines
+ * and where each city lies, which a map opened close up needs to find its city's file.
+ */
 export interface CountryBasemap {
   step: number;
   provinces: Array<NamedPoint & { polygons: PackedPolygon[] }>;
-  cities: Array<NamedPoint & { province: number; bbox: Box; file: string; polygons: PackedPolygon[] }>;
+  cities: Array<NamedPoint & { province: number; bbox: Box; file: string }>;
+}
+
+/** The cities' outlines at low detail, one per city of the country's list and in its order. */
+export interface CityOutlines {
+  step: number;
+  polygons: PackedPolygon[][];
 }
 
 /** One city at street detail: its districts, sharing their borders. */

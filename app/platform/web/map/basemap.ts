@@ -6,19 +6,16 @@ import {
   unpackRing,
   type Box,
   type CityBasemap,
+  type CityOutlines,
   type CountryBasemap,
   type LngLat,
   type NamedPoint,
   type PackedPolygon,
 } from './basemap-data';
+import { loadCity, loadCityOutlines, loadCountry } from './basemap-files';
 
-// The data ships as JSON text in files of their own (see scripts/map-data.ts); each loads when
-// first needed: the country with the first map, a city when the view comes close to it.
-const countryFile = import.meta.glob<string>('./basemap/china.basemap', { query: '?raw', import: 'default' });
-const cityFiles = import.meta.glob<string>('./basemap/cities/*.basemap', {
-  query: '?raw',
-  import: 'default',
-});
+/** Ms after a view's own cities that the cities around it are fetched. */
+const AROUND_DELAY = 300;
 
 /** Below this zoom the country's coarse outlines are drawn; from it on, the cities' districts. */
 export const DETAIL_ZOOM = 9;
@@ -46,6 +43,20 @@ function linesOf(lines: MultiLineString): L.LatLngExpression[][] {
   return lines.coordinates.map((line) => latLngs(line as LngLat[]));
 }
 
+/** The box around a province's outer rings. */
+function boxOf(polygons: PackedPolygon[], step: number): Box {
+  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const [outer] of polygons) {
+    for (const [lng, lat] of unpackRing(outer, step)) {
+      box[0] = Math.min(box[0], lng);
+      box[1] = Math.min(box[1], lat);
+      box[2] = Math.max(box[2], lng);
+      box[3] = Math.max(box[3], lat);
+    }
+  }
+  return box;
+}
+
 function intersects(box: Box, bounds: L.LatLngBounds): boolean {
   return !(
     box[2] < bounds.getWest() ||
@@ -53,12 +64,6 @@ function intersects(box: Box, bounds: L.LatLngBounds): boolean {
     box[3] < bounds.getSouth() ||
     box[1] > bounds.getNorth()
   );
-}
-
-async function loadText(files: Record<string, () => Promise<string>>, key: string): Promise<string> {
-  const load = files[key];
-  if (!load) throw new Error(`no basemap file ${key}`);
-  return load();
 }
 
 /**
@@ -71,7 +76,7 @@ export class Basemap {
   private readonly coarse = L.layerGroup();
   private readonly detail = L.layerGroup();
   private readonly labels = L.layerGroup();
-  private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | 'loading'>();
+  private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | Promise<void>>();
   private readonly renderer = L.canvas({ padding: 0.5 });
   private readonly land = L.layerGroup();
 
@@ -85,31 +90,66 @@ export class Basemap {
   }
 
   async load(): Promise<void> {
-    this.country = JSON.parse(await loadText(countryFile, './basemap/china.basemap')) as CountryBasemap;
-    const { step } = this.country;
-    const renderer = this.renderer;
-    for (const p of this.country.provinces) {
-      L.polygon(polygonsOf(p.polygons, step), { ...STYLE.land, renderer }).addTo(this.land);
-    }
+    this.country = await loadCountry();
     this.update();
   }
 
   private coarseDrawn = -1;
+  private readonly landDrawn = new Set<number>();
+  private provinceBoxes?: Box[];
+
+  /**
+   * The provinces' land: every one when zoomed out; close up only those in view, so that a map
+   * opened on a street shows land at once while its city's districts are on their way.
+   */
+  private drawLand(country: CountryBasemap, view: L.LatLngBounds | undefined): void {
+    const boxes = (this.provinceBoxes ??= country.provinces.map((p) => boxOf(p.polygons, country.step)));
+    country.provinces.forEach((p, i) => {
+      if (this.landDrawn.has(i) || (view && !intersects(boxes[i], view))) return;
+      this.landDrawn.add(i);
+      const land = L.polygon(polygonsOf(p.polygons, country.step), {
+        ...STYLE.land,
+        renderer: this.renderer,
+      });
+      // Under every line and district drawn before it.
+      land.addTo(this.land).bringToBack();
+    });
+  }
+
+  private outlines?: CityOutlines | Promise<void>;
+
+  /** The city outlines, fetched when a zoom first shows them; the lines are drawn on arrival. */
+  private cityOutlines(): CityOutlines | undefined {
+    if (this.outlines === undefined) {
+      this.outlines = loadCityOutlines().then(
+        (outlines) => {
+          this.outlines = outlines;
+          this.coarseDrawn = -1;
+          this.update();
+        },
+        // The next zoom tries again.
+        () => void (this.outlines = undefined),
+      );
+    }
+    return this.outlines instanceof Promise ? undefined : this.outlines;
+  }
 
   private update(): void {
     const country = this.country;
     if (!country) return;
     const zoom = this.map.getZoom();
     const detailed = zoom >= DETAIL_ZOOM;
+    this.drawLand(country, detailed ? this.map.getBounds() : undefined);
     // The coarse lines are redrawn only when crossing the zoom where city lines appear.
     const coarseBand = detailed ? 2 : zoom >= 6 ? 1 : 0;
     if (coarseBand !== this.coarseDrawn) {
       this.coarseDrawn = coarseBand;
       this.coarse.clearLayers();
       const renderer = this.renderer;
-      if (coarseBand === 1) {
-        for (const c of country.cities) {
-          L.polygon(polygonsOf(c.polygons, country.step), { ...STYLE.city, renderer }).addTo(this.coarse);
+      const outlines = coarseBand === 1 ? this.cityOutlines() : undefined;
+      if (outlines) {
+        for (const rings of outlines.polygons) {
+          L.polygon(polygonsOf(rings, outlines.step), { ...STYLE.city, renderer }).addTo(this.coarse);
         }
       }
       if (coarseBand < 2) {
@@ -120,18 +160,28 @@ export class Basemap {
     }
     if (detailed) {
       this.detail.addTo(this.map);
-      const bounds = this.map.getBounds().pad(0.3);
-      for (const c of country.cities) if (intersects(c.bbox, bounds)) void this.showCity(c.file);
+      const shown = this.map.getBounds();
+      for (const c of country.cities) if (intersects(c.bbox, shown)) void this.showCity(c.file);
+      // The cities just beyond the edges come after the shown ones are drawn, ready for a pan.
+      const around = shown.pad(0.3);
+      window.setTimeout(() => {
+        for (const c of country.cities) if (intersects(c.bbox, around)) void this.showCity(c.file);
+      }, AROUND_DELAY);
     } else {
       this.detail.remove();
     }
     this.placeLabels();
   }
 
-  private async showCity(file: string): Promise<void> {
+  private showCity(file: string): Promise<void> | undefined {
     if (this.cities.has(file)) return;
-    this.cities.set(file, 'loading');
-    const data = JSON.parse(await loadText(cityFiles, `./basemap/cities/${file}.basemap`)) as CityBasemap;
+    const loading = this.loadCity(file);
+    this.cities.set(file, loading);
+    return loading;
+  }
+
+  private async loadCity(file: string): Promise<void> {
+    const data = await loadCity(file);
     const topo = data.topology;
     const districts = topo.objects.districts;
     const layer = L.layerGroup();
@@ -145,6 +195,10 @@ export class Basemap {
     this.cities.set(file, { layer, data });
     layer.addTo(this.detail);
     this.placeLabels();
+    // Marks the first moment the districts around the map's centre are all on it.
+    if (![...this.cities.values()].some((entry) => entry instanceof Promise)) {
+      this.map.getContainer().dataset.detailDrawn = '';
+    }
   }
 
   /** The labels of the zoom band, most important first, leaving out any that would overlap. */
@@ -156,7 +210,7 @@ export class Basemap {
     if (zoom >= 6 && zoom < 12) wanted.push(...country.cities.map((c) => ({ ...c, rank: 'city' as const })));
     if (zoom >= 9) {
       for (const entry of this.cities.values()) {
-        if (entry !== 'loading')
+        if (!(entry instanceof Promise))
           wanted.push(...entry.data.districts.map((d) => ({ ...d, rank: 'district' as const })));
       }
     }

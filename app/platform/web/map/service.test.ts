@@ -39,12 +39,18 @@ describe('the browser map service', () => {
     expect(platform.lastSent('/_map/position')).toMatchObject({ method: 'GET', query: {} });
   });
 
-  it('sends a nearby search as a GET query with its page and maps the places', async () => {
+  it('sends a nearby search as a GET query with its page and maps the places, their address below the district', async () => {
     const { platform, map } = setUp();
     platform.answer('/_map/search/nearby', 1, '', { list: [LECONG], page: 2, pageSize: 10, total: 11 });
     const found = await map.searchNearby('', { latitude: 22.96, longitude: 113.09 }, 3000, 2);
     expect(found).toEqual([
-      { latitude: 22.9612, longitude: 113.0926, name: '乐从家具城', address: LECONG.address, city: '佛山市' },
+      {
+        latitude: 22.9612,
+        longitude: 113.0926,
+        name: '乐从家具城',
+        address: '乐从镇325国道乐从段',
+        city: '佛山市',
+      },
     ]);
     expect(platform.lastSent('/_map/search/nearby')?.query).toEqual({
       keyword: '',
@@ -98,6 +104,24 @@ describe('the browser map service', () => {
       longitude: 113.08,
       district: '顺德区',
     });
+  });
+
+  it('geocodes an address to its point and the region written out down to the district', async () => {
+    const { platform, map } = setUp();
+    platform.answer('/_map/geocode', 1, '', LECONG);
+    expect(await map.geocode('乐从镇325国道乐从段乐从家具城', '佛山市')).toEqual({
+      latitude: 22.9612,
+      longitude: 113.0926,
+      address: '广东省佛山市顺德区',
+    });
+    // A district's centre has no street: its whole address is the region.
+    platform.answer('/_map/geocode', 1, '', {
+      ...LECONG,
+      name: '朝阳区',
+      address: '北京市朝阳区',
+      street: '',
+    });
+    expect((await map.geocode('朝阳区'))?.address).toBe('北京市朝阳区');
   });
 
   it('fails on a transport failure instead of answering nothing', async () => {

@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type {
   HttpClient,
   Location,
@@ -16,13 +17,19 @@ type MapPath = Extract<CallPath<'GET'>, `/_map/${string}`>;
 const TIMEOUT = 10000;
 // One page of search results: what a phone's map service hands out at a time.
 const PAGE_SIZE = 10;
+// The most place names a map shows at once; more would cover each other.
+const PLACES_ON_MAP = 30;
 
 /** A refusal of the map stand-in, with its message. */
 export class MapRefusal extends Error {}
 
+// The stand-in's street ends with the place's own name; the contract keeps them apart.
+function streetOf(place: MapPlace): string {
+  return place.street.endsWith(place.name) ? place.street.slice(0, -place.name.length) : place.street;
+}
+
 function reverseOf(place: MapPlace): ReverseGeocode {
-  // The stand-in's street ends with the place's own name; the contract keeps them apart.
-  const street = place.street.endsWith(place.name) ? place.street.slice(0, -place.name.length) : place.street;
+  const street = streetOf(place);
   return {
     latitude: place.latitude,
     longitude: place.longitude,
@@ -41,7 +48,7 @@ function resultOf(place: MapPlace): PlaceSearchResult {
     latitude: place.latitude,
     longitude: place.longitude,
     name: place.name,
-    address: place.address,
+    address: streetOf(place),
     city: place.city,
   };
 }
@@ -82,7 +89,10 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
   const map: MapService = {
     async geocode(address, city) {
       const place = await orNothing(get('/_map/geocode', city ? { address, city } : { address }));
-      return place && { latitude: place.latitude, longitude: place.longitude };
+      if (!place) return undefined;
+      // The stand-in's address runs on into the street; a geocoder names the region it found.
+      const region = place.address.slice(0, place.address.length - place.street.length);
+      return { latitude: place.latitude, longitude: place.longitude, address: region };
     },
     async reverseGeocode(position: Position) {
       const place = await orNothing(get('/_map/reverse', position));
@@ -112,9 +122,18 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
       return found.list.map(resultOf);
     },
     distance: haversineMetres,
+    preload() {
+      // The country's data comes apart from Leaflet, so the two download side by side. A failed
+      // fetch here is tried again, and reported, by the map that needs it.
+      void import('./basemap-files').then((files) => files.loadCountry()).catch(() => {});
+      void import('./view').catch(() => {});
+    },
     async createView(element, options) {
       const { createLeafletView } = await import('./view');
-      return createLeafletView(element as HTMLElement, options);
+      // A page model holds the view inside its reactive record; Leaflet's objects stay unwrapped.
+      const placesAround = async (center: Position, radius: number) =>
+        (await get('/_map/search/nearby', { keyword: '', ...center, radius, pageSize: PLACES_ON_MAP })).list;
+      return markRaw(await createLeafletView(element as HTMLElement, options, placesAround));
     },
   };
 

@@ -3,6 +3,7 @@ import 'leaflet/dist/leaflet.css';
 import './map.css';
 import type { MapView, MapViewOptions, Position } from '../../contract';
 import { Basemap } from './basemap';
+import { showPlaces, type PlacesAround } from './places-layer';
 
 const MARKER_SVG = `<svg width="30" height="40" viewBox="0 0 30 40" xmlns="http://www.w3.org/2000/svg">
 <path d="M15 0C6.7 0 0 6.6 0 14.8 0 25.9 15 40 15 40s15-14.1 15-25.2C30 6.6 23.3 0 15 0z" fill="#1d6ff2"/>
@@ -24,7 +25,11 @@ function positionOf(latLng: L.LatLng): Position {
  * A Leaflet map over the shipped basemap. Points are GCJ-02 and are drawn as they are: the
  * basemap's own datum differs by tens to hundreds of metres, which its detail cannot show.
  */
-export async function createLeafletView(element: HTMLElement, options: MapViewOptions): Promise<MapView> {
+export async function createLeafletView(
+  element: HTMLElement,
+  options: MapViewOptions,
+  placesAround?: PlacesAround,
+): Promise<MapView> {
   element.classList.add('vq-map');
   const map = L.map(element, {
     center: [options.center.latitude, options.center.longitude],
@@ -42,6 +47,7 @@ export async function createLeafletView(element: HTMLElement, options: MapViewOp
   });
   const basemap = new Basemap(map);
   await basemap.load();
+  if (placesAround) showPlaces(map, placesAround);
 
   let marker: L.Marker | undefined;
   const tapHandlers: Array<(p: Position) => void> = [];
