@@ -90,7 +90,7 @@ const RUNS = {
   serverRounds: 3,
   load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
   warmUpMs: 3000,
-  latencyCalls: 500,
+  latency: { calls: 500, maxMs: 15_000 },
   /** Accounts the address saves go round, so that none comes near a cap on its list. */
   saverAccounts: 2000,
   cpuSlowdown: 4,
@@ -249,7 +249,7 @@ async function defaultAddressFigure(origin: string, data: BenchData) {
     origin,
     { method: 'GET', path: '/_ping' },
     { method: 'POST', path: '/take_address/getdefault', headers, body: '{}' },
-    RUNS.latencyCalls,
+    RUNS.latency,
     (answer) => {
       const { code, data: address } = JSON.parse(answer) as { code: number; data: { id?: number } | null };
       if (code !== 1 || address?.id !== data.heavy.defaultId)
@@ -259,7 +259,7 @@ async function defaultAddressFigure(origin: string, data: BenchData) {
   report(
     BUDGETS.defaultAddress,
     result.extraMs,
-    `request latency ${result.measuredMs.toFixed(3)} − "/_ping" ${result.trivialMs.toFixed(3)} ms, medians of ${RUNS.latencyCalls}`,
+    `request latency ${result.measuredMs.toFixed(3)} − "/_ping" ${result.trivialMs.toFixed(3)} ms, medians of ${result.calls} calls`,
   );
 }
 
