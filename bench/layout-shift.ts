@@ -47,7 +47,7 @@ function bufferedShifts(): Promise<Array<{ value: number; nodes: string[] }>> {
 export async function homeLayoutShift(
   browser: Browser,
   o: PhoneOptions & { token: string },
-  screenshot?: string,
+  screenshots?: { before: string; after: string },
 ): Promise<LayoutShift> {
   const page = await phonePage(browser, o);
   let release = () => {};
@@ -65,10 +65,10 @@ export async function homeLayoutShift(
   await waitForDrawn(page, { selector: '.vq-home' });
   // Shifts within half a second of an input do not count: the tap on "跳过" must lie behind.
   await page.waitForTimeout(700);
-  if (screenshot) await page.screenshot({ path: screenshot.replace('.png', '-before.png') });
+  if (screenshots) await page.screenshot({ path: screenshots.before });
   release();
   await waitForDrawn(page, { selector: '[data-home-ready]' });
-  if (screenshot) await page.screenshot({ path: screenshot });
+  if (screenshots) await page.screenshot({ path: screenshots.after });
   // Pictures and late styles that come after the data move things too.
   await page.waitForTimeout(1500);
   const shifts = await page.evaluate(bufferedShifts);

@@ -99,6 +99,7 @@ const RUNS = {
 const PORTS = { API_PORT: '19360', MAIN_SITE_PORT: '19361', MALL_PORT: '19362', IMAGE_PORT: '19363' };
 const OUT = resolve(projectRoot, 'bench/out');
 const DIST = resolve(OUT, 'dist');
+const SHOTS = { before: resolve(OUT, 'home-before-data.png'), after: resolve(OUT, 'home-data-arrives.png') };
 
 const figures: Figure[] = [];
 function report(budget: Budget, value: number | undefined, detail?: string) {
@@ -136,20 +137,14 @@ async function browserFigures(browser: Browser, origin: string, token: string) {
 
   const shifts = [];
   for (let round = 0; round < RUNS.layoutShiftRounds; round++)
-    shifts.push(
-      await homeLayoutShift(
-        browser,
-        { ...phone, token },
-        round === 0 ? resolve(OUT, 'home-data-arrives.png') : undefined,
-      ),
-    );
+    shifts.push(await homeLayoutShift(browser, { ...phone, token }, round === 0 ? SHOTS : undefined));
   const moved = [...new Set(shifts.flatMap((s) => s.moved))];
   report(
     BUDGETS.homeClsLateData,
     median(shifts.map((s) => s.cls)),
     moved.length ? `moved: ${moved.join(', ')}` : undefined,
   );
-  note(`the home page as its data arrives: ${resolve(OUT, 'home-data-arrives.png')}`);
+  note(`the home page just before and as its data arrives: ${SHOTS.before}, ${SHOTS.after}`);
 
   const o: StartupOptions = { ...phone, token, runs: RUNS.browserRounds };
   const start = await coldStart(browser, o);
