@@ -224,6 +224,9 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     (typeof kinds)[number],
     number
   >;
+  note(
+    `req/s per round: ${kinds.map((kind) => `${kind} ${rps[kind].map((v) => v.toFixed(0)).join('/')}`).join(', ')}`,
+  );
   report(
     BUDGETS.generatorLimit,
     median(busy),
