@@ -172,14 +172,16 @@ async function lighthouseFigures(origin: string, token: string) {
   };
   const perf = (list: LighthouseScores[]) => median(list.map((s) => s.performance));
   const a11y = (list: LighthouseScores[]) => median(list.map((s) => s.accessibility));
-  report(BUDGETS.signInPerformance, perf(runs.signIn));
-  report(BUDGETS.homePerformance, perf(runs.home));
-  report(BUDGETS.repairPerformance, perf(runs.repair));
+  const each = (list: LighthouseScores[]) => `runs ${list.map((s) => s.performance).join('/')}`;
+  report(BUDGETS.signInPerformance, perf(runs.signIn), each(runs.signIn));
+  report(BUDGETS.homePerformance, perf(runs.home), each(runs.home));
+  report(BUDGETS.repairPerformance, perf(runs.repair), each(runs.repair));
   report(BUDGETS.signInAccessibility, a11y(runs.signIn), failing(runs.signIn));
   report(BUDGETS.homeAccessibility, a11y(runs.home), failing(runs.home));
   report(BUDGETS.repairAccessibility, a11y(runs.repair), failing(runs.repair));
-  const cls = runs.home.map((s) => s.cls);
-  if (cls.every((value) => value !== undefined)) report(BUDGETS.homeClsLighthouse, median(cls));
+  const cls = runs.home.flatMap((s) => (s.cls === undefined ? [] : [s.cls]));
+  if (cls.length > 0)
+    report(BUDGETS.homeClsLighthouse, median(cls), `${cls.length} of ${runs.home.length} runs measured it`);
   else
     note(
       `${BUDGETS.homeClsLighthouse.name}: the audit failed on this Chromium; the late-answer figure stands for it`,
