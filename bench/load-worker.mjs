@@ -2,6 +2,7 @@
 // request as soon as the last answer is in, from the "start" message for `ms` milliseconds.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
+import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 
 const { host, port, method, path, body, headerSets, connections, ms, expect } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
@@ -15,20 +16,33 @@ function fail(why) {
   if (!firstFailure) firstFailure = why;
 }
 
+const DECODE = { gzip: gunzipSync, br: brotliDecompressSync, deflate: inflateSync };
+
+/** The start of the answer's text, decompressed when it came compressed. */
+function startOf(chunks, encoding) {
+  const body = Buffer.concat(chunks);
+  const decode = encoding ? DECODE[encoding] : undefined;
+  if (encoding && !decode) return `(${encoding})`;
+  return (decode ? decode(body) : body).subarray(0, 64).toString('utf8');
+}
+
 function one() {
   return new Promise((resolve) => {
     // Requests take their headers in turn, e.g. the tokens of several accounts.
     const headers = headerSets[turn++ % headerSets.length];
     const request = http.request({ host, port, method, path, headers, agent }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk) => {
-        if (text.length < 64) text += chunk;
-      });
+      const chunks = [];
+      res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () => {
+        let text;
+        try {
+          text = startOf(chunks, res.headers['content-encoding']);
+        } catch (error) {
+          text = `(undecodable: ${error.message})`;
+        }
         // A refusal comes with status 200 too: only the expected answer counts.
         if (res.statusCode === 200 && text.startsWith(expect)) done++;
-        else fail(`${res.statusCode} ${text.slice(0, 64)}`);
+        else fail(`${res.statusCode} ${text}`);
         resolve();
       });
     });

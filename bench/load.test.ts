@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { measureRps, processTreeCpu } from './load';
 
@@ -55,6 +56,19 @@ describe('the load generator', () => {
     await expect(measureRps(origin, process.pid, request(['stale', 'good']), LOAD)).rejects.toThrow(
       /requests to \/take_address\/add_take_address failed, e\.g\. 200 \{"code":401/,
     );
+  });
+
+  it.each([
+    ['gzip', (text: string) => gzipSync(text)],
+    ['br', (text: string) => brotliCompressSync(text)],
+  ])('reads %s answers before judging them', async (name, encode) => {
+    const { origin } = await serve(
+      (token) =>
+        token === 'stale' ? '{"code":401,"msg":"请先登录","data":null}' : '{"code":1,"msg":"","data":{}}',
+      { name, encode },
+    );
+    expect((await measureRps(origin, process.pid, request(['good']), LOAD)).rps).toBeGreaterThan(100);
+    await expect(measureRps(origin, process.pid, request(['stale']), LOAD)).rejects.toThrow(/\{"code":401/);
   });
 
   it('reads the processor time of a process and grows with the work it does', () => {

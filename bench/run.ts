@@ -101,6 +101,10 @@ const OUT = resolve(projectRoot, 'bench/out');
 const DIST = resolve(OUT, 'dist');
 const SHOTS = { before: resolve(OUT, 'home-before-data.png'), after: resolve(OUT, 'home-data-arrives.png') };
 
+// What a browser accepts, so that the server pays for compressing its answers as it does for a phone;
+// zstd left out because this Node cannot read it back to check the answer.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
+
 const figures: Figure[] = [];
 function report(budget: Budget, value: number | undefined, detail?: string) {
   const figure = { budget, value, detail };
@@ -110,13 +114,12 @@ function report(budget: Budget, value: number | undefined, detail?: string) {
 const note = (text: string) => console.log(`      ${text}`);
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 
+const codeParts = ({ byKind: k }: FirstPage) =>
+  `html ${kb(k.html)} + js ${kb(k.js)} + css ${kb(k.css)} + fonts ${kb(k.font)}`;
+
 function bytesFigure(budget: Budget, page: FirstPage) {
   const k = page.byKind;
-  report(
-    budget,
-    page.codeBytes / 1024,
-    `html ${kb(k.html)} + js ${kb(k.js)} + css ${kb(k.css)} + fonts ${kb(k.font)}`,
-  );
+  report(budget, page.codeBytes / 1024, codeParts(page));
   note(
     `also before it was drawn: pictures ${kb(k.picture)} KB, API answers ${kb(k.api)} KB, other ${kb(k.other)} KB, ` +
       `headers ${kb(page.headerBytes)} KB; ${page.requests} requests; accept-encoding "${page.acceptEncoding}"`,
@@ -133,6 +136,13 @@ async function browserFigures(browser: Browser, origin: string, token: string) {
   bytesFigure(
     BUDGETS.homeBytes,
     await firstPageBytes(browser, { ...phone, token }, '/', { selector: '[data-home-ready]' }),
+  );
+
+  const repair = await firstPageBytes(browser, { ...phone, token }, '/#/pages/order/repair', {
+    selector: '[data-repair-ready]',
+  });
+  note(
+    `repair form opened from a link (no budget of its own): ${kb(repair.codeBytes)} KB (${codeParts(repair)})`,
   );
 
   const shifts = [];
@@ -197,11 +207,17 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
       token: t,
       'api-version': '2',
       'api-flag': 'pro',
+      'accept-encoding': ACCEPT_ENCODING,
     })),
     body,
     expect: '{"code":1,',
   });
-  const ping: LoadRequest = { method: 'GET', path: '/_ping', expect: '{"ok":true}' };
+  const ping: LoadRequest = {
+    method: 'GET',
+    path: '/_ping',
+    headerSets: [{ 'accept-encoding': ACCEPT_ENCODING }],
+    expect: '{"ok":true}',
+  };
   const targets = {
     bare: { server: bare, req: ping },
     ping: { server: platform, req: ping },
