@@ -228,12 +228,15 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     },
   };
   const kinds = ['bare', 'ping', 'dashboard', 'save'] as const;
-  const busy: number[] = [];
+  const busy = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<
+    (typeof kinds)[number],
+    number[]
+  >;
   const run = async (kind: (typeof kinds)[number], ms: number) => {
     const { server, req } = targets[kind];
     const result = await measureRps(server.origin, server.pid, req, { ...RUNS.load, ms });
     if (kind === 'save') await data.clearSaved();
-    if (kind === 'bare' && ms === RUNS.load.ms) busy.push(result.serverBusy);
+    if (ms === RUNS.load.ms) busy[kind].push(result.serverBusy);
     return result.rps;
   };
   for (const kind of kinds) await run(kind, RUNS.warmUpMs);
@@ -242,12 +245,14 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     (typeof kinds)[number],
     number
   >;
-  note(
-    `req/s per round: ${kinds.map((kind) => `${kind} ${rps[kind].map((v) => v.toFixed(0)).join('/')}`).join(', ')}`,
-  );
+  const perRound = (values: Record<string, number[]>, digits: number) =>
+    kinds.map((kind) => `${kind} ${values[kind]!.map((v) => v.toFixed(digits)).join('/')}`).join(', ');
+  note(`req/s per round: ${perRound(rps, 0)}`);
+  // A server whose processor is not busy was held back by something else, e.g. the generator.
+  note(`server processor busy per round: ${perRound(busy, 2)}`);
   report(
     BUDGETS.generatorLimit,
-    median(busy),
+    median(busy.bare),
     `${RUNS.load.connections} connections on ${RUNS.load.threads} threads`,
   );
   report(BUDGETS.pingRatio, m.ping / m.bare, `${m.ping.toFixed(0)} / ${m.bare.toFixed(0)} req/s`);
