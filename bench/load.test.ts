@@ -6,16 +6,19 @@ import { measureRps, processTreeCpu } from './load';
 
 let server: http.Server | undefined;
 
-/** A server on a free port that answers each request with `answer(token header)`. */
+/** A server on a free port that answers each request with `answer(token header)`, encoded if asked. */
 async function serve(
   answer: (token: string | undefined) => string,
+  encoding?: { name: string; encode: (text: string) => Buffer },
 ): Promise<{ origin: string; seen: string[] }> {
   const seen: string[] = [];
   server = http.createServer((request, response) => {
     const token = request.headers.token as string | undefined;
     if (token) seen.push(token);
     request.resume();
-    response.end(answer(token));
+    if (!encoding) return void response.end(answer(token));
+    response.setHeader('content-encoding', encoding.name);
+    response.end(encoding.encode(answer(token)));
   });
   await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
