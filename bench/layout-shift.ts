@@ -1,4 +1,5 @@
 import type { Browser } from 'playwright-core';
+import { skipSplash } from '../test/e2e/support/platform';
 import { phonePage, waitForDrawn, type PhoneOptions } from './startup';
 
 export interface LayoutShift {
@@ -59,9 +60,7 @@ export async function homeLayoutShift(
   });
   await page.goto(o.origin + '/', { waitUntil: 'commit' });
   // The splash covers the page for its first seconds; a slow answer comes after it.
-  const skip = page.getByText('跳过', { exact: true });
-  await skip.click();
-  await skip.waitFor({ state: 'detached' });
+  await skipSplash(page);
   await waitForDrawn(page, { selector: '.vq-home' });
   // Shifts within half a second of an input do not count: the tap on "跳过" must lie behind.
   await page.waitForTimeout(700);

@@ -1,4 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
+import { skipSplash } from '../test/e2e/support/platform';
 import { interleaved, median } from './stats';
 
 export interface PhoneOptions {
@@ -71,9 +72,7 @@ export async function coldStart(browser: Browser, o: StartupOptions) {
 async function pushOnce(browser: Browser, o: StartupOptions): Promise<number> {
   const page = await phonePage(browser, o);
   await page.goto(`${o.origin}/#/pages/index/midTabBar`);
-  const skip = page.getByText('跳过', { exact: true });
-  await skip.click();
-  await skip.waitFor({ state: 'detached' });
+  await skipSplash(page);
   const entry = page.getByText('设备维修', { exact: true });
   await entry.waitFor();
   // The tap's own time stamp: the driver's checks before it clicks are not the app's time.
