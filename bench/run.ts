@@ -18,6 +18,7 @@ import {
   type PlatformProcess,
   type ServerProcess,
 } from './platform-process';
+import { pickerOpen } from './picker';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
 import { interleave, interleaved, median } from './stats';
 
@@ -64,6 +65,24 @@ const BUDGETS = {
     limit: { max: 2 },
     unit: '×',
     digits: 2,
+  },
+  pickerOpen: {
+    name: 'location picker open with its map drawn / blank page (4× CPU)',
+    limit: { max: 3 },
+    unit: '×',
+    digits: 2,
+  },
+  pickerMapData: {
+    name: 'location picker, basemap and place data (gzip)',
+    limit: { max: 300 },
+    unit: 'KB',
+    digits: 1,
+  },
+  pickerEarly: {
+    name: 'map files fetched before the picker opens',
+    limit: { max: 0 },
+    unit: '',
+    digits: 0,
   },
   generatorLimit: {
     name: 'bare node:http driven to its limit (processor busy)',
@@ -165,6 +184,23 @@ async function browserFigures(browser: Browser, origin: string, token: string) {
   );
   const push = await repairFormPush(browser, o);
   report(BUDGETS.repairPush, push.push / push.empty, `${push.push.toFixed(0)} / ${push.empty.toFixed(0)} ms`);
+
+  const picker = await pickerOpen(browser, o);
+  report(
+    BUDGETS.pickerOpen,
+    picker.picker / picker.empty,
+    `${picker.picker.toFixed(0)} / ${picker.empty.toFixed(0)} ms; districts drawn at ${picker.detail.toFixed(0)} ms`,
+  );
+  report(
+    BUDGETS.pickerMapData,
+    picker.bytes.mapData / 1024,
+    `picker and map code ${kb(picker.bytes.code)} KB`,
+  );
+  report(
+    BUDGETS.pickerEarly,
+    picker.bytes.loadedEarly.length,
+    picker.bytes.loadedEarly.length ? picker.bytes.loadedEarly.join(' ') : undefined,
+  );
 }
 
 async function lighthouseFigures(origin: string, token: string) {
