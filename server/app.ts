@@ -10,6 +10,7 @@ import Fastify, {
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
+import { installCompression } from './http/compression';
 import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -176,6 +177,7 @@ export async function buildApiHost(
   const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs);
   installErrorHandling(app);
   installUtf8Json(app);
+  await installCompression(app);
   const api = typed(app);
   for (const register of modules) await register(api, deps);
   await app.ready();
