@@ -39,21 +39,25 @@ export function acceptedEncoding(request: FastifyRequest): Encoding | undefined 
   return negotiate(header.toLowerCase(), [...ENCODINGS]) ?? undefined;
 }
 
-/** An answer that never changes while the process runs, kept in every encoding. */
+/** A serialised answer sent many times over, kept in every encoding worth having. */
 export interface StoredAnswer {
   type: string;
   etag: string;
-  bodies: Record<Encoding | 'identity', Buffer>;
+  identity: Buffer;
+  /** Missing under the threshold. */
+  compressed?: Record<Encoding, Buffer>;
 }
 
 /** Compresses once, as hard as the formats go, since the cost is paid once. */
 export function storedAnswer(body: string | Buffer, type: string): StoredAnswer {
   const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  if (identity.length < COMPRESS_THRESHOLD) return { type, etag, identity };
   return {
     type,
-    etag: `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`,
-    bodies: {
-      identity,
+    etag,
+    identity,
+    compressed: {
       br: brotliCompressSync(identity, {
         params: {
           [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
@@ -80,7 +84,7 @@ function matchesTag(header: string | undefined, etag: string): boolean {
 export function sendStored(request: FastifyRequest, reply: FastifyReply, stored: StoredAnswer): FastifyReply {
   void reply.header('ETag', stored.etag).header('Vary', 'accept-encoding');
   if (matchesTag(request.headers['if-none-match'], stored.etag)) return reply.code(304).send();
-  const encoding = acceptedEncoding(request);
-  if (encoding) void reply.header('Content-Encoding', encoding);
-  return reply.type(stored.type).send(stored.bodies[encoding ?? 'identity']);
+  const encoding = stored.compressed && acceptedEncoding(request);
+  if (!encoding) return reply.type(stored.type).send(stored.identity);
+  return reply.type(stored.type).header('Content-Encoding', encoding).send(stored.compressed![encoding]);
 }
