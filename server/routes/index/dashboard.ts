@@ -16,8 +16,9 @@ export const dashboardRoutes: RouteModule = (app, { db, settings, now }) => {
     const dashboard = await dashboardOf(db, settings);
     let answer = stored.get(dashboard);
     if (!answer) {
-      // The route's own serialiser, so the bytes are what the answer's schema makes of it.
-      answer = storedAnswer(reply.serialize(ok(dashboard, '获取成功')), 'application/json; charset=utf-8');
+      // The route's own serialiser, so the bytes are what the answer's schema makes of it (text).
+      const text = reply.serialize(ok(dashboard, '获取成功')) as string;
+      answer = storedAnswer(text, 'application/json; charset=utf-8');
       stored.set(dashboard, answer);
     }
     return sendStored(request, reply, answer);
