@@ -160,23 +160,28 @@ async function manyAddresses(): Promise<void> {
   }
   const app = await buildApiHost({ db, settings, now: Date.now }, apiRoutes);
   const token = await issueToken(db, userId, Date.now());
-  const times: number[] = [];
-  let bytes = 0;
-  for (let i = 0; i < 10; i++) {
-    const start = performance.now();
-    const res = await app.inject({
-      method: 'POST',
-      url: '/take_address/take_address',
-      headers: { token, 'content-type': 'application/json' },
-      payload: '{}',
-    });
-    times.push(performance.now() - start);
-    bytes = res.rawPayload.length;
-  }
+  const list = async (encoding?: string) => {
+    const times: number[] = [];
+    let bytes = 0;
+    for (let i = 0; i < 10; i++) {
+      const start = performance.now();
+      const res = await app.inject({
+        method: 'POST',
+        url: '/take_address/take_address',
+        headers: {
+          token,
+          'content-type': 'application/json',
+          ...(encoding ? { 'accept-encoding': encoding } : {}),
+        },
+        payload: '{}',
+      });
+      times.push(performance.now() - start);
+      bytes = res.rawPayload.length;
+    }
+    return `${median(times).toFixed(0)} ms, ${(bytes / 1024).toFixed(0)} KB`;
+  };
   console.log(`10,000 addresses: default lookup ${median(lookups).toFixed(3)} ms (median of 200)`);
-  console.log(
-    `10,000 addresses: list ${median(times).toFixed(0)} ms, ${(bytes / 1024 / 1024).toFixed(2)} MB (median of 10)`,
-  );
+  console.log(`10,000 addresses: list ${await list()} plain, ${await list('br')} as brotli (medians of 10)`);
   await app.close();
   await db.destroy();
 }
