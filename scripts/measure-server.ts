@@ -5,6 +5,7 @@
  * list's time and size). Run: npx tsx scripts/measure-server.ts [seconds]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -104,6 +105,27 @@ async function throughput(): Promise<void> {
     const headers = { 'content-type': 'application/json', token };
     const ping = await rps(origin, { method: 'GET', path: '/_ping' });
     const dashboard = await rps(origin, { method: 'POST', path: '/index/index', headers, body: '{}' });
+    const browser = { ...headers, 'accept-encoding': 'gzip, deflate, br' };
+    const map = await rps(origin, { method: 'POST', path: '/index/getmap', headers: browser, body: '{}' });
+    const mapBytes = async (more: Record<string, string>) => {
+      const res = await fetch(origin + '/index/getmap', {
+        method: 'POST',
+        headers: { ...headers, ...more },
+        body: '{}',
+      });
+      return (await res.arrayBuffer()).byteLength;
+    };
+    // fetch decodes what it is sent; asking for identity shows the plain size.
+    const mapPlain = await mapBytes({ 'accept-encoding': 'identity' });
+    const mapRaw = await new Promise<number>((resolve, reject) => {
+      const request = http.request(origin + '/index/getmap', { method: 'POST', headers: browser }, (res) => {
+        let n = 0;
+        res.on('data', (chunk: Buffer) => (n += chunk.length));
+        res.on('end', () => resolve(n));
+      });
+      request.on('error', reject);
+      request.end('{}');
+    });
     // An edit, so that the number of addresses (and so the work of a save) stays the same.
     const save = await rps(origin, {
       method: 'POST',
@@ -117,6 +139,9 @@ async function throughput(): Promise<void> {
       `"/index/index"   ${dashboard.toFixed(0)} req/s   ${(dashboard / ping).toFixed(2)} of "/_ping"`,
     );
     console.log(`address save     ${save.toFixed(0)} req/s   ${(save / ping).toFixed(2)} of "/_ping"`);
+    console.log(
+      `"/index/getmap"  ${map.toFixed(0)} req/s to a browser, ${(mapRaw / 1024).toFixed(1)} KB on the wire (${(mapPlain / 1024).toFixed(1)} KB plain)`,
+    );
   } finally {
     await stopped(platform);
     rmSync(dataDir, { recursive: true, force: true });
