@@ -104,15 +104,15 @@ class QuietRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const path = request.url.split('?')[0];
+    const path = () => request.url.split('?')[0];
     if (error) {
-      request.log.error(`answer broke off: ${request.method} ${path}: ${error.message}`);
+      request.log.error(`answer broke off: ${request.method} ${path()}: ${error.message}`);
       return;
     }
     const elapsed = reply.elapsedTime;
     if (elapsed >= this.thresholdMs && reply.statusCode < 500) {
       request.log.warn(
-        `slow request: ${request.method} ${path} ${reply.statusCode} in ${Math.round(elapsed)} ms`,
+        `slow request: ${request.method} ${path()} ${reply.statusCode} in ${Math.round(elapsed)} ms`,
       );
     }
   }

@@ -101,24 +101,45 @@ function headersOf(options: HelmetOptions): Record<string, string> {
   return headers;
 }
 
+/** What a browser heeds on any answer, a picture or a JSON answer as much as a page. */
+const ANY_ANSWER = new Set([
+  'x-content-type-options',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+]);
+
+/** Answers a browser may show as a document and run scripts in (an SVG opened by itself, too). */
+function isDocument(type: unknown): boolean {
+  return typeof type === 'string' && (type.startsWith('text/html') || type.startsWith('image/svg+xml'));
+}
+
 /**
- * Security headers of every answer of the API host: the app's policy, no sniffing, no framing
- * by other sites and no referrer (the mall's address carries the token). Registered before the
- * routes so that the app shell's fallback answers carry them too. Helmet builds its middleware
- * and its policy text anew for each request when used as a plugin; here it runs once per policy.
+ * Security headers of the API host: the app's policy, no framing by other sites and no referrer
+ * (the mall's address carries the token) on every document; no sniffing on every answer.
+ * Registered before the routes so that the app shell's fallback answers carry them too. The
+ * document headers (a kilobyte, most of it the policy) are left off the JSON answers, where a
+ * browser ignores them. Helmet builds its middleware and its policy text anew for each request
+ * when used as a plugin; here it runs once per policy.
  */
 export function securityHeaders(): RouteModule {
   return (app, { settings }) => {
     const appHeaders = headersOf(helmetOptions(settings, appPolicy(settings)));
+    const anyAnswer = Object.fromEntries(
+      Object.entries(appHeaders).filter(([name]) => ANY_ANSWER.has(name.toLowerCase())),
+    );
     const pageHeaders = new Map<Directives, Record<string, string>>();
     app.addHook('onRoute', (route) => {
       const own = route.config?.contentSecurityPolicy;
       if (own) pageHeaders.set(own, headersOf(helmetOptions(settings, own)));
     });
-    app.addHook('onRequest', (request, reply, done) => {
-      const own = request.routeOptions.config.contentSecurityPolicy;
-      void reply.headers((own && pageHeaders.get(own)) ?? appHeaders);
-      done();
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!isDocument(reply.getHeader('content-type'))) {
+        void reply.headers(anyAnswer);
+      } else {
+        const own = request.routeOptions.config.contentSecurityPolicy;
+        void reply.headers((own && pageHeaders.get(own)) ?? appHeaders);
+      }
+      done(null, payload);
     });
   };
 }
