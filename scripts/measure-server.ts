@@ -49,9 +49,32 @@ const BARE = `require('node:http').createServer((q, s) => {
   s.end('{"ok":true}');
 }).listen(+process.env.PORT, '${HOST}');`;
 
+/**
+ * One node process cannot send much more than 12,000 requests a second, which is where a bare
+ * server would be measured; the load comes from CLIENTS processes sharing the connections.
+ */
+const CLIENTS = 4;
+
+function loadFromProcess(origin: string, request: LoadRequest, ms: number): Promise<number> {
+  const code = `import('${resolve(projectRoot, 'bench/throughput.ts')}').then(async ({ measureRps }) =>
+    console.log(await measureRps(${JSON.stringify(origin)}, ${JSON.stringify(request)}, ${CONNECTIONS / CLIENTS}, ${ms})))`;
+  const child = spawn(process.execPath, ['--import', 'tsx', '-e', code], { cwd: projectRoot });
+  let out = '';
+  child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+  child.stderr.pipe(process.stderr);
+  return new Promise((done, fail) =>
+    child.once('exit', (status) =>
+      status === 0 ? done(Number(out)) : fail(new Error(`load ended with ${status}`)),
+    ),
+  );
+}
+
 async function rps(origin: string, request: LoadRequest): Promise<number> {
   await measureRps(origin, request, CONNECTIONS, 2000);
-  return measureRps(origin, request, CONNECTIONS, WINDOW_MS);
+  const each = await Promise.all(
+    Array.from({ length: CLIENTS }, () => loadFromProcess(origin, request, WINDOW_MS)),
+  );
+  return each.reduce((sum, n) => sum + n, 0);
 }
 
 function sampleAddress(i: number) {
