@@ -32,7 +32,12 @@ export async function startJourney(): Promise<Journey> {
     browser,
     origin,
     async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      // A phone in China: its "today" is the platform's, also in the hours when UTC is a day behind.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => {
