@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { basename } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings } from './server/settings.ts';
@@ -61,6 +63,49 @@ function ownFontsOnly(): Plugin {
   };
 }
 
+/**
+ * `picture.svg?component` is the picture as a Vue component that draws it inline. A picture in
+ * an `<img>` is a document of its own to parse and lay out, which a page of decorations pays
+ * for on a slow phone; inline, it is drawn with the page. Ids are made unique per file, since
+ * inline pictures share the page's id space.
+ */
+function svgComponents(): Plugin {
+  const suffix = '.svg?component';
+  return {
+    name: 'svg-components',
+    enforce: 'pre',
+    async resolveId(source, importer) {
+      if (!source.endsWith(suffix)) return undefined;
+      const file = await this.resolve(source.slice(0, -'?component'.length), importer, { skipSelf: true });
+      return file ? file.id + '?component' : undefined;
+    },
+    load(id) {
+      if (!id.endsWith(suffix)) return undefined;
+      const file = id.slice(0, -'?component'.length);
+      const prefix = basename(file, '.svg').replace(/[^\w-]/g, '_');
+      const text = readFileSync(file, 'utf8')
+        .replace(/<\?xml[^>]*>/, '')
+        .trim();
+      const root = /^<svg([^>]*)>([\s\S]*)<\/svg>$/.exec(text);
+      if (!root) this.error(`${file} is no single <svg> element`);
+      const attrs: Record<string, string> = {};
+      for (const [, name, value] of root[1].matchAll(/([\w:-]+)="([^"]*)"/g)) {
+        if (name !== 'xmlns' && !name.startsWith('xmlns:')) attrs[name] = value;
+      }
+      const inner = root[2]
+        .replace(/\bid="([^"]+)"/g, `id="${prefix}-$1"`)
+        .replace(/url\(#([^)]+)\)/g, `url(#${prefix}-$1)`)
+        .replace(/href="#([^"]+)"/g, `href="#${prefix}-$1"`);
+      return [
+        "import { h } from 'vue';",
+        `const attrs = ${JSON.stringify({ ...attrs, 'aria-hidden': 'true', focusable: 'false' })};`,
+        `const innerHTML = ${JSON.stringify(inner)};`,
+        `export default { name: ${JSON.stringify(prefix)}, render: () => h('svg', { ...attrs, innerHTML }) };`,
+      ].join('\n');
+    },
+  };
+}
+
 /** Early connections to the hosts the first page takes its pictures from. */
 function preconnectHosts(settings: AppSettings): Plugin {
   const origins = [...new Set([apiOrigin(settings), mainSiteOrigin(settings)])];
@@ -80,7 +125,7 @@ const settings = appSettings();
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue(), ownFontsOnly(), preconnectHosts(settings)],
+  plugins: [vue(), svgComponents(), ownFontsOnly(), preconnectHosts(settings)],
   define: {
     __APP_SETTINGS__: JSON.stringify(settings),
   },
