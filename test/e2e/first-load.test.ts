@@ -116,6 +116,8 @@ describe('the first page', () => {
     );
     expect(pageAssets.length).toBeGreaterThan(5);
     expect(pageAssets.filter((path) => !early.includes(path))).toEqual([]);
+    // Its pickers and its tick are drawn inline: the icon font stays where it is.
+    expect((await fetchedAssets(page)).filter((path) => path.endsWith('.woff2'))).toEqual([]);
   });
 });
 
