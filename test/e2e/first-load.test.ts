@@ -118,6 +118,29 @@ describe('the first page', () => {
     expect(pageAssets.filter((path) => !early.includes(path))).toEqual([]);
     // Its pickers and its tick are drawn inline: the icon font stays where it is.
     expect((await fetchedAssets(page)).filter((path) => path.endsWith('.woff2'))).toEqual([]);
+
+    // A picked row opens its sheet from the keyboard as well as by a tap.
+    await page.locator('.van-field', { hasText: '设备分类' }).locator('input').focus();
+    await page.keyboard.press('Enter');
+    await page.locator('.van-popup:visible .van-picker').waitFor();
+  });
+});
+
+describe('a dialog', () => {
+  it('is fetched when first asked for, and answers', async () => {
+    const { page } = await signedInPhone();
+    await page.goto(journey.origin + '/#/pages/my/manage_address');
+    await skipSplash(page);
+    const remove = page.getByRole('button', { name: '删除' }).first();
+    await remove.waitFor();
+    const addresses = await page.getByRole('button', { name: '删除' }).count();
+    expect((await fetchedAssets(page)).filter((path) => /\/dialog-/.test(path))).toEqual([]);
+
+    await remove.click();
+    await page.getByText('确定删除地址吗？').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.getByText('确定删除地址吗？').waitFor({ state: 'hidden' });
+    await expect(page.getByRole('button', { name: '删除' }).count()).resolves.toBe(addresses);
   });
 });
 
