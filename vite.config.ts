@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { loadSettings } from './server/settings.ts';
 import { precompressBuild } from './server/services/precompressed-build.ts';
 import type { AppSettings } from './app/config/app-config.ts';
+import { ownFontsOnly, preconnectHosts, routePreload, svgComponents } from './vite-plugins.ts';
 
 // The app is built against the public addresses in the settings; a production build changes them alone.
 function appSettings(): AppSettings {
@@ -19,21 +20,7 @@ function appSettings(): AppSettings {
   };
 }
 
-/**
- * Vant's icon font carries a fallback on a third-party host; the app's content policy allows its
- * own hosts only, and the embedded font it keeps is the one browsers use.
- */
-function ownFontsOnly(): Plugin {
-  const remoteFallback = /,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g;
-  return {
-    name: 'own-fonts-only',
-    enforce: 'pre',
-    transform(code, id) {
-      if (id.includes('/vant/') && id.endsWith('.css')) return code.replace(remoteFallback, '');
-      return undefined;
-    },
-  };
-}
+const settings = appSettings();
 
 /** Brotli and gzip copies beside the built files, which the API host sends as they are. */
 function precompressed(): Plugin {
@@ -49,9 +36,16 @@ function precompressed(): Plugin {
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue(), ownFontsOnly(), precompressed()],
+  plugins: [
+    vue(),
+    svgComponents(),
+    ownFontsOnly(),
+    preconnectHosts(settings),
+    routePreload(),
+    precompressed(),
+  ],
   define: {
-    __APP_SETTINGS__: JSON.stringify(appSettings()),
+    __APP_SETTINGS__: JSON.stringify(settings),
   },
   build: {
     outDir: '../dist',

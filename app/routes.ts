@@ -46,7 +46,7 @@ function lazy(model: () => Promise<PageModelClass>, view: () => Promise<{ defaul
 const ADD_GLYPH = '\ue61e';
 const SHARE_GLYPH = '\ue636';
 
-export const ENTRY_ROUTE = 'pages/index/index';
+export { ENTRY_ROUTE } from './first-pages';
 
 export const TAB_ROUTES = [
   'pages/index/index',

@@ -4,9 +4,11 @@ import type { AnswerTypeOf, CallPath, DataOf, RequestOf } from '../../wire/endpo
 import { apiAddress, type AppConfig } from './app-config';
 import { parseBody } from './envelope';
 import { STORAGE_KEYS } from '../store/keys';
+import { SIGN_IN_ROUTE } from '../first-pages';
+
+export { SIGN_IN_ROUTE };
 
 export const API_TIMEOUT = 5000;
-export const SIGN_IN_ROUTE = 'pages/my/login';
 const DELAY_TEXT = '网络延迟，请稍后再试';
 
 /**

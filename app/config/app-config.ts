@@ -1,5 +1,6 @@
 // The build's own version is the package's: the version check compares it with the served one.
 import { version } from '../../package.json';
+import { apiOrigin, mainSiteOrigin } from './origins';
 
 /** Build settings of the app; a production build changes these alone. */
 export interface AppSettings {
@@ -33,14 +34,14 @@ export interface AppConfig {
 
 export function createAppConfig(settings: AppSettings): AppConfig {
   const { protocol, host, port } = settings;
-  const url = `${protocol}//${host}:${port}`;
+  const url = apiOrigin(settings);
   return {
     protocol,
     host,
     port,
     root: url,
     url,
-    main_site_url: `${protocol}//${settings.mainSiteHost}:${settings.mainSitePort}`,
+    main_site_url: mainSiteOrigin(settings),
     api_version: 2,
     api_flag: 'pro',
     app_client: 'user',

@@ -163,24 +163,29 @@ describe('uploads to the API host', () => {
   });
 });
 
+// The device's digest answers asynchronously: the browser loads its code on first use.
+const digest = { md5: (text: string) => Promise.resolve(md5(text)) };
+
 describe('the image-service signature', () => {
-  it('is md5 of nonce + secret + ten-digit time, with a four-digit nonce', () => {
-    const sig = signImageUpload(1766455200123, { next: () => 0.25 }, 'SECRET', { md5 });
+  it('is md5 of nonce + secret + ten-digit time, with a four-digit nonce', async () => {
+    const sig = await signImageUpload(1766455200123, { next: () => 0.25 }, 'SECRET', digest);
     expect(sig['Client-Time']).toBe('1766455200');
     expect(sig['Client-Noce']).toBe(String(1000 + Math.floor(0.25 * 8999)));
     expect(sig['Client-Key']).toBe(md5(`${sig['Client-Noce']}SECRET1766455200`));
     expect(sig['Client-Key']).toMatch(/^[0-9a-f]{32}$/);
   });
 
-  it.each([0, 0.999999])('keeps the nonce within 1000..9998 (random %f)', (r) => {
-    const nonce = Number(signImageUpload(1766455200123, { next: () => r }, 'S', { md5 })['Client-Noce']);
+  it.each([0, 0.999999])('keeps the nonce within 1000..9998 (random %f)', async (r) => {
+    const nonce = Number(
+      (await signImageUpload(1766455200123, { next: () => r }, 'S', digest))['Client-Noce'],
+    );
     expect(nonce).toBeGreaterThanOrEqual(1000);
     expect(nonce).toBeLessThanOrEqual(9998);
   });
 
-  it('differs for two uploads in the same second when the nonces differ', () => {
-    const a = signImageUpload(1766455200100, { next: () => 0.1 }, 'S', { md5 });
-    const b = signImageUpload(1766455200900, { next: () => 0.2 }, 'S', { md5 });
+  it('differs for two uploads in the same second when the nonces differ', async () => {
+    const a = await signImageUpload(1766455200100, { next: () => 0.1 }, 'S', digest);
+    const b = await signImageUpload(1766455200900, { next: () => 0.2 }, 'S', digest);
     expect(a['Client-Time']).toBe(b['Client-Time']);
     expect(a['Client-Key']).not.toBe(b['Client-Key']);
   });
@@ -216,5 +221,16 @@ describe('upload to the image service', () => {
     p.on(url, { fail: true });
     expect(await uploadToImageService(p.services(), images(1))).toBeUndefined();
     expect(p.toasts).toEqual(['签名错误']);
+  });
+
+  it('sends nothing and shows nothing when the digest cannot be loaded', async () => {
+    const p = new TestPlatform();
+    const url = 'https://img.test/image/saveMultPhotoByFile';
+    p.on(url, { status: 200, body: { code: 0, msg: '', data: { path: ['a.jpg'] } } });
+    const services = p.services();
+    services.device.digest = { md5: () => Promise.reject(new Error('chunk fetch failed')) };
+    expect(await uploadToImageService(services, images(1))).toBeUndefined();
+    expect(p.lastSent(url)).toBeUndefined();
+    expect(p.toasts).toEqual([]);
   });
 });

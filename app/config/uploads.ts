@@ -128,18 +128,18 @@ export interface ImageServiceSignature {
 }
 
 /** The image-service signature: the secret never travels, only the MD5 of nonce + secret + time. */
-export function signImageUpload(
+export async function signImageUpload(
   nowMs: number,
   random: RandomSource,
   secret: string,
   digest: Digest,
-): ImageServiceSignature {
+): Promise<ImageServiceSignature> {
   const time = String(nowMs).slice(0, 10);
   const nonce = 1000 + Math.floor(random.next() * 8999);
   return {
     'Client-Time': time,
     'Client-Noce': String(nonce),
-    'Client-Key': digest.md5(`${nonce}${secret}${time}`),
+    'Client-Key': await digest.md5(`${nonce}${secret}${time}`),
   };
 }
 
@@ -149,14 +149,16 @@ export function signImageUpload(
  * failure, silently).
  */
 export async function uploadToImageService(deps: UploadDeps, files: PickedImage[]): Promise<unknown> {
-  const signature = signImageUpload(
-    deps.timers.now(),
-    deps.device.random,
-    deps.config.service_token,
-    deps.device.digest,
-  );
+  const now = deps.timers.now();
   let answer;
   try {
+    // The digest's code may have to be fetched first; a failed fetch is a transport failure too.
+    const signature = await signImageUpload(
+      now,
+      deps.device.random,
+      deps.config.service_token,
+      deps.device.digest,
+    );
     answer = await deps.http.upload({
       url: `${deps.config.service_url}/image/saveMultPhotoByFile`,
       files: files.map((file, i) => ({ name: `img${i}`, file })),

@@ -189,7 +189,7 @@ export interface PhoneCalls {
 
 export interface Digest {
   /** Lowercase hexadecimal MD5 of the UTF-8 bytes of `text`. */
-  md5(text: string): string;
+  md5(text: string): Promise<string>;
 }
 
 export interface RandomSource {

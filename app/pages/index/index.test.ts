@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TestPlatform, openPage, flush, deferred, type Scripted } from '../../platform/testing/platform';
 import { addressRecord, userInfo } from '../../platform/testing/fixtures';
-import { HomePage, compareVersions, dateOnly } from './index';
+import { DEFAULT_WORKER_SLOTS, HomePage, compareVersions, dateOnly } from './index';
 import type { Dashboard } from '../../../wire/index';
 
 const dashboard: Dashboard = {
@@ -146,6 +146,28 @@ describe('showing the home page', () => {
     p.on('/index/index', { never: true });
     const page = await openHome(p);
     expect(page.awaitingDashboard).toBe(true);
+  });
+
+  it.each([
+    ['no dashboard was ever stored', undefined, DEFAULT_WORKER_SLOTS],
+    ['the stored dashboard had two technicians', { workers: [{}, {}] }, 2],
+    ['the stored dashboard had none', { workers: [] }, 0],
+    ['the stored dashboard is no record', 'broken', DEFAULT_WORKER_SLOTS],
+  ])('keeps technician rows free while waiting when %s', async (_case, stored, slots) => {
+    const p = signedIn();
+    if (stored !== undefined) p.store.set('indexInfo', stored);
+    p.on('/index/index', { never: true });
+    const page = await openHome(p);
+    expect(page.workerSlots).toBe(slots);
+  });
+
+  it('keeps as many rows on the next start as the dashboard of this one had', async () => {
+    const p = signedIn();
+    await openHome(p);
+    p.on('/index/index', { never: true });
+    const next = await openHome(p);
+    expect(next.awaitingDashboard).toBe(true);
+    expect(next.workerSlots).toBe(dashboard.workers.length);
   });
 
   it.each([

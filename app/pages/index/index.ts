@@ -41,6 +41,9 @@ export interface HomeData {
 /** The list and category answers count only with exactly this message. */
 export const NEWS_LOADED = '获取成功';
 
+/** Rows kept for technicians before any dashboard was ever stored: enough to fill the screen. */
+export const DEFAULT_WORKER_SLOTS = 3;
+
 const PLACEHOLDER_BANNERS: Banner[] = [banner1, banner2, banner3].map((image) => ({ image, link: '' }));
 
 /**
@@ -88,6 +91,16 @@ export class HomePage extends PageModel<HomeData> {
   /** The dashboard cards wait with a spinner until the first answer, and only until then. */
   get awaitingDashboard(): boolean {
     return !this.dashboardAnswered;
+  }
+
+  /**
+   * How many technician rows the card keeps free while it waits: as many as the last stored
+   * dashboard had, so that the cards below do not move when the list arrives.
+   */
+  get workerSlots(): number {
+    const stored = this.ctx.storage.get(STORAGE_KEYS.indexInfo);
+    const workers = isRecord(stored) ? stored.workers : undefined;
+    return Array.isArray(workers) ? workers.length : DEFAULT_WORKER_SLOTS;
   }
 
   private signedIn(): boolean {

@@ -366,7 +366,7 @@ export class TestPlatform implements Platform {
     },
     clipboard: { write: () => Promise.resolve() },
     phone: { call: () => {} },
-    digest: { md5: (text: string) => md5(text) },
+    digest: { md5: (text: string) => Promise.resolve(md5(text)) },
     random: { next: () => this.randoms.shift() ?? 0.5 },
     location: {
       current: () => Promise.reject(new Error('no position in tests')),

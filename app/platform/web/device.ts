@@ -1,6 +1,6 @@
-import { md5 } from 'js-md5';
 import { reactive } from 'vue';
 import type { DeviceServices } from '../contract';
+import { createLazyDigest } from './digest';
 import { browserHttp } from './http';
 import { createBrowserMap } from './map/service';
 import { browserMedia } from './media';
@@ -26,7 +26,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
         window.location.href = `tel:${number}`;
       },
     },
-    digest: { md5: (text) => md5(text) },
+    digest: createLazyDigest(),
     random: { next: () => Math.random() },
     ...createBrowserMap(apiRoot, browserHttp),
     push: createBrowserPush(apiRoot),

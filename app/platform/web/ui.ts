@@ -1,15 +1,11 @@
-import { allowMultipleToast, closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-// The widgets' own styles, without Vant's icon font (28 KB gzip): text toasts and plain dialogs
-// show no icon, and the pages that do use icons bring the font with their own chunks.
+import { allowMultipleToast, closeToast, showLoadingToast, showToast } from 'vant';
+// The widgets' own styles, without Vant's icon font: text toasts show no icon, and the pages
+// that do use icons bring the font with their own chunks.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
 import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
-import 'vant/es/button/index.css';
-import 'vant/es/action-bar/index.css';
-import 'vant/es/action-bar-button/index.css';
-import 'vant/es/dialog/index.css';
 import type { UiMessages } from '../contract';
 
 type ToastHandle = ReturnType<typeof showLoadingToast>;
@@ -31,20 +27,13 @@ export function createWebUi(): UiMessages {
         className: 'vq-toast',
       });
     },
-    dialog(options) {
-      return showDialog({
-        title: options.title,
-        message: options.content,
-        showCancelButton: options.showCancel ?? true,
-        confirmButtonText: options.confirmText ?? '确定',
-        cancelButtonText: options.cancelText ?? '取消',
-        confirmButtonColor: 'var(--vq-brand)',
-        teleport: '#vq-phone',
-      }).then(
-        () => true,
+    // Few pages ask anything, and none before it is drawn: the dialog loads on its first use. A
+    // dialog whose code cannot be fetched counts as not confirmed.
+    dialog: (options) =>
+      import('./dialog').then(
+        ({ showAppDialog }) => showAppDialog(options),
         () => false,
-      );
-    },
+      ),
     showLoading(text) {
       loading?.close();
       loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 });

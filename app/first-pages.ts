@@ -1,0 +1,5 @@
+/** The page an app start opens. */
+export const ENTRY_ROUTE = 'pages/index/index';
+
+/** Where a start without a stored token, or a refused token, leads. */
+export const SIGN_IN_ROUTE = 'pages/my/login';
