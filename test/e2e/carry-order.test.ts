@@ -181,6 +181,8 @@ describe('the carrying form', () => {
     const publish = step3.getByRole('button', { name: '下一步' });
     await publish.click();
     await expect.poll(() => sent.length).toBe(1);
+    await expect(publish.getAttribute('aria-busy')).resolves.toBe('true');
+    await shot(page, 'carry-publishing');
     await publish.click();
     release();
     await page.locator('.van-toast', { hasText: '发布成功' }).waitFor();
