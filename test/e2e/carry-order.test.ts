@@ -60,7 +60,7 @@ describe('the carrying form', () => {
     await page.getByText('请选择装货地址').first().click();
     await pop.getByText('我的地址').waitFor();
     await shot(page, 'carry-pop-address-empty');
-    await pop.locator('.area').click();
+    await pop.getByRole('button', { name: '点击选择区域' }).click();
     await page.waitForURL(/#\/pages\/chooselocation\/index$/);
     await page.locator('.chooselocation .leaflet-container').waitFor();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1);
@@ -86,7 +86,7 @@ describe('the carrying form', () => {
 
     // The unloading place, by a tap on the map.
     await page.getByText('请选择卸货地址').first().click();
-    await pop.locator('.area').click();
+    await pop.getByRole('button', { name: '点击选择区域' }).click();
     await page.waitForURL(/#\/pages\/chooselocation\/index$/);
     await page.locator('.chooselocation .leaflet-container').waitFor();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1);
