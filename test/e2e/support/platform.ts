@@ -10,7 +10,7 @@ export interface Journey {
   platform: Platform;
   browser: Browser;
   origin: string;
-  /** A fresh phone: new storage, 390 × 844. */
+  /** A fresh phone: new storage, 390 × 844, China time. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   operator<T>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
   close(): Promise<void>;
@@ -32,7 +32,13 @@ export async function startJourney(): Promise<Journey> {
     browser,
     origin,
     async newPhone() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+      // The customers' phones keep China time, as the platform's day does: a phone on the runner's
+      // clock offers a day that in China is already over from 16:00 UTC on.
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => {
