@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { loadSettings } from './server/settings.ts';
+import { precompressBuild } from './server/services/precompressed-build.ts';
 import type { AppSettings } from './app/config/app-config.ts';
 
 // The app is built against the public addresses in the settings; a production build changes them alone.
@@ -34,10 +35,21 @@ function ownFontsOnly(): Plugin {
   };
 }
 
+/** Brotli and gzip copies beside the built files, which the API host sends as they are. */
+function precompressed(): Plugin {
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    async writeBundle(options) {
+      if (options.dir) await precompressBuild(options.dir);
+    },
+  };
+}
+
 export default defineConfig({
   root: 'app',
   base: '/',
-  plugins: [vue(), ownFontsOnly()],
+  plugins: [vue(), ownFontsOnly(), precompressed()],
   define: {
     __APP_SETTINGS__: JSON.stringify(appSettings()),
   },

@@ -1,5 +1,5 @@
 // The location picker's figures: how long it takes to open with its map drawn, against a blank
-// page loaded the same way, and what it downloads. Run alone:
+// page loaded the same way, and what it downloads; `npm run bench` holds their budgets. Run alone:
 //   npx tsx bench/picker.ts [--api-port 9660] [--runs 5] [--no-build]
 import { existsSync, readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page, Response } from 'playwright-core';
 import { projectRoot } from '../server/settings';
+import { median } from './stats';
 
 export interface PickerOptions {
   origin: string;
@@ -36,7 +37,6 @@ export interface PickerFigures {
 }
 
 const PICKER_ROUTE = 'pages/chooselocation/index';
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 /** The names the build gives the basemap's files: the country and one per city. */
 function basemapNames(): Set<string> {
@@ -169,8 +169,6 @@ export async function pickerOpen(browser: Browser, o: PickerOptions): Promise<Pi
   };
 }
 
-export const PICKER_BUDGET = { openRatio: 3, mapDataKb: 300 };
-
 async function main() {
   const { buildApp } = await import('../test/e2e/support/build');
   const { launchBrowser } = await import('../test/e2e/support/browser');
@@ -207,11 +205,11 @@ async function main() {
     const ratio = f.picker / f.empty;
     console.log(
       `picker open with its map drawn: ${f.picker.toFixed(0)} ms, blank page ${f.empty.toFixed(0)} ms, ` +
-        `ratio ${ratio.toFixed(2)} (budget ≤ ${PICKER_BUDGET.openRatio}); ` +
+        `ratio ${ratio.toFixed(2)}; ` +
         `its districts drawn ${f.detail.toFixed(0)} ms, ratio ${(f.detail / f.empty).toFixed(2)}`,
     );
     console.log(
-      `basemap and place data: ${kb(f.bytes.mapData)} gzip (budget ≤ ${PICKER_BUDGET.mapDataKb} KB); ` +
+      `basemap and place data: ${kb(f.bytes.mapData)} gzip; ` +
         `picker and map code: ${kb(f.bytes.code)} gzip`,
     );
     console.log(

@@ -1,12 +1,21 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
 import { projectRoot } from '../server/settings';
 
-export interface PlatformProcess {
+export interface ServerProcess {
   origin: string;
+  /** The process that answers, for reading its processor time. */
+  pid: number;
   stop(): Promise<void>;
+}
+
+export interface PlatformProcess extends ServerProcess {
+  /** Where the platform keeps its database and files. */
+  dataDir: string;
 }
 
 async function waitFor(url: string, ms: number): Promise<void> {
@@ -23,28 +32,53 @@ async function waitFor(url: string, ms: number): Promise<void> {
   }
 }
 
-/** Starts the local platform as its own process, so that load from this process does not share its thread. */
+async function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = once(child, 'exit');
+  child.kill('SIGTERM');
+  await exited;
+}
+
+/**
+ * Starts the local platform as its own process, so that load from this process does not share its
+ * thread. TypeScript is loaded inside that process (no launcher in between), so its pid is the server's.
+ */
 export async function startPlatformProcess(
   env: Record<string, string>,
   distDir: string,
 ): Promise<PlatformProcess> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-bench-'));
-  const child: ChildProcess = spawn(
-    process.execPath,
-    [resolve(projectRoot, 'node_modules/tsx/dist/cli.mjs'), resolve(projectRoot, 'server/main.ts')],
-    {
-      env: { ...process.env, ...env, DATA_DIR: dataDir, DIST_DIR: distDir },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(projectRoot, 'server/main.ts')], {
+    cwd: projectRoot,
+    env: { ...process.env, ...env, DATA_DIR: dataDir, DIST_DIR: distDir },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const origin = `http://127.0.0.1:${env.API_PORT}`;
-  await waitFor(`${origin}/_ping`, 30000);
+  try {
+    await waitFor(`${origin}/_ping`, 30000);
+  } catch (error) {
+    await stopChild(child);
+    throw error;
+  }
   return {
     origin,
+    pid: child.pid!,
+    dataDir,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
+      await stopChild(child);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Starts the bare `node:http` server the same way: a process of its own. */
+export async function startBareServer(): Promise<ServerProcess> {
+  const child = spawn(process.execPath, [resolve(projectRoot, 'bench/bare-server.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  const [port] = (await once(lines, 'line')) as [string];
+  lines.close();
+  child.stdout!.resume();
+  return { origin: `http://127.0.0.1:${port}`, pid: child.pid!, stop: () => stopChild(child) };
 }

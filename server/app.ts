@@ -1,13 +1,16 @@
 import { isUtf8 } from 'node:buffer';
 import Fastify, {
+  LogController,
   type FastifyError,
+  type FastifyRequest,
   type FastifyInstance,
   type FastifyReply,
   type FastifyServerOptions,
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
-import type { Settings } from './settings';
+import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
+import { installCompression } from './http/compression';
 import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -55,13 +58,20 @@ export const BAD_URL_MSG = '请求地址错误';
 /**
  * A Fastify instance with the settings every listener of the platform shares; an address that
  * cannot be decoded is answered in the refusal Envelope, as everything else is.
+ *
+ * Nothing is logged per request: Fastify's two lines per request (and a child logger for each)
+ * cost a sixth of a trivial route's time even when the log drops them. An error writes one line
+ * (the error handlers do), and so does a request slower than `slowRequestMs`.
  */
 export function createListener(
   logger: FastifyServerOptions['logger'] = false,
   limits: ListenerLimits = LISTENER_LIMITS,
+  slowRequestMs = DEFAULT_SLOW_REQUEST_MS,
 ): FastifyInstance {
   return Fastify({
     logger,
+    logController: new QuietRequestLog(slowRequestMs),
+    childLoggerFactory: (parent) => parent,
     bodyLimit: JSON_BODY_LIMIT,
     trustProxy: false,
     connectionTimeout: limits.idleMs,
@@ -71,6 +81,41 @@ export function createListener(
       void reply.status(400).send(fail(BAD_URL_MSG, 400));
     },
   });
+}
+
+/**
+ * Fastify's request lines, reduced to one for a request slower than `thresholdMs` and one for an
+ * answer that broke off. Only the path is written: a query may carry a token (the web mall's
+ * "?token=…"), and a token never goes into the log. A failed request has had its line from the
+ * error handler already.
+ */
+class QuietRequestLog extends LogController {
+  constructor(private readonly thresholdMs: number) {
+    super();
+  }
+
+  override incomingRequest(): void {}
+
+  // Anyone can send unknown paths by the thousand; the 404 answers them.
+  override routeNotFound(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    const path = () => request.url.split('?')[0];
+    if (error) {
+      request.log.error(`answer broke off: ${request.method} ${path()}: ${error.message}`);
+      return;
+    }
+    const elapsed = reply.elapsedTime;
+    if (elapsed >= this.thresholdMs && reply.statusCode < 500) {
+      request.log.warn(
+        `slow request: ${request.method} ${path()} ${reply.statusCode} in ${Math.round(elapsed)} ms`,
+      );
+    }
+  }
 }
 
 /** Unknown paths of every listener get the same answer. */
@@ -129,9 +174,10 @@ export async function buildApiHost(
   modules: RouteModule[],
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = createListener(logger);
+  const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs);
   installErrorHandling(app);
   installUtf8Json(app);
+  await installCompression(app);
   const api = typed(app);
   for (const register of modules) await register(api, deps);
   await app.ready();

@@ -42,6 +42,8 @@ export interface Settings {
   databaseUrl: string;
   /** Folder of the built app that the API host serves. */
   distDir: string;
+  /** A request answered slower than this many milliseconds is written to the log. */
+  slowRequestMs: number;
   /** Public addresses the app build points at. */
   app: {
     protocol: string;
@@ -53,6 +55,12 @@ export interface Settings {
     serviceHost: string;
   };
 }
+
+/**
+ * Slow enough that a healthy platform never writes it (its answers take a few milliseconds), fast
+ * enough that a customer waiting on a phone would notice.
+ */
+export const DEFAULT_SLOW_REQUEST_MS = 500;
 
 const Port = Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number (0 to 65535)' });
 const Given = Type.String({ minLength: 1, description: 'set' });
@@ -71,6 +79,9 @@ const SettingsSchema = Type.Object({
   DEMO_PASSWORD: Given,
   DATA_DIR: Given,
   DIST_DIR: Optional(Type.String()),
+  SLOW_REQUEST_MS: Optional(
+    Type.Integer({ minimum: 1, description: 'a whole number of milliseconds (1 or more)' }),
+  ),
   DATABASE_URL: Optional(
     Type.String({ pattern: '^postgres(ql)?://', description: 'empty (SQLite) or a postgres:// URL' }),
   ),
@@ -137,6 +148,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     dataDir: resolve(projectRoot, raw.DATA_DIR),
     databaseUrl: raw.DATABASE_URL ?? '',
     distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
+    slowRequestMs: raw.SLOW_REQUEST_MS ?? DEFAULT_SLOW_REQUEST_MS,
     app: {
       protocol: raw.APP_PROTOCOL ?? 'http:',
       host: appHost,

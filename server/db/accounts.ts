@@ -1,3 +1,4 @@
+import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
 
@@ -86,19 +87,23 @@ export async function revokeTokenHash(db: Db, tokenHash: string, now: number): P
     .execute();
 }
 
+const liveTokenRow = compiledWith((db, { tokenHash, idleSince }: { tokenHash: string; idleSince: number }) =>
+  db
+    .selectFrom('tokens')
+    .select(['user_id', 'last_used_at'])
+    .where('token_hash', '=', tokenHash)
+    .where('revoked_at', 'is', null)
+    .where('last_used_at', '>', idleSince),
+);
+
 /** The owner of a token that is not revoked and was last used after `idleSince`. */
 export async function liveToken(
   db: Db,
   tokenHash: string,
   idleSince: number,
 ): Promise<{ user_id: number; last_used_at: number } | undefined> {
-  return db
-    .selectFrom('tokens')
-    .select(['user_id', 'last_used_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('revoked_at', 'is', null)
-    .where('last_used_at', '>', idleSince)
-    .executeTakeFirst();
+  // Every signed-in request asks this first.
+  return (await liveTokenRow(db, { tokenHash, idleSince }))[0];
 }
 
 export async function touchToken(db: Db, tokenHash: string, now: number): Promise<void> {

@@ -1,6 +1,12 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
-import { defaultFirst, deleteWithDefault, insertWithDefault, updateWithDefault } from './default-records';
+import {
+  defaultFirst,
+  deleteWithDefault,
+  insertWithDefault,
+  onlyDefault,
+  updateWithDefault,
+} from './default-records';
 import type { AddressRecord } from '../../wire/address';
 
 /** Customers' addresses; at most one per customer is the default. */
@@ -53,6 +59,16 @@ export async function addressesOfUser(db: Db, userId: number): Promise<AddressRe
     .$call(defaultFirst)
     .execute();
   return rows.map(recordOf);
+}
+
+/** The user's default address, if any. */
+export async function defaultAddressOf(db: Db, userId: number): Promise<AddressRecord | undefined> {
+  const row = await db
+    .selectFrom(TABLE)
+    .select(COLUMNS)
+    .$call((query) => onlyDefault(query, userId))
+    .executeTakeFirst();
+  return row && recordOf(row);
 }
 
 /** Stores a new address; the first one (or any while the user has no default) becomes the default. */

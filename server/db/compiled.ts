@@ -13,3 +13,41 @@ export function compiledOnce<R>(build: (db: Db) => Compilable<R>): (db: Db) => P
     return (await db.executeQuery(query)).rows;
   };
 }
+
+interface WithSlots<R, A> {
+  query: CompiledQuery<R>;
+  /** For each parameter of the statement, the argument it takes, or none for a fixed value. */
+  slots: Array<keyof A | undefined>;
+}
+
+/**
+ * The same for a query of values from the request (the token lookup of every signed-in
+ * request): it is built once with a stand-in for each argument, and each call puts its values in
+ * the stand-ins' places. Every argument must reach the statement as a value of its own, as
+ * `where(column, '=', value)` makes it; one that does not stops the first call.
+ */
+export function compiledWith<A extends Record<string, unknown>, R>(
+  build: (db: Db, args: A) => Compilable<R>,
+): (db: Db, args: A) => Promise<R[]> {
+  const compiled = new WeakMap<Db, WithSlots<R, A>>();
+  const prepare = (db: Db, keys: Array<keyof A>): WithSlots<R, A> => {
+    const standIns = new Map<unknown, keyof A>(keys.map((key) => [{ standIn: key }, key]));
+    const args = Object.fromEntries([...standIns].map(([standIn, key]) => [key, standIn])) as A;
+    const query = build(db, args).compile();
+    const slots = query.parameters.map((value) => standIns.get(value));
+    const missing = keys.filter((key) => !slots.includes(key));
+    if (missing.length > 0) throw new Error(`not a value of the statement: ${missing.join(', ')}`);
+    return { query, slots };
+  };
+  return async (db, args) => {
+    let entry = compiled.get(db);
+    if (!entry) compiled.set(db, (entry = prepare(db, Object.keys(args))));
+    const { query, slots } = entry;
+    const parameters = query.parameters.map((value, i) => {
+      const key = slots[i];
+      return key === undefined ? value : args[key];
+    });
+    const filled: CompiledQuery<R> = { ...query, parameters };
+    return (await db.executeQuery(filled)).rows;
+  };
+}

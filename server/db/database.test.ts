@@ -56,6 +56,32 @@ describe('migrations', () => {
   });
 });
 
+describe('the schema', () => {
+  it('indexes every reference by its column, so no lookup or delete by it reads the whole table', async () => {
+    const db = await openDatabase(':memory:');
+    try {
+      const rows = async <R>(query: string) => (await sql.raw<R>(query).execute(db)).rows;
+      const tables = await rows<{ name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+      );
+      const unindexed: string[] = [];
+      for (const { name } of tables) {
+        const references = await rows<{ from: string }>(`PRAGMA foreign_key_list(${name})`);
+        const leading = new Set<string>();
+        for (const index of await rows<{ name: string }>(`PRAGMA index_list(${name})`)) {
+          const columns = await rows<{ seqno: number; name: string }>(`PRAGMA index_info(${index.name})`);
+          const first = columns.find((c) => c.seqno === 0);
+          if (first) leading.add(first.name);
+        }
+        for (const { from } of references) if (!leading.has(from)) unindexed.push(`${name}.${from}`);
+      }
+      expect(unindexed).toEqual([]);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
 describe('an existing SQLite file', () => {
   let dir: string;
   beforeAll(() => {

@@ -33,6 +33,9 @@ export async function openDatabase(target: string): Promise<Db> {
   const database = new BetterSqlite3(target);
   try {
     database.pragma('journal_mode = WAL');
+    // With a write-ahead log this cannot corrupt the file; a power cut may only lose the last
+    // commits, and a commit no longer waits for the disk twice.
+    database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
     migrateSqlite(database);
   } catch (error) {

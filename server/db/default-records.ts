@@ -1,4 +1,4 @@
-import type { SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './tables';
 import { atomically } from './atomically';
@@ -22,12 +22,30 @@ export function defaultFirst<T extends DefaultRecordTable, O>(query: SelectQuery
     .orderBy('id', 'desc');
 }
 
+/**
+ * 1 written into the statement, not bound: PostgreSQL plans a named statement once for every
+ * value after a few runs, and such a plan cannot use the partial index of the defaults for a
+ * condition on a bound value.
+ */
+const IS_DEFAULT = sql.lit(1);
+
+/** Narrows a query to the customer's default record, found by the partial index of the defaults. */
+export function onlyDefault<T extends DefaultRecordTable, O>(
+  query: SelectQueryBuilder<Tables, T, O>,
+  userId: number,
+) {
+  return (query as SelectQueryBuilder<Tables, DefaultRecordTable, O>)
+    .where('user_id', '=', userId)
+    .where('is_default', '=', IS_DEFAULT)
+    .limit(1);
+}
+
 function clearDefault(db: Db, table: DefaultRecordTable, userId: number) {
   return db
     .updateTable(table)
     .set({ is_default: 0 })
     .where('user_id', '=', userId)
-    .where('is_default', '=', 1)
+    .where('is_default', '=', IS_DEFAULT)
     .execute();
 }
 
@@ -47,8 +65,7 @@ export function insertWithDefault(
     const hasDefault = await trx
       .selectFrom(table)
       .select('id')
-      .where('user_id', '=', userId)
-      .where('is_default', '=', 1)
+      .$call((query) => onlyDefault(query, userId))
       .executeTakeFirst();
     const makeDefault = asDefault || !hasDefault;
     if (makeDefault) await clearDefault(trx, table, userId);

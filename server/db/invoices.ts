@@ -1,6 +1,6 @@
 import type { Db } from './database';
 import { isRowId } from './row-id';
-import { defaultFirst, insertWithDefault, updateWithDefault } from './default-records';
+import { defaultFirst, insertWithDefault, onlyDefault, updateWithDefault } from './default-records';
 import type { InvoiceRecord } from '../../wire/invoice';
 
 /** Customers' invoice headers; at most one per customer is the default. */
@@ -53,6 +53,16 @@ export async function invoicesOfUser(db: Db, userId: number): Promise<InvoiceRec
     .$call(defaultFirst)
     .execute();
   return rows.map(recordOf);
+}
+
+/** The user's default invoice, if any. */
+export async function defaultInvoiceOf(db: Db, userId: number): Promise<InvoiceRecord | undefined> {
+  const row = await db
+    .selectFrom(TABLE)
+    .select(COLUMNS)
+    .$call((query) => onlyDefault(query, userId))
+    .executeTakeFirst();
+  return row && recordOf(row);
 }
 
 /** Stores a new invoice; the first one (or any while the user has no default) becomes the default. */

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { atomically } from './atomically';
 import { dialectOf, type Db } from './database';
 
 /** Messages kept for a registered device that is not connected, delivered when it connects. */
@@ -13,23 +14,57 @@ export interface QueuedPush {
   page: string;
 }
 
-/** Registers a device for a user; a device that signs in to another account moves to it. */
+/**
+ * Devices kept per account: every push fans out to all of them, and an app that registers a new
+ * id on each start (a reinstall, a cleared store) would otherwise add one for ever.
+ */
+export const DEVICE_LIMIT = 20;
+
+/**
+ * Registers a device for a user; a device that signs in to another account moves to it. Past
+ * DEVICE_LIMIT the devices registered longest ago are forgotten, with what was queued for them.
+ */
 export async function registerPushClient(
   db: Db,
   userId: number,
   clientId: string,
   now: number,
 ): Promise<void> {
-  await db
-    .insertInto('push_clients')
-    .values({ client_id: clientId, user_id: userId, updated_at: now })
-    .onConflict((oc) =>
-      oc.column('client_id').doUpdateSet((eb) => ({
-        user_id: eb.ref('excluded.user_id'),
-        updated_at: eb.ref('excluded.updated_at'),
-      })),
-    )
-    .execute();
+  await atomically(db, async (trx) => {
+    await trx
+      .insertInto('push_clients')
+      .values({ client_id: clientId, user_id: userId, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('client_id').doUpdateSet((eb) => ({
+          user_id: eb.ref('excluded.user_id'),
+          updated_at: eb.ref('excluded.updated_at'),
+        })),
+      )
+      .execute();
+    const kept = trx
+      .selectFrom('push_clients')
+      .select('client_id')
+      .where('user_id', '=', userId)
+      .orderBy('updated_at', 'desc')
+      .orderBy('client_id', 'desc')
+      .limit(DEVICE_LIMIT);
+    const forgotten = await trx
+      .deleteFrom('push_clients')
+      .where('user_id', '=', userId)
+      .where('client_id', 'not in', kept)
+      .returning('client_id')
+      .execute();
+    if (forgotten.length === 0) return;
+    await trx
+      .deleteFrom('push_queue')
+      .where('user_id', '=', userId)
+      .where(
+        'client_id',
+        'in',
+        forgotten.map((row) => row.client_id),
+      )
+      .execute();
+  });
 }
 
 export async function clientsOfUser(db: Db, userId: number): Promise<string[]> {

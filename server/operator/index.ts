@@ -32,7 +32,7 @@ async function addressee(db: Db, userId?: number, phone?: string): Promise<numbe
 export function operatorRoutes(hub: PushHub): RouteModule {
   return (app, { db, settings }) => {
     const page = operatorPage();
-    app.get('/_operator', { helmet: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
+    app.get('/_operator', { config: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
     );
 

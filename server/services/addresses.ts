@@ -4,6 +4,7 @@ import * as addresses from '../db/addresses';
 import type { AddressFields } from '../db/addresses';
 import type { Db } from '../db/database';
 import type { AddressInput, AddressRecord, EditAddressRequest, SavedAddressData } from '../../wire/address';
+import { addWithinCap } from './list-caps';
 import { refuse } from './refuse';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
@@ -92,8 +93,7 @@ export function addressList(db: Db, userId: number): Promise<AddressRecord[]> {
 }
 
 export async function defaultAddress(db: Db, userId: number): Promise<AddressRecord> {
-  const first = (await addresses.addressesOfUser(db, userId))[0];
-  return first && first.default === 1 ? first : refuse('暂无默认地址');
+  return (await addresses.defaultAddressOf(db, userId)) ?? refuse('暂无默认地址');
 }
 
 export async function addAddress(
@@ -103,7 +103,10 @@ export async function addAddress(
   now: number,
 ): Promise<SavedAddressData> {
   const { fields, makeDefault } = checkAddress(input);
-  return { id: await addresses.insertAddress(db, userId, fields, makeDefault, now) };
+  const id = await addWithinCap(db, 'take_addresses', userId, (trx) =>
+    addresses.insertAddress(trx, userId, fields, makeDefault, now),
+  );
+  return { id };
 }
 
 export async function editAddress(

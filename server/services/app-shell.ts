@@ -45,6 +45,17 @@ function missingBuildPage(): string {
   );
 }
 
+/**
+ * Bundles under assets/ carry a hash of their content in their names and may be kept for ever;
+ * the page that names them (and any other file of the build) is asked again each time, and its
+ * ETag makes that a 304 while it has not changed.
+ */
+export function cacheControlOf(path: string): string {
+  return /[\\/]assets[\\/][^\\/]+-[\w-]{6,}\.\w+(\.(br|gz))?$/.test(path)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 function wantsHtml(request: FastifyRequest): boolean {
   return String(request.headers.accept ?? '').includes('text/html');
 }
@@ -75,13 +86,14 @@ export function appShellRoutes(distDir: string): RouteModule {
         prefix: '/',
         index: 'index.html',
         dotfiles: 'deny',
+        // The build writes a brotli and a gzip copy beside each text file worth compressing.
+        preCompressed: true,
         cacheControl: false,
         setHeaders: (res, path) => {
-          // Hashed bundle names may be kept for ever; the page that names them may not.
-          res.setHeader(
-            'Cache-Control',
-            path.includes('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
-          );
+          res.setHeader('Cache-Control', cacheControlOf(path));
+          // The file server picks the copy by Accept-Encoding but does not say so; a cache
+          // between must not give the brotli copy to a client that asked for gzip.
+          res.setHeader('Vary', 'accept-encoding');
         },
       });
     } else {

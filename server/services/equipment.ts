@@ -4,6 +4,7 @@ import * as equipment from '../db/equipment';
 import type { EquipmentFields } from '../db/equipment';
 import type { Db } from '../db/database';
 import type { AddEquipData, AddEquipRequest, PickedEntry, SavedEquipment } from '../../wire/equipment';
+import { addWithinCap } from './list-caps';
 import { refuse } from './refuse';
 
 export const EQUIPMENT_NOT_FOUND_MSG = '设备不存在';
@@ -51,7 +52,11 @@ export async function addEquipment(
   body: AddEquipRequest,
   now: number,
 ): Promise<AddEquipData> {
-  return { id: await equipment.insertEquipment(db, userId, await checkEquipment(db, body), now) };
+  const fields = await checkEquipment(db, body);
+  const id = await addWithinCap(db, 'saved_equipment', userId, (trx) =>
+    equipment.insertEquipment(trx, userId, fields, now),
+  );
+  return { id };
 }
 
 /** The user's own saved machine; another user's is as unknown as a missing one. */

@@ -78,7 +78,7 @@ export async function buildImageService(
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   // Its answers count code 0 as success, so bad input must never come back as an Envelope.
-  const app = buildSite(logger, (site) =>
+  const app = buildSite(deps.settings, logger, (site) =>
     site.setErrorHandler((error: FastifyError, request, reply) => {
       if (!error.statusCode || error.statusCode >= 500) {
         request.log.error(error);

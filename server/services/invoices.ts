@@ -8,6 +8,7 @@ import type {
   SaveInvoiceRequest,
   SavedInvoiceData,
 } from '../../wire/invoice';
+import { addWithinCap } from './list-caps';
 import { refuse } from './refuse';
 
 export const INVOICE_NOT_FOUND_MSG = '发票不存在';
@@ -51,8 +52,7 @@ export function invoiceList(db: Db, userId: number): Promise<InvoiceRecord[]> {
 }
 
 export async function defaultInvoice(db: Db, userId: number): Promise<InvoiceRecord> {
-  const first = (await invoices.invoicesOfUser(db, userId))[0];
-  return first && first.is_default === 1 ? first : refuse('暂无默认发票');
+  return (await invoices.defaultInvoiceOf(db, userId)) ?? refuse('暂无默认发票');
 }
 
 export async function invoiceInfo(
@@ -77,7 +77,12 @@ export async function saveInvoice(
   if (id === undefined) refuse(INVOICE_NOT_FOUND_MSG);
   if (id > 0) await ownInvoiceOf(db, userId, id);
   const { fields, makeDefault } = checkInvoice(body);
-  if (id === 0) return { id: await invoices.insertInvoice(db, userId, fields, makeDefault, now) };
+  if (id === 0) {
+    const added = await addWithinCap(db, 'invoices', userId, (trx) =>
+      invoices.insertInvoice(trx, userId, fields, makeDefault, now),
+    );
+    return { id: added };
+  }
   await invoices.updateInvoice(db, userId, id, fields, makeDefault, now);
   return { id };
 }

@@ -17,8 +17,9 @@ interface LogLine {
 }
 
 /**
- * Logger options that print short readable lines. Per-request lines are dropped: they would
- * carry addresses such as the web mall's "?token=…", and a token never goes into the log.
+ * Logger options that print short readable lines. The listeners write no line per request
+ * (`createListener`): such lines would carry addresses such as the web mall's "?token=…", and a
+ * token never goes into the log.
  */
 export function readableLogger(
   write: (line: string) => void,
@@ -35,7 +36,6 @@ export function readableLogger(
           write(raw.trimEnd());
           return;
         }
-        if (line.msg === 'incoming request' || line.msg === 'request completed') return;
         const time = new Date(line.time ?? Date.now()).toTimeString().slice(0, 8);
         const name = LEVELS[line.level ?? 30] ?? 'info';
         const detail = line.err?.stack ? `\n${line.err.stack}` : '';

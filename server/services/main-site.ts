@@ -45,7 +45,7 @@ export async function buildMainSite(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = buildSite(logger);
+  const app = buildSite(deps.settings, logger);
   servePictures(app, MAIN_SITE_PICTURES);
   app.get('/index/site/article.html', async (request, reply) => {
     const id = Number((request.query as { id?: string }).id);

@@ -52,7 +52,7 @@ export async function buildMall(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = buildSite(logger);
+  const app = buildSite(deps.settings, logger);
   app.get('/', async (request, reply) => {
     const query = request.query as { token?: string; client?: string };
     const userId = await userOfToken(deps.db, query.token, deps.now());

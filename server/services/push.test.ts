@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
 import { testApiHost, type TestHost } from '../testing/api-host';
-import { registerPushClient } from '../db/push';
+import { clientsOfUser, DEVICE_LIMIT, registerPushClient, takeQueued } from '../db/push';
 import { PushHub, type PushMessage } from './push';
 import { pushStreamRoutes } from './push-stream';
 
@@ -79,6 +79,38 @@ describe('the push queue', () => {
       { deliver: (m) => other.push(m.title), end: () => {} },
     );
     expect(other).toEqual(['别人的']);
+  });
+});
+
+describe('registered devices', () => {
+  let host: TestHost;
+  beforeAll(async () => {
+    host = await testApiHost({ modules: () => [] });
+  });
+  afterAll(() => host.close());
+
+  it('are kept to the newest 20 of an account, with what was queued for the forgotten ones', async () => {
+    const hub = new PushHub(host.db);
+    const { userId } = await host.signIn();
+    const other = await host.signIn();
+    await registerPushClient(host.db, other.userId, 'other-phone', host.clock.now);
+    const at = (i: number) => host.clock.now + i * 1000;
+    for (let i = 1; i <= DEVICE_LIMIT; i++) await registerPushClient(host.db, userId, `phone-${i}`, at(i));
+    await hub.sendToClient({ userId, clientId: 'phone-1' }, message('给旧手机'));
+    await hub.sendToClient({ userId, clientId: 'phone-2' }, message('给第二台'));
+    // The oldest comes back before the list overflows: it is the newest now, and the second goes.
+    await registerPushClient(host.db, userId, 'phone-1', at(30));
+    await registerPushClient(host.db, userId, 'phone-21', at(31));
+    const kept = await clientsOfUser(host.db, userId);
+    expect(kept).toHaveLength(DEVICE_LIMIT);
+    expect(kept).toContain('phone-1');
+    expect(kept).toContain('phone-21');
+    expect(kept).not.toContain('phone-2');
+    expect(await takeQueued(host.db, { userId, clientId: 'phone-2' })).toEqual([]);
+    expect((await takeQueued(host.db, { userId, clientId: 'phone-1' })).map((m) => m.title)).toEqual([
+      '给旧手机',
+    ]);
+    expect(await clientsOfUser(host.db, other.userId)).toEqual(['other-phone']);
   });
 });
 

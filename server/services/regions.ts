@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { storedAnswer, type StoredAnswer } from '../http/compression';
 import type { RegionTree } from '../../wire/index';
 
 interface SourceNode {
@@ -9,7 +10,7 @@ interface SourceNode {
 }
 
 let tree: RegionTree | undefined;
-let answer: string | undefined;
+let answer: StoredAnswer | undefined;
 
 /** Provinces → cities → districts of mainland China, `value` the region code. */
 export function regionTree(): RegionTree {
@@ -29,8 +30,14 @@ export function regionTree(): RegionTree {
   return tree;
 }
 
-/** The serialised "/index/getmap" answer; the tree is large and never changes while running. */
-export function regionTreeAnswer(): string {
-  answer ??= JSON.stringify({ code: 1, msg: '获取成功', data: regionTree() });
+/**
+ * The "/index/getmap" answer, serialised and compressed once: the tree is 144 KB and never
+ * changes while running.
+ */
+export function regionTreeAnswer(): StoredAnswer {
+  answer ??= storedAnswer(
+    JSON.stringify({ code: 1, msg: '获取成功', data: regionTree() }),
+    'application/json; charset=utf-8',
+  );
   return answer;
 }

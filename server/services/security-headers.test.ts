@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorRoutes } from '../operator/index';
 import { testApiHost, type TestHost } from '../testing/api-host';
+import { apiRoutes } from '../routes/index';
 import { appShellRoutes } from './app-shell';
+import { API_HOST_PICTURES, servePictures } from './pictures';
 import { PushHub } from './push';
 import { securityHeaders } from './security-headers';
 
@@ -97,4 +99,50 @@ describe('security headers of the API host', () => {
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     await plain.close();
   });
+});
+
+describe('security headers by kind of answer', () => {
+  let host: TestHost;
+  let dist: string;
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'vq-dist-'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title><div id="app"></div>');
+    host = await testApiHost({
+      modules: () => [
+        securityHeaders(),
+        ...apiRoutes,
+        (app) => servePictures(app, API_HOST_PICTURES),
+        appShellRoutes(dist),
+      ],
+    });
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['the app page', 'GET', '/', true],
+    ['an app path opened directly', 'GET', '/pages/my/login', true],
+    ['a drawing, which a browser may open as a page', 'GET', '/kx_img/banner1.png', true],
+    ['an API answer', 'POST', '/index/version', false],
+    ['a refusal', 'POST', '/index/index', false],
+    ['an unknown path', 'GET', '/index/nothing', false],
+    ['the trivial route', 'GET', '/_ping', false],
+  ] as const)(
+    '%s: nosniff always, the policy and no framing only on a document',
+    async (_case, method, url, document) => {
+      const res = await host.app.inject({
+        method,
+        url,
+        headers: { accept: 'text/html' },
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('cross-origin');
+      expect(res.headers['content-security-policy'] !== undefined).toBe(document);
+      expect(res.headers['x-frame-options'] !== undefined).toBe(document);
+      expect(res.headers['referrer-policy'] !== undefined).toBe(document);
+    },
+  );
 });

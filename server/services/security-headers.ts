@@ -1,10 +1,18 @@
-import helmet from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { RouteModule } from '../app';
 import type { Settings } from '../settings';
 import { apiHostUrl, mainSiteUrl } from './public-address';
 
 type Directives = Record<string, string[]>;
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** A page's own content policy in place of the app's (`pagePolicy`). */
+    contentSecurityPolicy?: Directives;
+  }
+}
 
 /** The hosts the built app talks to, as the build settings name them. */
 export function appHosts(settings: Settings): { api: string; mainSite: string; mall: string; image: string } {
@@ -63,26 +71,75 @@ export function inlinePagePolicy(html: string): Directives {
   };
 }
 
-/** The route option that gives one page its own policy in place of the app's. */
+/** The route `config` that gives one page its own policy in place of the app's. */
 export function pagePolicy(directives: Directives) {
-  return { contentSecurityPolicy: { useDefaults: false, directives } };
+  return { contentSecurityPolicy: directives };
+}
+
+function helmetOptions(settings: Settings, directives: Directives): HelmetOptions {
+  return {
+    contentSecurityPolicy: { useDefaults: false, directives },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // Pictures of the API host are shown by the mall and the main site as well.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // The local platform speaks plain HTTP; a production host behind TLS sets its own.
+    strictTransportSecurity: settings.app.protocol === 'https:',
+  };
+}
+
+/** The headers helmet sets for these options, worked out once: they are the same every time. */
+function headersOf(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: string | number) => (headers[name] = String(value)),
+    removeHeader: () => {},
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** What a browser heeds on any answer, a picture or a JSON answer as much as a page. */
+const ANY_ANSWER = new Set([
+  'x-content-type-options',
+  'cross-origin-resource-policy',
+  'strict-transport-security',
+]);
+
+/** Answers a browser may show as a document and run scripts in (an SVG opened by itself, too). */
+function isDocument(type: unknown): boolean {
+  return typeof type === 'string' && (type.startsWith('text/html') || type.startsWith('image/svg+xml'));
 }
 
 /**
- * Security headers of every answer of the API host: the app's policy, no sniffing, no framing
- * by other sites and no referrer (the mall's address carries the token). Registered before the
- * routes so that the app shell's fallback answers carry them too.
+ * Security headers of the API host: the app's policy, no framing by other sites and no referrer
+ * (the mall's address carries the token) on every document; no sniffing on every answer.
+ * Registered before the routes so that the app shell's fallback answers carry them too. The
+ * document headers (a kilobyte, most of it the policy) are left off the JSON answers, where a
+ * browser ignores them. Helmet builds its middleware and its policy text anew for each request
+ * when used as a plugin; here it runs once per policy.
  */
 export function securityHeaders(): RouteModule {
-  return async (app, { settings }) => {
-    await app.register(helmet, {
-      contentSecurityPolicy: { useDefaults: false, directives: appPolicy(settings) },
-      frameguard: { action: 'deny' },
-      referrerPolicy: { policy: 'no-referrer' },
-      // Pictures of the API host are shown by the mall and the main site as well.
-      crossOriginResourcePolicy: { policy: 'cross-origin' },
-      // The local platform speaks plain HTTP; a production host behind TLS sets its own.
-      strictTransportSecurity: settings.app.protocol === 'https:',
+  return (app, { settings }) => {
+    const appHeaders = headersOf(helmetOptions(settings, appPolicy(settings)));
+    const anyAnswer = Object.fromEntries(
+      Object.entries(appHeaders).filter(([name]) => ANY_ANSWER.has(name.toLowerCase())),
+    );
+    const pageHeaders = new Map<Directives, Record<string, string>>();
+    app.addHook('onRoute', (route) => {
+      const own = route.config?.contentSecurityPolicy;
+      if (own) pageHeaders.set(own, headersOf(helmetOptions(settings, own)));
+    });
+    app.addHook('onSend', (request, reply, payload, done) => {
+      if (!isDocument(reply.getHeader('content-type'))) {
+        void reply.headers(anyAnswer);
+      } else {
+        const own = request.routeOptions.config.contentSecurityPolicy;
+        void reply.headers((own && pageHeaders.get(own)) ?? appHeaders);
+      }
+      done(null, payload);
     });
   };
 }

@@ -1,15 +1,17 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import { createListener, installErrorHandling, installNotFound } from '../app';
+import { createListener, installErrorHandling, installNotFound, LISTENER_LIMITS } from '../app';
+import type { Settings } from '../settings';
 
 /**
  * A listener of the platform besides the API host; bad input gets the API host's handling unless
  * the service answers in a format of its own, and an unknown path the API host's 404.
  */
 export function buildSite(
+  settings: Settings,
   logger: FastifyServerOptions['logger'] = false,
   errorHandling: (app: FastifyInstance) => void = installErrorHandling,
 ): FastifyInstance {
-  const app = createListener(logger);
+  const app = createListener(logger, LISTENER_LIMITS, settings.slowRequestMs);
   errorHandling(app);
   installNotFound(app);
   return app;

@@ -34,7 +34,8 @@ export async function serveUploads(app: FastifyInstance, root: string): Promise<
       prefix: '/uploads/',
       index: false,
       dotfiles: 'deny',
-      maxAge: '7d',
+      // A stored upload is never rewritten under its random name: a new picture gets a new name.
+      maxAge: '365d',
       immutable: true,
       setHeaders: (res) => {
         res.setHeader('X-Content-Type-Options', 'nosniff');

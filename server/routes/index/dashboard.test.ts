@@ -1,3 +1,4 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { Value } from 'typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { routes } from '../../../app/routes';
@@ -66,6 +67,35 @@ describe('/index/index', () => {
       .execute();
     const later = (await host.post('/index/index', {}, token)).json.data;
     expect(later.banner.at(-1).link).toBe('pages/order/repair');
+  });
+
+  it('goes compressed to a browser, and the compressed answer follows a change too', async () => {
+    const read = async () => {
+      const res = await host.app.inject({
+        method: 'POST',
+        url: '/index/index',
+        headers: { token, 'accept-encoding': 'gzip, deflate, br' },
+        payload: {},
+      });
+      expect(res.headers['content-encoding']).toBe('br');
+      return {
+        etag: res.headers.etag,
+        data: JSON.parse(brotliDecompressSync(res.rawPayload).toString()).data,
+      };
+    };
+    const before = await read();
+    expect(before.data).toEqual((await host.post('/index/index', {}, token)).json.data);
+    await insertFaultType(host.db, { id: 120, name: '压缩后的新故障' });
+    const after = await read();
+    expect(after.data.repair_order.fault_list['120']).toBe('压缩后的新故障');
+    expect(after.etag).not.toBe(before.etag);
+  });
+
+  it('is the same answer for every customer', async () => {
+    const other = await host.signIn();
+    const mine = await host.post('/index/index', {}, token);
+    const theirs = await host.post('/index/index', {}, other.token);
+    expect(theirs.json).toEqual(mine.json);
   });
 });
 
