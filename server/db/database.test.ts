@@ -68,6 +68,11 @@ describe('the schema', () => {
       for (const { name } of tables) {
         const references = await rows<{ from: string }>(`PRAGMA foreign_key_list(${name})`);
         const leading = new Set<string>();
+        // An INTEGER PRIMARY KEY is the row id itself: SQLite lists no index for it, and none is needed.
+        const keys = (
+          await rows<{ name: string; type: string; pk: number }>(`PRAGMA table_info(${name})`)
+        ).filter((c) => c.pk > 0);
+        if (keys.length === 1 && keys[0].type.toUpperCase() === 'INTEGER') leading.add(keys[0].name);
         for (const index of await rows<{ name: string }>(`PRAGMA index_list(${name})`)) {
           const columns = await rows<{ seqno: number; name: string }>(`PRAGMA index_info(${index.name})`);
           const first = columns.find((c) => c.seqno === 0);
