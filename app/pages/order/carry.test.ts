@@ -9,6 +9,8 @@ import {
 } from '../../platform/testing/platform';
 import { invoiceRecord, publishedOrder } from '../../platform/testing/fixtures';
 import type { CarryConf, CarryPlace } from '../../../wire/carry';
+import type { ReverseGeocode } from '../../platform/contract';
+import { ChooseLocationPage } from '../chooselocation/index';
 import { CarryPage, decimalInput } from './carry';
 
 const CONF_PATH = '/user/getCarryConfInfo';
@@ -301,6 +303,88 @@ describe('carrying form', () => {
       page.showAddressPop(0);
       expect(page.data.poParams.address).toEqual({ postion: '', detail: '' });
       expect(page.data.temp_model.addressType).toBe(0);
+    });
+
+    it('downloads the picker and its map while the address pop-up opens', async () => {
+      const page = await open();
+      expect(p.mapPreloads).toBe(0);
+      page.showAddressPop(1);
+      expect(p.preloaded).toContain('pages/chooselocation/index');
+      expect(p.mapPreloads).toBe(1);
+    });
+
+    describe('handed over by the picker itself', () => {
+      const HERE: ReverseGeocode = {
+        latitude: 22.9612,
+        longitude: 113.0926,
+        province: '广东省',
+        city: '佛山市',
+        district: '顺德区',
+        street: '乐从镇325国道乐从段',
+        streetNumber: '',
+        name: '乐从家具城',
+        address: '广东省佛山市顺德区乐从镇325国道乐从段乐从家具城',
+      };
+
+      /** The picker opened over the form with `query`, confirming the device's own place. */
+      async function pickWithPicker(page: CarryPage, query: Record<string, string>) {
+        p.device.location.current = () => Promise.resolve({ ...HERE });
+        p.answer('/user/location2geo', 1, '获取成功', {
+          province: '广东省',
+          city: '佛山市',
+          district: '顺德区',
+        });
+        p.answer('/user/address2code', 1, '获取成功', {
+          province_value: '44',
+          city_value: '4406',
+          district_value: '440606',
+        });
+        page.showAddressPop(0);
+        page.onShow();
+        const picker = await openPage(p, ChooseLocationPage, query);
+        picker.mapElementReady({});
+        await flush();
+        await picker.confirmPoint();
+        await flush();
+      }
+
+      const EXPECTED: CarryPlace = {
+        latitude: 22.9612,
+        longitude: 113.0926,
+        address: {
+          province: '广东省',
+          city: '佛山市',
+          district: '顺德区',
+          detail_address: '乐从镇325国道乐从段乐从家具城',
+        },
+        address_type: 0,
+      };
+
+      it.each([
+        ['without codes, as the pop-up opens it', {}],
+        ['with codes, which a carrying place leaves behind', { isNeedCode: '1' }],
+      ])('takes the place %s and sends it as it came', async (_name, query) => {
+        p.answer(SAVE, 1, '发布成功', publishedOrder());
+        const page = await open();
+        await pickWithPicker(page, query);
+        expect(page.data.model.address.from).toEqual(EXPECTED);
+        expect(page.data.poParams.address).toEqual({
+          postion: '广东省佛山市顺德区',
+          detail: '乐从镇325国道乐从段乐从家具城',
+        });
+        page.handlePopSubmit({ address_detail: page.data.poParams.address.detail });
+        expect(page.data.showPop).toBe(false);
+        pickPlace(page, 1, place('南海区', '大沥镇'));
+        page.data.model.goods.info = '推台锯';
+        page.weightEvent('3');
+        page.next();
+        fillTransport(page);
+        page.next();
+        bid(page);
+        page.data.checked = true;
+        await page.submitCarryOrder();
+        expect(p.lastSent(SAVE)?.json).toMatchObject({ address: { from: EXPECTED } });
+      });
     });
 
     it('takes nothing from an event that carries no place', async () => {

@@ -7,6 +7,12 @@ import { applyInvoice, loadDefaultInvoice, type InvoiceHolder } from '../../orde
 import { postOrder } from '../../order/save-order';
 import { PAY_METHODS, type NoInvoice } from '../../components/order/PaymentInfo';
 import {
+  ADDRESS_POSITION_EVENT,
+  isAddressPosition,
+  type AddressPosition,
+} from '../chooselocation/address-position';
+import {
+  LOCATION_PICKER_ROUTE,
   isChosen,
   type CarryPopParams,
   type CarryPopResult,
@@ -14,7 +20,6 @@ import {
 } from '../../components/order/CurrentPop';
 
 export const CARRY_SAVE_PATH = '/order/Carry/add';
-export const ADDRESS_POSITION_EVENT = 'addressPosition';
 export const CARRY_AGREEMENT_ROUTE = 'pages/my/terms_of_service?ident=carry_clause';
 
 /** The order record exactly as it is sent; the invoice is the one the form holds. */
@@ -120,15 +125,18 @@ function emptyParams(): CarryPopParams {
   };
 }
 
-/** A place as the location picker hands it over; anything else is not taken. */
-function isPlace(payload: unknown): payload is CarryPlace {
-  if (!isRecord(payload) || !isRecord(payload.address)) return false;
-  const { address } = payload;
-  return (
-    typeof payload.latitude === 'number' &&
-    typeof payload.longitude === 'number' &&
-    ['province', 'city', 'district', 'detail_address'].every((k) => typeof address[k] === 'string')
-  );
+/**
+ * The carrying place of a picked position: its point and region names. Carrying places carry no
+ * area codes, so codes a picker may have added stay behind.
+ */
+function carryPlaceOf(picked: AddressPosition): CarryPlace {
+  const { province, city, district, detail_address } = picked.address;
+  return {
+    latitude: picked.latitude,
+    longitude: picked.longitude,
+    address: { province, city, district, detail_address },
+    address_type: picked.address_type,
+  };
 }
 
 /** The carrying form: goods and places, then loading time and vehicles, then payment and bid. */
@@ -202,10 +210,11 @@ export class CarryPage extends PageModel<CarryData> {
   }
 
   private takePlace(payload: unknown): void {
-    if (!isPlace(payload)) return;
-    const { address } = payload;
-    if (this.data.temp_model.addressType === 0) this.data.model.address.from = payload;
-    else this.data.model.address.to = payload;
+    if (!isAddressPosition(payload)) return;
+    const place = carryPlaceOf(payload);
+    const { address } = place;
+    if (this.data.temp_model.addressType === 0) this.data.model.address.from = place;
+    else this.data.model.address.to = place;
     this.data.poParams.address.postion = address.province + address.city + address.district;
     this.data.poParams.address.detail = address.detail_address;
   }
@@ -217,6 +226,9 @@ export class CarryPage extends PageModel<CarryData> {
   }
 
   showAddressPop(kind: PlaceKind): void {
+    // The picker is the pop-up's next step: its page and its map download while the pop-up opens.
+    this.ctx.host.preload(LOCATION_PICKER_ROUTE);
+    this.ctx.device.map.preload();
     this.data.temp_model.addressType = kind;
     this.data.poParams.address = { postion: '', detail: '' };
     this.openPop('address');

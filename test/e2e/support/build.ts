@@ -18,11 +18,13 @@ export function e2eEnv(ports = E2E_PORTS): Record<string, string> {
 /** Builds the app against the given ports into `outDir`. */
 export async function buildApp(outDir: string, env: Record<string, string>): Promise<void> {
   const saved = { ...process.env };
-  Object.assign(process.env, env);
+  // Built under the test runner, the bundle would otherwise take its "test" mode: libraries then
+  // behave as in their own tests (Vant gives every field of a kind the same element id).
+  Object.assign(process.env, { NODE_ENV: 'production', ...env });
   try {
     await build({ configFile: resolve(projectRoot, 'vite.config.ts'), logLevel: 'warn', build: { outDir } });
   } finally {
-    for (const key of Object.keys(env)) {
+    for (const key of ['NODE_ENV', ...Object.keys(env)]) {
       if (saved[key] === undefined) delete process.env[key];
       else process.env[key] = saved[key];
     }
