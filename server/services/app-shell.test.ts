@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RouteModule } from '../app';
 import { apiRoutes } from '../routes/index';
@@ -45,6 +46,19 @@ describe('the API host with a built app', () => {
     const page = await get('/');
     expect(page.statusCode).toBe(200);
     expect(page.body).toContain('<div id="app">');
+    // Also to a client that does not ask for HTML by name, and with no compressed copy of the page.
+    const plain = await host.app.inject({
+      method: 'GET',
+      url: '/',
+      headers: { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' },
+    });
+    expect(plain.statusCode).toBe(200);
+    const encoding = plain.headers['content-encoding'];
+    const bytes = plain.rawPayload;
+    const text = (
+      encoding === 'br' ? brotliDecompressSync(bytes) : encoding === 'gzip' ? gunzipSync(bytes) : bytes
+    ).toString();
+    expect(text).toContain('<div id="app">');
     const bundle = await get('/assets/main-abc123.js', '*/*');
     expect(bundle.headers['content-type']).toContain('javascript');
     expect(bundle.headers['cache-control']).toContain('immutable');

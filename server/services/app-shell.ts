@@ -84,7 +84,9 @@ export function appShellRoutes(distDir: string): RouteModule {
       await app.register(fastifyStatic, {
         root: distDir,
         prefix: '/',
-        index: 'index.html',
+        // "/" is answered below: with pre-compressed copies on, the file server answers 404 for an
+        // index page that has no compressed copy beside it.
+        index: false,
         dotfiles: 'deny',
         // The build writes a brotli and a gzip copy beside each text file worth compressing.
         preCompressed: true,
@@ -96,6 +98,12 @@ export function appShellRoutes(distDir: string): RouteModule {
           res.setHeader('Vary', 'accept-encoding');
         },
       });
+      app.get('/', async (_request, reply) =>
+        reply
+          .header('Cache-Control', 'no-cache')
+          .header('Vary', 'accept-encoding')
+          .sendFile('index.html', distDir),
+      );
     } else {
       app.get('/', async (_request, reply) =>
         reply.type('text/html; charset=utf-8').send(missingBuildPage()),
