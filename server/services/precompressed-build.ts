@@ -2,7 +2,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { extname, join, relative } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
-import { COMPRESS_THRESHOLD } from '../http/compression';
+import { COMPRESS_THRESHOLD } from '../http/compression.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
