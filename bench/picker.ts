@@ -5,8 +5,9 @@ import { existsSync, readdirSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Response } from 'playwright-core';
 import { projectRoot } from '../server/settings';
+import { phonePage } from './startup';
 import { median } from './stats';
 
 export interface PickerOptions {
@@ -52,21 +53,6 @@ function kindOf(url: URL, basemaps: Set<string>): 'basemap' | 'places' | 'code' 
   return basemaps.has(asset[1]) ? 'basemap' : 'code';
 }
 
-async function throttledPage(browser: Browser, o: PickerOptions): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  await context.addInitScript(
-    ([t]) => {
-      localStorage.setItem('token', JSON.stringify(t));
-      localStorage.setItem('guide_status', JSON.stringify('noshow'));
-    },
-    [o.token],
-  );
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.cpuSlowdown });
-  return page;
-}
-
 // Functions, not texts: the app's content policy forbids evaluating texts as scripts.
 function completeAt(): number | false {
   return document.readyState === 'complete' ? performance.now() : false;
@@ -81,7 +67,7 @@ function detailDrawnAt(): number | false {
 }
 
 async function blankLoad(browser: Browser, o: PickerOptions): Promise<number> {
-  const page = await throttledPage(browser, o);
+  const page = await phonePage(browser, o);
   await page.goto(o.origin + '/_blank', { waitUntil: 'commit' });
   const handle = await page.waitForFunction(completeAt, undefined, { polling: 'raf', timeout: 60000 });
   const ms = (await handle.jsonValue()) as number;
@@ -95,7 +81,7 @@ async function openPicker(
   o: PickerOptions,
   seen?: (response: Response, opened: boolean) => void,
 ): Promise<{ map: number; detail: number }> {
-  const page = await throttledPage(browser, o);
+  const page = await phonePage(browser, o);
   let opened = false;
   if (seen) page.on('response', (response) => seen(response, opened));
   await page.goto(o.origin + '/');
