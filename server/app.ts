@@ -104,18 +104,22 @@ class QuietRequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const path = () => request.url.split('?')[0];
+    // No closure made here: this runs for every request.
     if (error) {
-      request.log.error(`answer broke off: ${request.method} ${path()}: ${error.message}`);
+      request.log.error(`answer broke off: ${request.method} ${pathOf(request)}: ${error.message}`);
       return;
     }
     const elapsed = reply.elapsedTime;
     if (elapsed >= this.thresholdMs && reply.statusCode < 500) {
       request.log.warn(
-        `slow request: ${request.method} ${path()} ${reply.statusCode} in ${Math.round(elapsed)} ms`,
+        `slow request: ${request.method} ${pathOf(request)} ${reply.statusCode} in ${Math.round(elapsed)} ms`,
       );
     }
   }
+}
+
+function pathOf(request: FastifyRequest): string {
+  return request.url.split('?')[0]!;
 }
 
 /** Unknown paths of every listener get the same answer. */

@@ -1,15 +1,23 @@
-import type { Compilable, CompiledQuery } from 'kysely';
+import type { Compilable, CompiledQuery, DialectAdapter } from 'kysely';
 import type { Db } from './database';
+
+/**
+ * What a compiled query is kept by: a transaction is a Kysely instance of its own, but it shares
+ * its database's adapter, so a query compiled once serves inside transactions too.
+ */
+function keyOf(db: Db): DialectAdapter {
+  return db.getExecutor().adapter;
+}
 
 /**
  * A read that takes nothing from the request, built and compiled once per database: the hot
  * reads (the dashboard's) then skip Kysely's building and compiling, not only the SQL parse.
  */
 export function compiledOnce<R>(build: (db: Db) => Compilable<R>): (db: Db) => Promise<R[]> {
-  const compiled = new WeakMap<Db, CompiledQuery<R>>();
+  const compiled = new WeakMap<DialectAdapter, CompiledQuery<R>>();
   return async (db) => {
-    let query = compiled.get(db);
-    if (!query) compiled.set(db, (query = build(db).compile()));
+    let query = compiled.get(keyOf(db));
+    if (!query) compiled.set(keyOf(db), (query = build(db).compile()));
     return (await db.executeQuery(query)).rows;
   };
 }
@@ -29,7 +37,7 @@ interface WithSlots<R, A> {
 export function compiledWith<A extends Record<string, unknown>, R>(
   build: (db: Db, args: A) => Compilable<R>,
 ): (db: Db, args: A) => Promise<R[]> {
-  const compiled = new WeakMap<Db, WithSlots<R, A>>();
+  const compiled = new WeakMap<DialectAdapter, WithSlots<R, A>>();
   const prepare = (db: Db, keys: Array<keyof A>): WithSlots<R, A> => {
     const standIns = new Map<unknown, keyof A>(keys.map((key) => [{ standIn: key }, key]));
     const args = Object.fromEntries([...standIns].map(([standIn, key]) => [key, standIn])) as A;
@@ -40,8 +48,8 @@ export function compiledWith<A extends Record<string, unknown>, R>(
     return { query, slots };
   };
   return async (db, args) => {
-    let entry = compiled.get(db);
-    if (!entry) compiled.set(db, (entry = prepare(db, Object.keys(args))));
+    let entry = compiled.get(keyOf(db));
+    if (!entry) compiled.set(keyOf(db), (entry = prepare(db, Object.keys(args))));
     const { query, slots } = entry;
     const parameters = query.parameters.map((value, i) => {
       const key = slots[i];

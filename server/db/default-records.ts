@@ -1,7 +1,8 @@
-import { sql, type SelectQueryBuilder } from 'kysely';
+import { sql, type Compilable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './tables';
 import { atomically } from './atomically';
+import { compiledWith } from './compiled';
 import { lockUser } from './user-lock';
 
 /**
@@ -40,13 +41,34 @@ export function onlyDefault<T extends DefaultRecordTable, O>(
     .limit(1);
 }
 
-function clearDefault(db: Db, table: DefaultRecordTable, userId: number) {
-  return db
+const TABLES = ['take_addresses', 'invoices'] as const satisfies readonly DefaultRecordTable[];
+
+/** One statement per table, compiled once: every add asks for the default and may clear it. */
+function perTable<A extends Record<string, unknown>, R>(
+  build: (db: Db, table: DefaultRecordTable, args: A) => Compilable<R>,
+): Record<DefaultRecordTable, (db: Db, args: A) => Promise<R[]>> {
+  return Object.fromEntries(
+    TABLES.map((table) => [table, compiledWith((db, args: A) => build(db, table, args))]),
+  ) as Record<DefaultRecordTable, (db: Db, args: A) => Promise<R[]>>;
+}
+
+const defaultRow = perTable((db, table, { userId }: { userId: number }) =>
+  db
+    .selectFrom(table)
+    .select('id')
+    .$call((query) => onlyDefault(query, userId)),
+);
+
+const clearDefaultRows = perTable((db, table, { userId }: { userId: number }) =>
+  db
     .updateTable(table)
     .set({ is_default: 0 })
     .where('user_id', '=', userId)
-    .where('is_default', '=', IS_DEFAULT)
-    .execute();
+    .where('is_default', '=', IS_DEFAULT),
+);
+
+async function clearDefault(db: Db, table: DefaultRecordTable, userId: number): Promise<void> {
+  await clearDefaultRows[table](db, { userId });
 }
 
 /**
@@ -62,11 +84,7 @@ export function insertWithDefault(
 ): Promise<number> {
   return atomically(db, async (trx) => {
     await lockUser(trx, userId);
-    const hasDefault = await trx
-      .selectFrom(table)
-      .select('id')
-      .$call((query) => onlyDefault(query, userId))
-      .executeTakeFirst();
+    const hasDefault = (await defaultRow[table](trx, { userId })).length > 0;
     const makeDefault = asDefault || !hasDefault;
     if (makeDefault) await clearDefault(trx, table, userId);
     return insert(trx, makeDefault ? 1 : 0);

@@ -1,3 +1,4 @@
+import { compiledWith } from './compiled';
 import type { Db } from './database';
 
 /** The per-customer lists the app shows whole, without paging. */
@@ -13,14 +14,23 @@ export async function holdsAtLeast(
   userId: number,
   count: number,
 ): Promise<boolean> {
-  const row = await db
-    .selectFrom(list)
-    .select('id')
-    .where('user_id', '=', userId)
-    .orderBy('user_id')
-    .orderBy('created_at')
-    .limit(1)
-    .offset(count - 1)
-    .executeTakeFirst();
-  return row !== undefined;
+  const rows = await countthRow[list](db, { userId, offset: count - 1 });
+  return rows.length > 0;
 }
+
+// Every add runs this: one statement per list, compiled once.
+const countthRow = Object.fromEntries(
+  (['take_addresses', 'invoices', 'saved_equipment'] as const).map((list) => [
+    list,
+    compiledWith((db, { userId, offset }: { userId: number; offset: number }) =>
+      db
+        .selectFrom(list)
+        .select('id')
+        .where('user_id', '=', userId)
+        .orderBy('user_id')
+        .orderBy('created_at')
+        .limit(1)
+        .offset(offset),
+    ),
+  ]),
+) as Record<CustomerList, (db: Db, args: { userId: number; offset: number }) => Promise<unknown[]>>;

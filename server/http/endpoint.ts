@@ -72,6 +72,14 @@ async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
   }
 }
 
+export interface EndpointOptions extends Pick<RouteDeps, 'db' | 'now'> {
+  /**
+   * The handler always answers with `sendStored`, whose bytes are compressed once already: the
+   * per-answer compression hooks are left off the route.
+   */
+  sendsStored?: boolean;
+}
+
 /**
  * Registers one API route from the endpoint map: its method, the body (POST) or query (GET)
  * schema, the path parameters, the sign-in check and the answer's schema, by which the answer is
@@ -80,7 +88,7 @@ async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
 export function endpoint<P extends EndpointPath>(
   app: ApiInstance,
   path: P,
-  options: Pick<RouteDeps, 'db' | 'now'>,
+  options: EndpointOptions,
   handler: EndpointHandler<P>,
 ): void {
   const def: Def<P> = endpoints[path];
@@ -96,6 +104,7 @@ export function endpoint<P extends EndpointPath>(
         response: { 200: def.answer },
       },
       ...(def.signedIn ? { onRequest: requireUser(options.db, options.now) } : {}),
+      ...(options.sendsStored ? { compress: false as const } : {}),
       preValidation: refuseUnstorableText,
       // The schemas above are the very ones the handler's types come from.
       handler: handler as unknown as RouteHandlerMethod,

@@ -70,7 +70,8 @@ export function appShellRoutes(distDir: string): RouteModule {
     mkdirSync(uploads, { recursive: true });
     const built = existsSync(join(distDir, 'index.html'));
 
-    app.get('/_ping', async () => ({ ok: true }));
+    // Far below the compression threshold: no compression hooks on the path load checks hammer.
+    app.get('/_ping', { compress: false }, async () => ({ ok: true }));
     // An empty page served the same way as the app: the baseline of the start-up benchmark.
     app.get('/_blank', async (_request, reply) =>
       reply

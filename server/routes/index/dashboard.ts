@@ -12,7 +12,7 @@ import type { Dashboard } from '../../../wire/index';
  */
 export const dashboardRoutes: RouteModule = (app, { db, settings, now }) => {
   const stored = new WeakMap<Dashboard, StoredAnswer>();
-  endpoint(app, '/index/index', { db, now }, async (request, reply) => {
+  endpoint(app, '/index/index', { db, now, sendsStored: true }, async (request, reply) => {
     const dashboard = await dashboardOf(db, settings);
     let answer = stored.get(dashboard);
     if (!answer) {

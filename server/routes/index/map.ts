@@ -8,7 +8,7 @@ import { regionTreeAnswer } from '../../services/regions';
  * ETag a client may ask again with.
  */
 export const mapRoutes: RouteModule = (app, { db, now }) => {
-  endpoint(app, '/index/getmap', { db, now }, async (request, reply) =>
+  endpoint(app, '/index/getmap', { db, now, sendsStored: true }, async (request, reply) =>
     sendStored(request, reply, regionTreeAnswer()),
   );
 };
