@@ -10,7 +10,8 @@ import { browserHttp } from './platform/web/http';
 import { createBrowserDevice } from './platform/web/device';
 import { APP_SERVICES } from './platform/web/vue';
 import { APP_VERSION, createAppConfig } from './config/app-config';
-import { ApiClient } from './config/api-client';
+import { ApiClient, storedToken } from './config/api-client';
+import { ENTRY_FIRST_CALL, ENTRY_ROUTE } from './first-pages';
 import { createAppStore } from './store/app-store';
 import type { AppServices } from './platform/page';
 import { launchApp } from './launch';
@@ -34,6 +35,8 @@ const services: AppServices = {
   store: reactive(createAppStore()),
 };
 host.attach(services);
+// Asked for before the views are built, the dashboard is in by the time the home page draws.
+if (storedToken(storage) && host.addressUrl() === ENTRY_ROUTE) services.api.sendEarly(ENTRY_FIRST_CALL);
 
 createApp(App, { host }).provide(APP_SERVICES, services).mount('#app');
 launchApp(services);

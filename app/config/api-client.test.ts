@@ -129,6 +129,61 @@ describe('ApiClient.post', () => {
   });
 });
 
+describe('ApiClient.sendEarly', () => {
+  const OTHER_DASHBOARD: Dashboard = { ...DASHBOARD, order_static: { worker_nums: 9, undeal: 1, deal: 2 } };
+
+  it('sends at once, and the next post of the path takes that answer without sending again', async () => {
+    const { p, api } = setup();
+    p.store.set('token', 'tok-1');
+    p.answer('/index/index', 1, 'ok', DASHBOARD);
+    api.sendEarly('/index/index');
+    expect(p.sent('/index/index')).toHaveLength(1);
+    expect(p.lastSent('/index/index')!.headers.token).toBe('tok-1');
+    p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
+    const res = await api.post('/index/index');
+    expect(p.sent('/index/index')).toHaveLength(1);
+    expect(res.data.data).toEqual(DASHBOARD);
+  });
+
+  it('serves one post only: the one after it sends afresh', async () => {
+    const { p, api } = setup();
+    p.answer('/index/index', 1, 'ok', DASHBOARD);
+    api.sendEarly('/index/index');
+    await api.post('/index/index');
+    p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
+    const res = await api.post('/index/index');
+    expect(p.sent('/index/index')).toHaveLength(2);
+    expect(res.data.data).toEqual(OTHER_DASHBOARD);
+  });
+
+  it.each([
+    ['a post with a record', (api: ApiClient) => api.post('/index/index', { a: 1 })],
+    [
+      'a post under another token',
+      (api: ApiClient, p: TestPlatform) => {
+        p.store.set('token', 'tok-2');
+        return api.post('/index/index');
+      },
+    ],
+    [
+      'a post after sign-out',
+      (api: ApiClient, p: TestPlatform) => {
+        p.storage.remove('token');
+        return api.post('/index/index');
+      },
+    ],
+  ])('does not hand its answer to %s', async (_case, postLater) => {
+    const { p, api } = setup();
+    p.store.set('token', 'tok-1');
+    p.answer('/index/index', 1, 'ok', DASHBOARD);
+    api.sendEarly('/index/index');
+    p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
+    const res = await postLater(api, p);
+    expect(p.sent('/index/index')).toHaveLength(2);
+    expect(res.data.data).toEqual(OTHER_DASHBOARD);
+  });
+});
+
 describe('directRequest', () => {
   it('sends a GET with the record as query, only the token header (empty without one) and 60 s time-out', async () => {
     const p = new TestPlatform();

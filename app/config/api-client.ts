@@ -49,14 +49,41 @@ export function storedToken(storage: KeyValueStorage): string {
   return typeof token === 'string' ? token : '';
 }
 
+interface EarlyCall {
+  token: string;
+  /** The answer to the path it is kept under. */
+  answer: Promise<unknown>;
+}
+
 export class ApiClient {
+  /** Calls sent ahead of the page that makes them, each waiting for that page's `post`. */
+  private readonly early = new Map<CallPath<'POST'>, EarlyCall>();
+
   constructor(private readonly deps: ApiClientDeps) {}
+
+  /**
+   * Sends the record-less call `path` now, while the app is still starting: the next `post` of it
+   * without a record, under the same token, takes this answer instead of sending again.
+   */
+  sendEarly(path: CallPath<'POST'>): void {
+    this.early.set(path, { token: storedToken(this.deps.storage), answer: this.send(path) });
+  }
 
   /**
    * Sends `body` to `path`. Completes with the answer for status 200, with a synthetic answer
    * for any other status, and never completes on a transport failure (after its toast).
    */
   post<P extends CallPath<'POST'>>(path: P, body?: RequestOf<P>): Promise<ApiResponse<P>> {
+    const early = body === undefined ? this.early.get(path) : undefined;
+    if (early) {
+      this.early.delete(path);
+      // Sent for another account (a sign-out or sign-in since), the early answer is not this one.
+      if (early.token === storedToken(this.deps.storage)) return early.answer as Promise<ApiResponse<P>>;
+    }
+    return this.send(path, body);
+  }
+
+  private send<P extends CallPath<'POST'>>(path: P, body?: RequestOf<P>): Promise<ApiResponse<P>> {
     const { deps } = this;
     const headers: Record<string, string> = {};
     const token = storedToken(deps.storage);

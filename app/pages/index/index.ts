@@ -6,6 +6,7 @@ import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
 import { DOWNLOAD_TIMEOUT, SIGN_IN_ROUTE } from '../../config/api-client';
 import { openPublishMenu } from '../../launch';
+import { ENTRY_FIRST_CALL } from '../../first-pages';
 import type {
   ArticleCategory,
   ArticleEntry,
@@ -142,7 +143,7 @@ export class HomePage extends PageModel<HomeData> {
   }
 
   private loadDashboard(): void {
-    this.call('/index/index', (answer) => {
+    this.call(ENTRY_FIRST_CALL, (answer) => {
       this.dashboardAnswered = true;
       if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
       const dashboard = answer.data;
