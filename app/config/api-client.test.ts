@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { TestPlatform, envelope, flush } from '../platform/testing/platform';
 import { addressRecord, publishedOrder, userInfo } from '../platform/testing/fixtures';
 import type { Dashboard } from '../../wire/index';
-import { directRequest, type ApiClient } from './api-client';
+import { directRequest, EARLY_ANSWER_MS, type ApiClient } from './api-client';
 import { uploadToApiHost } from './uploads';
 
 const DASHBOARD: Dashboard = {
@@ -169,6 +169,13 @@ describe('ApiClient.sendEarly', () => {
       'a post after sign-out',
       (api: ApiClient, p: TestPlatform) => {
         p.storage.remove('token');
+        return api.post('/index/index');
+      },
+    ],
+    [
+      'a post that comes after the answer has gone stale',
+      async (api: ApiClient, p: TestPlatform) => {
+        await p.clock.advance(EARLY_ANSWER_MS + 1);
         return api.post('/index/index');
       },
     ],

@@ -49,8 +49,12 @@ export function storedToken(storage: KeyValueStorage): string {
   return typeof token === 'string' ? token : '';
 }
 
+/** How long an answer sent ahead waits for its page: later, the page asks afresh. */
+export const EARLY_ANSWER_MS = 10_000;
+
 interface EarlyCall {
   token: string;
+  sentAt: number;
   /** The answer to the path it is kept under. */
   answer: Promise<unknown>;
 }
@@ -66,7 +70,11 @@ export class ApiClient {
    * without a record, under the same token, takes this answer instead of sending again.
    */
   sendEarly(path: CallPath<'POST'>): void {
-    this.early.set(path, { token: storedToken(this.deps.storage), answer: this.send(path) });
+    this.early.set(path, {
+      token: storedToken(this.deps.storage),
+      sentAt: this.deps.timers.now(),
+      answer: this.send(path),
+    });
   }
 
   /**
@@ -77,8 +85,11 @@ export class ApiClient {
     const early = body === undefined ? this.early.get(path) : undefined;
     if (early) {
       this.early.delete(path);
-      // Sent for another account (a sign-out or sign-in since), the early answer is not this one.
-      if (early.token === storedToken(this.deps.storage)) return early.answer as Promise<ApiResponse<P>>;
+      // Sent for another account (a sign-out or sign-in since), the early answer is not this one;
+      // one the page came to long after the start is out of date.
+      const fresh = this.deps.timers.now() - early.sentAt <= EARLY_ANSWER_MS;
+      if (fresh && early.token === storedToken(this.deps.storage))
+        return early.answer as Promise<ApiResponse<P>>;
     }
     return this.send(path, body);
   }
