@@ -48,6 +48,25 @@ import {
 } from './map';
 import { CategoryTree } from './product';
 import {
+  AddGradeRequest,
+  AddPriceRequest,
+  CarryRecord,
+  CouponList,
+  CouponQuote,
+  CouponRequest,
+  InstallRecord,
+  OrderListData,
+  OrderListRequest,
+  OrderNumberRequest,
+  PayPreparation,
+  PayRequest,
+  PushMsgRequest,
+  RepairRecord,
+  SaveRobRequest,
+  WorkerDetail,
+  WorkerDetailRequest,
+} from './work-order';
+import {
   LicenceUploadData,
   SetClientidRequest,
   UserInfo,
@@ -147,6 +166,31 @@ export const endpoints = {
   '/order/repair/assessinfo': endpoint('POST', AssessInfoRequest, AssessInfo, signedIn),
   '/user/getCarryConfInfo': endpoint('POST', NoBody, CarryConf, signedIn),
   '/order/Carry/add': endpoint('POST', CarryOrderRequest, PublishedOrder, signedIn),
+
+  // Following work orders: list, detail, cancel, offers, price raise, evaluation.
+  '/order/repair/index': endpoint('POST', OrderListRequest, OrderListData, signedIn),
+  '/order/install/index': endpoint('POST', OrderListRequest, OrderListData, signedIn),
+  '/order/carry/index': endpoint('POST', OrderListRequest, OrderListData, signedIn),
+  '/order/repair/repairInfo': endpoint('POST', OrderNumberRequest, RepairRecord, signedIn),
+  '/order/install/info': endpoint('POST', OrderNumberRequest, InstallRecord, signedIn),
+  '/order/carry/info': endpoint('POST', OrderNumberRequest, CarryRecord, signedIn),
+  '/order/repair/cancel': endpoint('POST', OrderNumberRequest, Type.Null(), signedIn),
+  '/order/install/cancel': endpoint('POST', OrderNumberRequest, Type.Null(), signedIn),
+  '/order/carry/cancel': endpoint('POST', OrderNumberRequest, Type.Null(), signedIn),
+  '/order/repair/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
+  '/order/install/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
+  '/order/carry/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
+  '/user/addPrice': endpoint('POST', AddPriceRequest, Type.Null(), signedIn),
+  '/user/getWorkerDetail': endpoint('POST', WorkerDetailRequest, WorkerDetail, signedIn),
+  '/user/addGrade': endpoint('POST', AddGradeRequest, Type.Null(), signedIn),
+
+  // Paying work orders: coupons, then a method. The trailing space is part of the platform's path.
+  '/order/repair/couponlist': endpoint('POST', OrderNumberRequest, CouponList, signedIn),
+  '/order/repair/comfirm ': endpoint('POST', CouponRequest, CouponQuote, signedIn),
+  '/order/repair/usecou': endpoint('POST', CouponRequest, Type.Null(), signedIn),
+  '/pay/workpay': endpoint('POST', PayRequest, PayPreparation, signedIn),
+  '/pay/pay': endpoint('POST', PayRequest, PayPreparation, signedIn),
+  '/index/pushMsg': endpoint('POST', PushMsgRequest, Type.Null(), signedIn),
 
   // The map stand-in behind the platform's location and map services: device position,
   // geocoding and place search, as a phone's map SDK would give them.
