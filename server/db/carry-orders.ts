@@ -4,6 +4,7 @@ import type { CarryOrdersTable, WorkOrdersTable } from './tables';
 import type { CarryCardInfo, CarryDetailInfo, PriceUnit, SpecialRequirement } from '../../wire/carry';
 import { PRICE_UNITS } from '../../wire/carry';
 import { formatDateTime } from '../services/time';
+import { yuan } from '../services/order-amounts';
 
 /** Carrying orders: their carrying data beside the work order they belong to. */
 
@@ -179,10 +180,6 @@ export function carryDetailInfo(row: CarryOrderRow, distance: number): CarryDeta
     unit: priceUnit(row.price_unit),
     distance,
   };
-}
-
-function yuan(fen: number): string {
-  return (fen / 100).toFixed(2);
 }
 
 /** The order record of the detail: the work order's fields and its `carry_detail`. */

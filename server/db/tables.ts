@@ -274,6 +274,61 @@ export interface WorkOrdersTable {
   raw_query: Generated<string>;
   created_at: number;
   updated_at: number;
+  coupon_id: Generated<number>;
+  discount_fen: Generated<number>;
+}
+
+export interface TechniciansTable {
+  id: Generated<number>;
+  name: string;
+  phone: string;
+  avatar: Generated<string>;
+  verify: Generated<number>;
+  skills: Generated<string>;
+  regions: Generated<string>;
+  complete_images: Generated<string>;
+  joined_at: number;
+}
+
+export interface OrderOffersTable {
+  id: Generated<number>;
+  work_order_id: number;
+  technician_id: number;
+  visit_time: string;
+  quote_fen: number;
+  created_at: number;
+}
+
+export interface OrderGradesTable {
+  work_order_id: number;
+  technician_id: number;
+  grade: number;
+  content: string;
+  created_at: number;
+}
+
+export interface UserCouponsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  type_text: string;
+  min_price_fen: number;
+  price_fen: number;
+  end_date: string;
+  used_order_id: number | null;
+  created_at: number;
+}
+
+export interface PaymentsTable {
+  id: Generated<number>;
+  work_order_id: number;
+  user_id: number;
+  method: 'wechat' | 'alipay' | 'offline';
+  amount_fen: number;
+  prepay_id: string;
+  state: Generated<'prepared' | 'paid' | 'failed'>;
+  created_at: number;
+  settled_at: number | null;
 }
 
 /** The carrying data of a "carry" work order; see its migration for the columns. */
@@ -345,5 +400,10 @@ export interface Tables {
   saved_equipment: SavedEquipmentTable;
   work_orders: WorkOrdersTable;
   carry_orders: CarryOrdersTable;
+  technicians: TechniciansTable;
+  order_offers: OrderOffersTable;
+  order_grades: OrderGradesTable;
+  user_coupons: UserCouponsTable;
+  payments: PaymentsTable;
   schema_migrations: SchemaMigrationsTable;
 }
