@@ -110,8 +110,11 @@ describe('payment confirmation', () => {
 
   it('leaves the kind out of the method page when the opening page named none', async () => {
     p.answer(LIST, 1, '', { use: [], nouse: [] });
-    const { kind: _kind, ...withoutKind } = QUERY;
-    const page = await openPage(p, PaymentConfirmPage, withoutKind);
+    const page = await openPage(p, PaymentConfirmPage, {
+      order_id: QUERY.order_id,
+      type: '1',
+      amount: '300.00',
+    });
     await page.zhifuclick();
     expect(p.navigation.map((n) => n.url)).toEqual([
       'pages/my/payment?order_id=WX202612230001&type=1&amount=300.00',
