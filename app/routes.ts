@@ -77,7 +77,15 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/mall/classify', title: '商城', titleBar: 'native' },
   { path: 'pages/mall/tuwen', titleBar: 'native' },
-  { path: 'pages/mall/payment', title: '确认付款', titleBar: 'native' },
+  {
+    path: 'pages/mall/payment',
+    title: '确认付款',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/payment').then((m) => m.PaymentConfirmPage),
+      () => import('./pages/mall/payment.vue'),
+    ),
+  },
   {
     path: 'pages/mall/assessment',
     title: '设备评估',
@@ -155,12 +163,36 @@ export const routes: RouteDef[] = [
   { path: 'pages/index/goods-list', titleBar: 'custom' },
   { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
   { path: 'pages/my/coupon', title: '优惠券', titleBar: 'native' },
-  { path: 'pages/my/payment', title: '付款', titleBar: 'native' },
-  { path: 'pages/my/evaluate', titleBar: 'none', transparent: true },
+  {
+    path: 'pages/my/payment',
+    title: '付款',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/payment').then((m) => m.PaymentMethodPage),
+      () => import('./pages/my/payment.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/evaluate',
+    titleBar: 'none',
+    transparent: true,
+    load: lazy(
+      () => import('./pages/my/evaluate').then((m) => m.EvaluatePage),
+      () => import('./pages/my/evaluate.vue'),
+    ),
+  },
   { path: 'pages/index/search', titleBar: 'custom' },
   { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
   { path: 'pages/my/person', title: '个人资料', titleBar: 'native' },
-  { path: 'pages/index/submitreason', title: '支付成功', titleBar: 'native' },
+  {
+    path: 'pages/index/submitreason',
+    title: '支付成功',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/submitreason').then((m) => m.PaymentDonePage),
+      () => import('./pages/index/submitreason.vue'),
+    ),
+  },
   { path: 'pages/my/wuliu', title: '物流详情', titleBar: 'native' },
   { path: 'pages/common/web_view', title: '', titleBar: 'native' },
   { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },

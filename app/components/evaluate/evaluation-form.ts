@@ -63,3 +63,16 @@ export async function sendEvaluation(
   ctx.ui.toast(GRADE_DONE_TEXT, { duration: GRADE_TOAST_MS });
   return true;
 }
+
+/** What the form's view calls, on the page and in the pop-up alike. */
+export interface EvaluationControls {
+  data: EvaluationData;
+  tipClick(tag: string): void;
+  activeSele(tag: string): boolean;
+  setGrade(stars: number): void;
+  commentSub(): Promise<void>;
+}
+
+/** The star pictures, served with the app's static files. */
+export const STAR_ON = 'static/htz-rate/rate1_1.png';
+export const STAR_OFF = 'static/htz-rate/rate1_0.png';
