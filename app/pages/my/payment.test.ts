@@ -55,12 +55,13 @@ async function open(query: PageQuery, payType: PayType = 0) {
 
 describe('payment method', () => {
   it.each([
-    ['a work order offers offline payment', WORK_ORDER, true],
-    ['a goods order does not', GOODS_ORDER, false],
-  ])('%s', async (_name, query, offline) => {
+    ['a work order offers offline payment too', WORK_ORDER, ['微信支付', '支付宝', '线下支付']],
+    ['a goods order offers only the providers', GOODS_ORDER, ['微信支付', '支付宝']],
+  ])('%s', async (_name, query, names) => {
     const page = await openPage(p, PaymentMethodPage, query);
-    expect(page.isWorkOrder()).toBe(offline);
+    expect(page.rows().map((row) => row.name)).toEqual(names);
     expect(page.data).toMatchObject({ payType: 0, zfxz: 1 });
+    expect(page.rows().map((row) => page.marked(row.payType))).toEqual(names.map((_n, i) => i === 0));
   });
 
   it.each([
@@ -76,6 +77,7 @@ describe('payment method', () => {
     const page = await open(WORK_ORDER, 1);
     page.onPaymentType(0);
     expect(page.data).toMatchObject({ payType: 0, zfxz: 1 });
+    expect(page.rows().map((row) => page.marked(row.payType))).toEqual([true, false, false]);
   });
 
   it.each([
@@ -157,6 +159,17 @@ describe('payment method', () => {
       expect(p.navigation).toEqual([{ kind: 'replace', url: detail }]);
     },
   );
+
+  it('takes a provider that breaks down for a failed payment', async () => {
+    p.answer(WORK, 1, '', ALIPAY_ORDER);
+    p.answer(NOTICE, 1, '');
+    p.device.payments.pay = () => Promise.reject(new Error('sheet closed by the system'));
+    const page = await open(WORK_ORDER, 1);
+    await page.pay();
+    expect(p.dialogs).toEqual([{ content: '用户取消付款', showCancel: false }]);
+    expect(p.sent(NOTICE)).toHaveLength(1);
+    expect(p.navigation.map((n) => n.kind)).toEqual(['replace']);
+  });
 
   it('tells the platform of a failed payment even when the dialog is dismissed, and stays', async () => {
     p.answer(WORK, 1, '', ALIPAY_ORDER);

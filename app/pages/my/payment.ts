@@ -22,6 +22,22 @@ export const CANCEL_PUSH_TYPE = 'goods_order_cancel_pay';
 /** The detail a failed work-order payment returns to when the opening page named no kind. */
 export const FALLBACK_KIND = 'repair';
 
+export interface PaymentRow {
+  payType: PayType;
+  name: string;
+}
+
+const ROWS: readonly PaymentRow[] = [
+  { payType: 0, name: '微信支付' },
+  { payType: 1, name: '支付宝' },
+  { payType: 2, name: '线下支付' },
+];
+
+/** The methods offered: offline payment only for a work order, whose staff can take it. */
+export function paymentRows(workOrder: boolean): PaymentRow[] {
+  return ROWS.filter((row) => workOrder || row.payType !== 2);
+}
+
 /** The WeChat provider takes exactly its seven fields, whatever else the preparation carries. */
 export function wechatOrder(data: WechatPrepay): WechatPrepay {
   const { appid, noncestr, package: pkg, partnerid, prepayid, timestamp, sign } = data;
@@ -49,6 +65,15 @@ export class PaymentMethodPage extends PageModel<PaymentMethodData> {
 
   isWorkOrder(): boolean {
     return this.data.option.type === '1';
+  }
+
+  rows(): PaymentRow[] {
+    return paymentRows(this.isWorkOrder());
+  }
+
+  /** Whether the row of `payType` carries the filled mark. */
+  marked(payType: PayType): boolean {
+    return this.data.zfxz === payType + 1;
   }
 
   onPaymentType(n: PayType): void {
@@ -96,7 +121,9 @@ export class PaymentMethodPage extends PageModel<PaymentMethodData> {
     const provider: PaymentProvider = method === 'alipay' ? 'alipay' : 'wxpay';
     let orderInfo: unknown = prepared;
     if (method === 'wechat') orderInfo = isRecord(prepared) ? wechatOrder(prepared) : undefined;
-    const paid = orderInfo !== undefined && (await this.ctx.device.payments.pay(provider, orderInfo));
+    // A provider that breaks down has not taken the money either: the customer hears it as a failure.
+    const paid =
+      orderInfo !== undefined && (await this.ctx.device.payments.pay(provider, orderInfo).catch(() => false));
     if (paid) this.ctx.host.push(paymentDoneUrl(amount));
     else await this.paymentFailed();
   }
