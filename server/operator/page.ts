@@ -1,4 +1,5 @@
 import { htmlPage } from '../services/html';
+import { technicianSection } from './technicians';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -67,6 +68,7 @@ export function operatorPage(): string {
   </form>
   <pre id="push-out"></pre>
 </section>
+${technicianSection()}
 </main>
 <script>${SCRIPT}</script>`,
     STYLE,
