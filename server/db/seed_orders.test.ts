@@ -20,7 +20,9 @@ async function rowCount(
     | 'take_addresses'
     | 'invoices'
     | 'saved_equipment'
-    | 'work_orders',
+    | 'work_orders'
+    | 'technicians'
+    | 'order_offers',
 ) {
   return (await database.db.selectFrom(table).select('id').execute()).length;
 }
