@@ -6,6 +6,7 @@ import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
 import { publishCarryOrder } from '../services/carry-orders';
 import { storeOrder } from '../services/orders';
+import { recordPaid } from '../services/work-orders';
 import { PushHub, type PushMessage } from '../services/push';
 import { testApiHost, type Json, type TestHost } from './api-host';
 import { carryOrderBody } from './carry-order';
@@ -105,5 +106,125 @@ export async function followHost(): Promise<FollowHost> {
     async stored(id) {
       return host.db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     },
+  };
+}
+
+/** The states an order is brought to by `orderIn`, each through the moves that lead there. */
+export type FixtureState =
+  'waiting' | 'offered' | 'chosen' | 'working' | 'finished' | 'paid' | 'evaluated' | 'cancelled';
+
+export interface FixtureOrder {
+  id: number;
+  order_no: string;
+  kind: Kind;
+  /** The offers' ids, by technician name. */
+  offers: Record<string, { id: number; wid: number }>;
+}
+
+const STEPS: Record<FixtureState, number> = {
+  waiting: 0,
+  offered: 1,
+  chosen: 2,
+  working: 3,
+  finished: 4,
+  paid: 5,
+  evaluated: 6,
+  cancelled: 1,
+};
+
+/**
+ * A new order of the user in that state: offered on by 王建军 and 李志强, 王建军 chosen; a
+ * cancelled one was cancelled with the offers in. Each step is the endpoint or action a user or
+ * technician would use, so that a fixture cannot hold a state the platform never makes.
+ */
+export async function orderIn(
+  host: FollowHost,
+  user: { userId: number; token: string },
+  state: FixtureState,
+  kind: Kind = 'repair',
+): Promise<FixtureOrder> {
+  const order = await host.publish(user.userId, kind);
+  const steps = STEPS[state];
+  const offers: FixtureOrder['offers'] = {};
+  const expectOk = (answer: { status: number; json: Json }) => {
+    if (answer.status !== 200 || (answer.json.code !== undefined && answer.json.code !== 1)) {
+      throw new Error(`fixture step refused: ${JSON.stringify(answer.json)}`);
+    }
+  };
+  if (steps >= 1) {
+    for (const name of ['王建军', '李志强']) {
+      const technician = host.technicians.find((t) => t.name === name)!;
+      expectOk(
+        await host.operator('/_operator/orders/offer', {
+          order_no: order.order_no,
+          technician_id: technician.id,
+          visit_time: '2026-12-26 10:00',
+          quote: 700,
+        }),
+      );
+    }
+    const rows = await host.db
+      .selectFrom('order_offers')
+      .select(['id', 'technician_id'])
+      .where('work_order_id', '=', order.id)
+      .execute();
+    for (const row of rows) {
+      offers[host.technicians.find((t) => t.id === row.technician_id)!.name] = {
+        id: row.id,
+        wid: row.technician_id,
+      };
+    }
+  }
+  if (state === 'cancelled') {
+    expectOk(await host.post(`/order/${kind}/cancel`, { order_id: order.order_no }, user.token));
+    return { ...order, kind, offers };
+  }
+  if (steps >= 2) {
+    const wang = offers['王建军']!;
+    expectOk(
+      await host.post(
+        `/order/${kind}/saveRob2Order`,
+        {
+          ...wang,
+          name: '王建军',
+          avatar: '',
+          star: 5,
+          visit_time: '2026-12-26 10:00',
+          quote: '700.00',
+          order_id: order.id,
+        },
+        user.token,
+      ),
+    );
+  }
+  if (steps >= 3) expectOk(await host.operator('/_operator/orders/start', { order_no: order.order_no }));
+  if (steps >= 4) expectOk(await host.operator('/_operator/orders/finish', { order_no: order.order_no }));
+  if (steps >= 5) await recordPaid(host.db, order.id, host.clock.now);
+  if (steps >= 6) {
+    expectOk(
+      await host.post(
+        '/user/addGrade',
+        { grade: 5, content: '', images: '', order_id: order.order_no },
+        user.token,
+      ),
+    );
+  }
+  return { ...order, kind, offers };
+}
+
+/** What a refused move must leave as it was: the order's row, its offers and its grade. */
+export async function snapshot(host: FollowHost, orderId: number) {
+  return {
+    order: await host.stored(orderId),
+    offers: await host.db
+      .selectFrom('order_offers')
+      .selectAll()
+      .where('work_order_id', '=', orderId)
+      .execute(),
+    grade: await host.db
+      .selectFrom('order_grades')
+      .selectAll()
+      .where('work_order_id', '=', orderId)
+      .execute(),
   };
 }
