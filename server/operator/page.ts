@@ -1,5 +1,5 @@
 import { htmlPage } from '../services/html';
-import { technicianSection } from './technicians';
+import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -70,7 +70,7 @@ export function operatorPage(): string {
 </section>
 ${technicianSection()}
 </main>
-<script>${SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}</script>`,
     STYLE,
   );
 }

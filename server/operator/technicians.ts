@@ -97,8 +97,8 @@ export function technicianActions(api: ApiInstance, deps: { db: Db; now: () => n
   );
 }
 
-// Uses `call` of the page's own script, defined by the time any button is pressed.
-const SCRIPT = `
+/** The section's part of the page's one script, after its `call`. */
+export const TECHNICIAN_SCRIPT = `
 const tv = (id) => document.getElementById(id).value.trim();
 const tout = (text) => { document.getElementById('tech-out').textContent = text; };
 document.getElementById('tech-list').addEventListener('click', async () => tout(await call('GET', '/_operator/technicians')));
@@ -114,7 +114,7 @@ for (const step of ['start', 'finish']) {
 }
 `;
 
-/** The page's section for playing the technicians. */
+/** The page's section for playing the technicians; its script is `TECHNICIAN_SCRIPT`. */
 export function technicianSection(): string {
   return `<section>
   <h2>师傅接单</h2>
@@ -129,6 +129,5 @@ export function technicianSection(): string {
   <button type="button" id="tech-start">开工</button>
   <button type="button" id="tech-finish">完工</button>
   <pre id="tech-out"></pre>
-</section>
-<script>${SCRIPT}</script>`;
+</section>`;
 }
