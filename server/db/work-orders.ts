@@ -248,6 +248,8 @@ export interface MoveChanges {
   wid?: number;
   /** Fen added to the raises so far. */
   addFen?: number;
+  /** How the order was paid. */
+  payType?: 'wechat' | 'alipay' | 'offline';
 }
 
 /**
@@ -274,6 +276,7 @@ export async function writeMove(
       ...(changes.addFen === undefined
         ? {}
         : { add_price_fen: sql<number>`add_price_fen + ${changes.addFen}` }),
+      ...(changes.payType === undefined ? {} : { pay_type: changes.payType }),
     })
     .where('id', '=', id)
     .where('status', '=', from.status)

@@ -338,10 +338,18 @@ export async function gradeOrder(
   );
 }
 
-/** Records an order as paid; the payment side calls it once the payment is confirmed or received. */
-export async function recordPaid(db: Db, orderId: number, now: number): Promise<void> {
+/**
+ * Records an order as paid, by `method` when given; the payment side calls it once the payment
+ * is confirmed or received. A second call is refused, so an order is paid once.
+ */
+export async function recordPaid(
+  db: Db,
+  orderId: number,
+  now: number,
+  method?: MoveChanges['payType'],
+): Promise<void> {
   const order = (await workOrderById(db, orderId)) ?? refuse(ORDER_NOT_FOUND_MSG);
-  await makeMove(db, 'pay', 'platform', order, now);
+  await makeMove(db, 'pay', 'platform', order, now, method === undefined ? {} : { payType: method });
 }
 
 /**

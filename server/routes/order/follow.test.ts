@@ -146,8 +146,9 @@ describe('the life of an order, through the customer endpoints and the technicia
       expect(await state()).toEqual([6, '待支付', second.id, 0, '650.00']);
       expect(await tabs()).toEqual([[], [], mine]);
 
-      await recordPaid(host.db, order.id, host.clock.now);
+      await recordPaid(host.db, order.id, host.clock.now, 'alipay');
       expect(await state()).toEqual([6, '待评价', second.id, 0, '650.00']);
+      expect((await host.stored(order.id)).pay_type).toBe('alipay');
 
       const graded = await host.post(
         '/user/addGrade',
