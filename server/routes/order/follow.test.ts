@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { recordPaid } from '../../services/work-orders';
+import { orderList, recordPaid } from '../../services/work-orders';
 import { followHost, PHOTO, type FollowHost, type Kind } from '../../testing/follow-harness';
 
 let host: FollowHost;
@@ -278,4 +278,35 @@ describe('paging the list', () => {
     expect(await page(1, 3)).toEqual([]);
     expect(await page(1, 9)).toEqual([]);
   });
+});
+
+describe('the list’s queries', () => {
+  it.each<Kind>(['repair', 'install', 'carry'])(
+    'are as many for a page of eight offered %s orders as for a page of one',
+    async (kind) => {
+      const countQueries = async (orders: number) => {
+        const { userId } = await host.signIn();
+        for (let i = 0; i < orders; i++) {
+          const order = await host.publish(userId, kind);
+          await offer(order.order_no, '王建军', 500);
+          await offer(order.order_no, '张伟', 520);
+        }
+        let queries = 0;
+        const counted = host.db.withPlugin({
+          transformQuery: (args) => {
+            queries++;
+            return args.node;
+          },
+          transformResult: async (args) => args.result,
+        });
+        const list = await orderList(counted, userId, kind, listBody(kind, 0));
+        expect(list).toHaveLength(orders);
+        expect(list.every((card) => card.rob_list.length === 2)).toBe(true);
+        return queries;
+      };
+      const one = await countQueries(1);
+      expect(await countQueries(8)).toBe(one);
+      expect(one).toBeLessThanOrEqual(2);
+    },
+  );
 });
