@@ -3,20 +3,18 @@ import type { Db } from './database';
 import { isRowId } from './row-id';
 import type { TechniciansTable, WorkOrdersTable } from './tables';
 import type { OrderState } from '../services/order-status';
+import type { WorkKind } from '../../wire/work-order';
 
 /** Work orders as they are followed after publishing: their rows, offers, technicians, grades. */
 
 export type WorkOrderRow = Selectable<WorkOrdersTable>;
 export type TechnicianRow = Selectable<TechniciansTable>;
 
-/** The kinds of work order that technicians offer on. */
-export type FollowedKind = 'repair' | 'install' | 'carry';
-
 /** One page of the user's orders of a kind in the given states, newest first. */
 export function workOrderPage(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   statuses: readonly number[],
   limit: number,
   offset: number,
@@ -39,7 +37,7 @@ export function workOrderPage(
 export function workOrderOfUser(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   orderNo: string,
 ): Promise<WorkOrderRow | undefined> {
   return db
@@ -70,7 +68,7 @@ export function anyWorkOrderOfUser(
 export function workOrderByIdOfUser(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   id: number,
 ): Promise<WorkOrderRow | undefined> {
   if (!isRowId(id)) return Promise.resolve(undefined);

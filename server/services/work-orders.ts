@@ -15,7 +15,6 @@ import {
   workOrderOfUser,
   workOrderPage,
   writeMove,
-  type FollowedKind,
   type MoveChanges,
   type OfferRow,
   type WorkOrderRow,
@@ -46,6 +45,7 @@ import type {
   RobOffer,
   SaveRobRequest,
   WorkerDetail,
+  WorkKind,
 } from '../../wire/work-order';
 
 /** Following a work order: the customer's list, detail and moves, and the profile of a technician. */
@@ -127,7 +127,7 @@ function pictures(stored: string): string[] {
 export async function orderList(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   body: OrderListRequest,
 ): Promise<OrderCard[]> {
   const statuses = statusesOfTab(body.status[kind]);
@@ -189,7 +189,7 @@ async function recordHead(db: Db, row: WorkOrderRow) {
   };
 }
 
-async function ownOrder(db: Db, userId: number, kind: FollowedKind, orderNo: string | number) {
+async function ownOrder(db: Db, userId: number, kind: WorkKind, orderNo: string | number) {
   return (await workOrderOfUser(db, userId, kind, orderNumberOf(orderNo))) ?? refuse(ORDER_NOT_FOUND_MSG);
 }
 
@@ -277,7 +277,7 @@ export async function makeMove(
 export async function cancelOrder(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   orderNo: string | number,
   now: number,
 ): Promise<void> {
@@ -288,7 +288,7 @@ export async function cancelOrder(
 export async function chooseOffer(
   db: Db,
   userId: number,
-  kind: FollowedKind,
+  kind: WorkKind,
   body: SaveRobRequest,
   now: number,
 ): Promise<void> {

@@ -8,13 +8,14 @@ import { publishCarryOrder } from '../services/carry-orders';
 import { storeOrder } from '../services/orders';
 import { recordPaid } from '../services/work-orders';
 import { PushHub, type PushMessage } from '../services/push';
+import type { WorkKind } from '../../wire/work-order';
 import { testApiHost, type Json, type TestHost } from './api-host';
 import { carryOrderBody } from './carry-order';
 import { FAULT_NAMES } from './order-harness';
 
 /** A platform with the customer's routes, the operator side, the seeded technicians and fault types 1 to 4. */
 
-export type Kind = 'repair' | 'install' | 'carry';
+export type Kind = WorkKind;
 
 export const PHOTO = 'https://api.example.test:443/uploads/202612/a1.jpg';
 
