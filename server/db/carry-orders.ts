@@ -67,14 +67,17 @@ function carryOrders(db: Db, userId: number) {
     .where('w.kind', '=', 'carry');
 }
 
-/** The user's carrying orders, newest first, `limit` from `offset`. */
+/** The user's carrying orders (only those in `statuses` when given), newest first, `limit` from `offset`. */
 export function carryOrdersOfUser(
   db: Db,
   userId: number,
   limit: number,
   offset = 0,
+  statuses?: readonly number[],
 ): Promise<CarryOrderRow[]> {
-  return carryOrders(db, userId)
+  if (statuses?.length === 0) return Promise.resolve([]);
+  const query = carryOrders(db, userId);
+  return (statuses ? query.where('w.status', 'in', statuses) : query)
     .orderBy('w.created_at', 'desc')
     .orderBy('w.id', 'desc')
     .limit(limit)

@@ -8,6 +8,7 @@ import { insertInvoice, invoicesOfUser } from './invoices';
 import { hasOrders } from './orders';
 import { DEMO_PHONE } from './seed-data';
 import { seedMachineCatalogue } from './seed_catalogue';
+import { seedFollowing } from './seed_following';
 import { ownAddress, ownInvoice } from '../services/order-checks';
 import { storeOrder } from '../services/orders';
 
@@ -118,13 +119,14 @@ async function seedDemoAccount(db: Db, now: number): Promise<void> {
 }
 
 /**
- * The order side of the demo data: the category catalogue of the order forms and the demo
- * account's address, invoice, saved machine and orders. Each part is written only while it is
+ * The order side of the demo data: the category catalogue of the order forms, the technicians,
+ * and the demo account's address, invoice, saved machine and orders in every state. Each part is written only while it is
  * missing, so calling this again (or on a database seeded before) changes nothing.
  */
 export function seedOrderData(db: Db, now: number = Date.now()): Promise<void> {
   return atomically(db, async (trx) => {
     await seedMachineCatalogue(trx);
     await seedDemoAccount(trx, now);
+    await seedFollowing(trx, now);
   });
 }

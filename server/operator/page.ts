@@ -1,4 +1,5 @@
 import { htmlPage } from '../services/html';
+import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -67,8 +68,9 @@ export function operatorPage(): string {
   </form>
   <pre id="push-out"></pre>
 </section>
+${technicianSection()}
 </main>
-<script>${SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}</script>`,
     STYLE,
   );
 }

@@ -5,6 +5,7 @@ import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
 import { carryRoutes } from './order/carry';
+import { followRoutes } from './order/follow';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { productRoutes } from './product';
@@ -12,6 +13,7 @@ import { savedEquipmentRoutes } from './saved_equipment';
 import { takeAddressRoutes } from './take_address';
 import { userRoutes } from './user';
 import { userLocationRoutes } from './user_location';
+import { workOrderUserRoutes } from './work_orders_user';
 
 /** Every endpoint family of the API host, one module each. */
 export const apiRoutes: RouteModule[] = [
@@ -28,4 +30,6 @@ export const apiRoutes: RouteModule[] = [
   repairRoutes,
   installRoutes,
   carryRoutes,
+  followRoutes,
+  workOrderUserRoutes,
 ];

@@ -6,6 +6,14 @@ import type { FastifyInstance } from 'fastify';
 const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
 /**
+ * The technicians' photos. The app joins an offer's photo path to the API host on a repair card
+ * and to the main site elsewhere, so both serve them.
+ */
+const TECHNICIAN_PICTURES: Record<string, string> = Object.fromEntries(
+  [1, 2, 3, 4, 5, 6, 7].map((n) => [`/avatar/worker-${n}.png`, `avatar/worker-${n}.svg`]),
+);
+
+/**
  * The platform's fixed pictures: address path → drawing in server/assets/. The app names them
  * with .png and .jpg endings; they are SVG drawings and are sent as such.
  */
@@ -30,14 +38,13 @@ export const API_HOST_PICTURES: Record<string, string> = {
   '/kx_img/article/saw.png': 'kx_img/article/saw.svg',
   '/kx_img/article/edge.png': 'kx_img/article/edge.svg',
   '/kx_img/article/cnc.png': 'kx_img/article/cnc.svg',
+  ...TECHNICIAN_PICTURES,
 };
 
 /** The main site: the sign-in banner and the technicians' pictures. */
 export const MAIN_SITE_PICTURES: Record<string, string> = {
   '/kx_img/login_banner.png': 'kx_img/login_banner.svg',
-  ...Object.fromEntries(
-    [1, 2, 3, 4, 5, 6, 7].map((n) => [`/avatar/worker-${n}.png`, `avatar/worker-${n}.svg`]),
-  ),
+  ...TECHNICIAN_PICTURES,
 };
 
 /** Serves each picture of the table from memory, read once at start. */

@@ -1,0 +1,285 @@
+import { sql, type Selectable } from 'kysely';
+import type { Db } from './database';
+import { isRowId } from './row-id';
+import type { TechniciansTable, WorkOrdersTable } from './tables';
+import type { OrderState } from '../services/order-status';
+import type { WorkKind } from '../../wire/work-order';
+
+/** Work orders as they are followed after publishing: their rows, offers, technicians, grades. */
+
+export type WorkOrderRow = Selectable<WorkOrdersTable>;
+export type TechnicianRow = Selectable<TechniciansTable>;
+
+/** One page of the user's orders of a kind in the given states, newest first. */
+export function workOrderPage(
+  db: Db,
+  userId: number,
+  kind: WorkKind,
+  statuses: readonly number[],
+  limit: number,
+  offset: number,
+): Promise<WorkOrderRow[]> {
+  if (statuses.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('status', 'in', statuses)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .execute();
+}
+
+/** The user's order of that kind with that order number. */
+export function workOrderOfUser(
+  db: Db,
+  userId: number,
+  kind: WorkKind,
+  orderNo: string,
+): Promise<WorkOrderRow | undefined> {
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+}
+
+/** The user's order of any followed kind with that order number. */
+export function anyWorkOrderOfUser(
+  db: Db,
+  userId: number,
+  orderNo: string,
+): Promise<WorkOrderRow | undefined> {
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ['repair', 'install', 'carry'])
+    .executeTakeFirst();
+}
+
+/** The user's order of that kind with that record id. */
+export function workOrderByIdOfUser(
+  db: Db,
+  userId: number,
+  kind: WorkKind,
+  id: number,
+): Promise<WorkOrderRow | undefined> {
+  if (!isRowId(id)) return Promise.resolve(undefined);
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .executeTakeFirst();
+}
+
+/** Any user's followed order with that order number, as the operator side finds it. */
+export function workOrderByNumber(db: Db, orderNo: string): Promise<WorkOrderRow | undefined> {
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('order_no', '=', orderNo)
+    .where('kind', 'in', ['repair', 'install', 'carry'])
+    .executeTakeFirst();
+}
+
+export function workOrderById(db: Db, id: number): Promise<WorkOrderRow | undefined> {
+  if (!isRowId(id)) return Promise.resolve(undefined);
+  return db.selectFrom('work_orders').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+/** A user's followed orders in the given states, newest first. */
+export function ordersOfUserIn(db: Db, userId: number, statuses: readonly number[]): Promise<WorkOrderRow[]> {
+  if (statuses.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('work_orders')
+    .selectAll()
+    .where('user_id', '=', userId)
+    .where('kind', 'in', ['repair', 'install', 'carry'])
+    .where('status', 'in', statuses)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+}
+
+/** A technician's offer with the technician's name, photo and average grade (null before any). */
+export interface OfferRow {
+  id: number;
+  work_order_id: number;
+  technician_id: number;
+  visit_time: string;
+  quote_fen: number;
+  name: string;
+  avatar: string;
+  average_grade: number | string | null;
+}
+
+/** The offers on these orders, oldest first, in one query for a whole page of orders. */
+export function offersOfOrders(db: Db, orderIds: readonly number[]): Promise<OfferRow[]> {
+  if (orderIds.length === 0) return Promise.resolve([]);
+  return db
+    .selectFrom('order_offers as o')
+    .innerJoin('technicians as t', 't.id', 'o.technician_id')
+    .select([
+      'o.id',
+      'o.work_order_id',
+      'o.technician_id',
+      'o.visit_time',
+      'o.quote_fen',
+      't.name',
+      't.avatar',
+      (eb) =>
+        eb
+          .selectFrom('order_grades as g')
+          .select((g) => g.fn.avg<number | string | null>('g.grade').as('a'))
+          .whereRef('g.technician_id', '=', 'o.technician_id')
+          .as('average_grade'),
+    ])
+    .where('o.work_order_id', 'in', orderIds)
+    .orderBy('o.created_at')
+    .orderBy('o.id')
+    .execute();
+}
+
+export function offerOfOrder(db: Db, offerId: number, orderId: number) {
+  if (!isRowId(offerId)) return Promise.resolve(undefined);
+  return db
+    .selectFrom('order_offers')
+    .selectAll()
+    .where('id', '=', offerId)
+    .where('work_order_id', '=', orderId)
+    .executeTakeFirst();
+}
+
+/** Stores the offer unless the technician has one on that order already; true when stored. */
+export async function insertOffer(
+  db: Db,
+  offer: {
+    work_order_id: number;
+    technician_id: number;
+    visit_time: string;
+    quote_fen: number;
+    created_at: number;
+  },
+): Promise<boolean> {
+  // A clash stores nothing instead of failing, which would end an open PostgreSQL transaction.
+  const stored = await db
+    .insertInto('order_offers')
+    .values(offer)
+    .onConflict((conflict) => conflict.columns(['work_order_id', 'technician_id']).doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return stored !== undefined;
+}
+
+export function technicianOf(db: Db, id: number): Promise<TechnicianRow | undefined> {
+  if (!isRowId(id)) return Promise.resolve(undefined);
+  return db.selectFrom('technicians').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function allTechnicians(db: Db): Promise<TechnicianRow[]> {
+  return db.selectFrom('technicians').selectAll().orderBy('id').execute();
+}
+
+export function insertTechnician(db: Db, row: Omit<TechnicianRow, 'id'>): Promise<unknown> {
+  return db.insertInto('technicians').values(row).execute();
+}
+
+/** What a technician's profile counts: orders chosen for, offers sent, and the average grade. */
+export async function technicianFigures(db: Db, id: number) {
+  const row = await db
+    .selectFrom('technicians as t')
+    .select([
+      (eb) =>
+        eb
+          .selectFrom('work_orders')
+          .select((w) => w.fn.countAll<number | string>().as('n'))
+          .whereRef('wid', '=', 't.id')
+          .as('chosen'),
+      (eb) =>
+        eb
+          .selectFrom('order_offers')
+          .select((o) => o.fn.countAll<number | string>().as('n'))
+          .whereRef('technician_id', '=', 't.id')
+          .as('offers'),
+      (eb) =>
+        eb
+          .selectFrom('order_grades')
+          .select((g) => g.fn.avg<number | string | null>('grade').as('a'))
+          .whereRef('technician_id', '=', 't.id')
+          .as('average_grade'),
+    ])
+    .where('t.id', '=', id)
+    .executeTakeFirstOrThrow();
+  return {
+    chosen: Number(row.chosen ?? 0),
+    offers: Number(row.offers ?? 0),
+    average: row.average_grade === null ? null : Number(row.average_grade),
+  };
+}
+
+export function gradeOfOrder(db: Db, orderId: number) {
+  return db
+    .selectFrom('order_grades')
+    .select(['grade', 'content'])
+    .where('work_order_id', '=', orderId)
+    .executeTakeFirst();
+}
+
+export function insertGrade(
+  db: Db,
+  row: { work_order_id: number; technician_id: number; grade: number; content: string; created_at: number },
+): Promise<unknown> {
+  return db.insertInto('order_grades').values(row).execute();
+}
+
+/** Columns a move may write besides the state. */
+export interface MoveChanges {
+  wid?: number;
+  /** Fen added to the raises so far. */
+  addFen?: number;
+  /** How the order was paid. */
+  payType?: 'wechat' | 'alipay' | 'offline';
+}
+
+/**
+ * Writes the state after a move, but only while the order is still in the state the move was
+ * checked against: of two moves racing, the second changes no row. True when the row changed.
+ */
+export async function writeMove(
+  db: Db,
+  id: number,
+  from: OrderState,
+  to: OrderState & { status_text: string },
+  changes: MoveChanges,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('work_orders')
+    .set({
+      status: to.status,
+      paid: to.paid,
+      is_evaluate: to.is_evaluate,
+      status_text: to.status_text,
+      updated_at: now,
+      ...(changes.wid === undefined ? {} : { wid: changes.wid }),
+      ...(changes.addFen === undefined
+        ? {}
+        : { add_price_fen: sql<number>`add_price_fen + ${changes.addFen}` }),
+      ...(changes.payType === undefined ? {} : { pay_type: changes.payType }),
+    })
+    .where('id', '=', id)
+    .where('status', '=', from.status)
+    .where('paid', '=', from.paid)
+    .where('is_evaluate', '=', from.is_evaluate)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
