@@ -5,8 +5,11 @@ import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
 import { carryRoutes } from './order/carry';
+import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
+import { payRoutes } from './pay';
+import { payProviderRoutes } from './pay_provider';
 import { productRoutes } from './product';
 import { savedEquipmentRoutes } from './saved_equipment';
 import { takeAddressRoutes } from './take_address';
@@ -28,4 +31,7 @@ export const apiRoutes: RouteModule[] = [
   repairRoutes,
   installRoutes,
   carryRoutes,
+  orderCouponRoutes,
+  payRoutes,
+  payProviderRoutes,
 ];
