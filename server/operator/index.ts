@@ -7,6 +7,7 @@ import type { PushHub } from '../services/push';
 import { latestCode } from '../services/sms';
 import { requireOperatorKey } from './key';
 import { operatorPage } from './page';
+import { operatorPaymentRoutes } from './payments';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -30,7 +31,7 @@ async function addressee(db: Db, userId?: number, phone?: string): Promise<numbe
  * key header when opening it); every action behind it requires the operator key.
  */
 export function operatorRoutes(hub: PushHub): RouteModule {
-  return (app, { db, settings }) => {
+  return (app, { db, settings, now }) => {
     const page = operatorPage();
     app.get('/_operator', { config: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
@@ -52,6 +53,8 @@ export function operatorRoutes(hub: PushHub): RouteModule {
         if (userId === undefined) return reply.status(404).send({ error: 'no such user' });
         return hub.send(userId, { title, content, page });
       });
+
+      operatorPaymentRoutes(scope, { db, hub, now });
     });
   };
 }

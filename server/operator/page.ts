@@ -1,4 +1,5 @@
 import { htmlPage } from '../services/html';
+import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -67,8 +68,9 @@ export function operatorPage(): string {
   </form>
   <pre id="push-out"></pre>
 </section>
+${paymentSections()}
 </main>
-<script>${SCRIPT}</script>`,
+<script>${SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
     STYLE,
   );
 }

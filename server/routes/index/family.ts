@@ -8,7 +8,14 @@ import { versionRoutes } from './version';
 
 /** The "/index/" family, one file per group of endpoints. */
 export const indexRoutes: RouteModule = async (app, deps) => {
-  for (const register of [dashboardRoutes, articleRoutes, mapRoutes, versionRoutes, uploadRoutes, pushMsgRoutes]) {
+  for (const register of [
+    dashboardRoutes,
+    articleRoutes,
+    mapRoutes,
+    versionRoutes,
+    uploadRoutes,
+    pushMsgRoutes,
+  ]) {
     await register(app, deps);
   }
 };
