@@ -198,6 +198,22 @@ describe("the provider's confirmation", () => {
   });
 });
 
+describe('a prepay id the platform never issued', () => {
+  it('is unknown to the sheet, to its approval and to a signed confirmation', async () => {
+    const { token } = await host.signIn();
+    const missing = { code: 0, msg: '支付单不存在', data: null };
+    const info = await host.app.inject({ method: 'GET', url: '/_pay/prepay?prepay_id=vq404' });
+    expect(info.json()).toEqual(missing);
+    expect((await host.post('/_pay/approve', { prepay_id: 'vq404', result: 'success' }, token)).json).toEqual(
+      missing,
+    );
+    expect((await notify('vq404', 'success')).json).toEqual(missing);
+    expect(
+      (await host.db.selectFrom('payments').select('id').where('prepay_id', '=', 'vq404').execute()).length,
+    ).toBe(0);
+  });
+});
+
 describe('/pay/pay', () => {
   it.each([
     ['a work order of the user', true, 'wechat', '订单不存在'],
