@@ -9,6 +9,7 @@ import Fastify, {
 } from 'fastify';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { Db } from './db/database';
+import type { PushHub } from './services/push';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
 import { fail, notFound } from './http/envelope';
@@ -21,6 +22,8 @@ export interface RouteDeps {
   settings: Settings;
   /** Milliseconds since the epoch; tests move it. */
   now: () => number;
+  /** Push messages to the users' devices. */
+  push: PushHub;
 }
 
 export type ApiInstance = ReturnType<typeof typed>;

@@ -7,6 +7,7 @@ import { seedIfEmpty } from './db/seed';
 import { operatorRoutes } from './operator/index';
 import { OPERATOR_KEY_HEADER } from './operator/key';
 import { apiRoutes } from './routes/index';
+import { providerNotifyRoute } from './routes/pay_provider';
 import { appShellRoutes } from './services/app-shell';
 import { downloadRoutes } from './services/downloads';
 import { buildImageService } from './services/image-service';
@@ -97,7 +98,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   });
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
-    const deps: RouteDeps = { db, settings, now };
+    const deps: RouteDeps = { db, settings, now, push };
     // Another process on the same database may queue a push for a device connected here.
     if (dialectOf(db) === 'postgres') await push.listen(settings.databaseUrl);
     const logger = log ? readableLogger(log) : false;
@@ -115,6 +116,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         pictures,
         downloadRoutes,
         pushStreamRoutes(push),
+        providerNotifyRoute,
         operatorRoutes(push),
         appShellRoutes(distDir),
       ],

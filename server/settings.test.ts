@@ -16,6 +16,7 @@ describe('loadSettings', () => {
     [{ MALL_PORT: '70000' }, 'setting MALL_PORT must be a port number (0 to 65535)'],
     [{ APP_PORT: '8.5' }, 'setting APP_PORT must be a port number (0 to 65535)'],
     [{ SLOW_REQUEST_MS: '0' }, 'setting SLOW_REQUEST_MS must be a whole number of milliseconds (1 or more)'],
+    [{ PAY_MERCHANT_KEY: 'too-short' }, 'setting PAY_MERCHANT_KEY must be a key of 32 characters or more'],
     [
       { DATABASE_URL: 'mysql://root:secret@db/vq' },
       'setting DATABASE_URL must be empty (SQLite) or a postgres:// URL',

@@ -44,6 +44,13 @@ export interface Settings {
   distDir: string;
   /** A request answered slower than this many milliseconds is written to the log. */
   slowRequestMs: number;
+  /** The merchant accounts at the payment providers, and the key the payments are signed with. */
+  payments: {
+    merchantKey: string;
+    wechatAppId: string;
+    wechatPartnerId: string;
+    alipayAppId: string;
+  };
   /** Public addresses the app build points at. */
   app: {
     protocol: string;
@@ -76,6 +83,10 @@ const SettingsSchema = Type.Object({
   IMAGE_SERVICE_SECRET: Given,
   OPERATOR_KEY: Given,
   SERVICE_PHONE: Given,
+  PAY_MERCHANT_KEY: Type.String({ minLength: 32, description: 'a key of 32 characters or more' }),
+  PAY_WECHAT_APP_ID: Given,
+  PAY_WECHAT_PARTNER_ID: Given,
+  PAY_ALIPAY_APP_ID: Given,
   DEMO_PASSWORD: Given,
   DATA_DIR: Given,
   DIST_DIR: Optional(Type.String()),
@@ -149,6 +160,12 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: raw.DATABASE_URL ?? '',
     distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
     slowRequestMs: raw.SLOW_REQUEST_MS ?? DEFAULT_SLOW_REQUEST_MS,
+    payments: {
+      merchantKey: raw.PAY_MERCHANT_KEY,
+      wechatAppId: raw.PAY_WECHAT_APP_ID,
+      wechatPartnerId: raw.PAY_WECHAT_PARTNER_ID,
+      alipayAppId: raw.PAY_ALIPAY_APP_ID,
+    },
     app: {
       protocol: raw.APP_PROTOCOL ?? 'http:',
       host: appHost,

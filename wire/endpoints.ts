@@ -46,6 +46,7 @@ import {
   RegionCodes,
   RegionNamesQuery,
 } from './map';
+import { ApproveRequest, PayStateData, PrepayInfo, PrepayQuery } from './pay-provider';
 import { CategoryTree } from './product';
 import {
   AddGradeRequest,
@@ -191,6 +192,11 @@ export const endpoints = {
   '/pay/workpay': endpoint('POST', PayRequest, PayPreparation, signedIn),
   '/pay/pay': endpoint('POST', PayRequest, PayPreparation, signedIn),
   '/index/pushMsg': endpoint('POST', PushMsgRequest, Type.Null(), signedIn),
+
+  // The payment providers' stand-in behind the platform's payment service: the sheet shows a
+  // prepared payment and reports the customer's approval, which the platform records.
+  '/_pay/prepay': endpoint('GET', PrepayQuery, PrepayInfo, open),
+  '/_pay/approve': endpoint('POST', ApproveRequest, PayStateData, signedIn),
 
   // The map stand-in behind the platform's location and map services: device position,
   // geocoding and place search, as a phone's map SDK would give them.

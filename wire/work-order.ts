@@ -281,7 +281,10 @@ export type WechatPrepay = Static<typeof WechatPrepay>;
 /** What the Alipay provider takes: the signed order text, passed on whole. */
 export const AlipayOrder = Type.String();
 
-/** The `data` of a payment's preparation; null for the offline method. */
+/**
+ * The `data` of a payment's preparation; null for the offline method, and when nothing is left to
+ * pay (a coupon covers the whole amount), which is then paid at once.
+ */
 export const PayPreparation = Type.Union([WechatPrepay, AlipayOrder, Type.Null()]);
 export type PayPreparation = Static<typeof PayPreparation>;
 

@@ -17,6 +17,7 @@ import {
   WORKERS,
 } from './seed-data';
 import { seedMallCatalogue } from './seed_catalogue';
+import { seedDemoCoupons } from './seed_coupons';
 import { seedOrderData } from './seed_orders';
 import { insertVersion } from './versions';
 
@@ -54,6 +55,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     await insertVersion(trx, { ...APP_VERSION, created_at: options.now });
     // Machine and furniture catalogues, and the demo account's address, invoice, machine and orders.
     await seedOrderData(trx, options.now);
+    await seedDemoCoupons(trx, options.now);
   });
 }
 

@@ -8,6 +8,7 @@ import { latestCode } from '../services/sms';
 import { requireOperatorKey } from './key';
 import { operatorPage } from './page';
 import { technicianActions } from './technicians';
+import { operatorPaymentRoutes } from './payments';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -55,6 +56,7 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       });
 
       technicianActions(api, { db, now }, hub);
+      operatorPaymentRoutes(scope, { db, hub, now });
     });
   };
 }

@@ -1,5 +1,6 @@
 import { htmlPage } from '../services/html';
 import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
+import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -69,8 +70,9 @@ export function operatorPage(): string {
   <pre id="push-out"></pre>
 </section>
 ${technicianSection()}
+${paymentSections()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
     STYLE,
   );
 }

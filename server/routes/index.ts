@@ -6,8 +6,11 @@ import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
+import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
+import { payRoutes } from './pay';
+import { payProviderRoutes } from './pay_provider';
 import { productRoutes } from './product';
 import { savedEquipmentRoutes } from './saved_equipment';
 import { takeAddressRoutes } from './take_address';
@@ -32,4 +35,7 @@ export const apiRoutes: RouteModule[] = [
   carryRoutes,
   followRoutes,
   workOrderUserRoutes,
+  orderCouponRoutes,
+  payRoutes,
+  payProviderRoutes,
 ];

@@ -9,6 +9,7 @@ import type { Db } from '../db/database';
 import { seedDatabase } from '../db/seed';
 import { issueToken } from '../http/auth';
 import { apiRoutes } from '../routes/index';
+import { PushHub } from '../services/push';
 import { loadSettings, type Settings } from '../settings';
 import { openTestDatabase } from './database';
 
@@ -51,7 +52,8 @@ export async function testApiHost(options: TestHostOptions = {}): Promise<TestHo
   const { db } = database;
   const clock = { now: TEST_START };
   if (options.seed) await seedDatabase(db, { demoPassword: settings.demoPassword, now: clock.now });
-  const deps: RouteDeps = { db, settings, now: () => clock.now };
+  const now = () => clock.now;
+  const deps: RouteDeps = { db, settings, now, push: new PushHub(db, { now }) };
   const app = await buildApiHost(deps, options.modules ? options.modules(deps) : apiRoutes, options.logger);
   let nextPhone = 13700000000;
   return {

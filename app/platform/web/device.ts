@@ -4,6 +4,7 @@ import { createLazyDigest } from './digest';
 import { browserHttp } from './http';
 import { createBrowserMap } from './map/service';
 import { browserMedia } from './media';
+import { createBrowserPayments } from './payments';
 import { createBrowserPush } from './push';
 
 /** Full-screen layers above the page host (the local splash page). */
@@ -40,7 +41,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
         return true;
       },
     },
-    payments: { providers: () => Promise.resolve([]), pay: () => Promise.resolve(false) },
+    payments: createBrowserPayments(apiRoot, browserHttp),
     app: {
       versionName: () => versionName,
       packageKind: () => 'web',

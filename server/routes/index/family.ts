@@ -2,12 +2,20 @@ import type { RouteModule } from '../../app';
 import { articleRoutes } from './articles';
 import { dashboardRoutes } from './dashboard';
 import { mapRoutes } from './map';
+import { pushMsgRoutes } from './push_msg';
 import { uploadRoutes } from './upload';
 import { versionRoutes } from './version';
 
 /** The "/index/" family, one file per group of endpoints. */
 export const indexRoutes: RouteModule = async (app, deps) => {
-  for (const register of [dashboardRoutes, articleRoutes, mapRoutes, versionRoutes, uploadRoutes]) {
+  for (const register of [
+    dashboardRoutes,
+    articleRoutes,
+    mapRoutes,
+    versionRoutes,
+    uploadRoutes,
+    pushMsgRoutes,
+  ]) {
     await register(app, deps);
   }
 };

@@ -1,0 +1,160 @@
+import type { Coupon, CouponList, CouponQuote, CouponRequest } from '../../wire/work-order';
+import { atomically } from '../db/atomically';
+import { couponOfUser, couponsOpenFor, releaseCoupon, takeCoupon, type CouponRow } from '../db/coupons';
+import type { Db } from '../db/database';
+import { failOpenPayments, setOrderCoupon, workOrderOfUser, type PayableWorkOrder } from '../db/payments';
+import { amountDueFen, yuan } from './order-amounts';
+import { checkMove } from './order-status';
+import { refuse } from './refuse';
+import { formatDateTime } from './time';
+
+/** Coupons on work orders: which of the user's coupons an order can take, and taking one. */
+
+export const ORDER_MISSING_MSG = '订单不存在';
+export const COUPON_UNUSABLE_MSG = '优惠券不可用';
+export const COUPON_EXPIRED_MSG = '优惠券已过期';
+export const COUPON_MINIMUM_MSG = '订单未满足优惠券使用条件';
+/** Another request paid the order or changed its coupon between the checks and the change. */
+export const ORDER_CHANGED_MSG = '订单已变更，请重新支付';
+
+/** The China-time date, "YYYY-MM-DD", which a coupon's last day is compared with. */
+export function chinaDate(now: number): string {
+  return formatDateTime(now).slice(0, 10);
+}
+
+/** The order number as the app sends it: a text or a number. */
+export function orderNumberOf(orderId: string | number): string {
+  return String(orderId).trim();
+}
+
+/** The user's own repair, installation or carrying order; another user's is not told apart from none. */
+export async function ownWorkOrder(
+  db: Db,
+  userId: number,
+  orderId: string | number,
+): Promise<PayableWorkOrder> {
+  return (await workOrderOfUser(db, userId, orderNumberOf(orderId))) ?? refuse(ORDER_MISSING_MSG);
+}
+
+/** What the order costs before any coupon: the expected price and every raise. */
+function amountBeforeCoupon(order: PayableWorkOrder): number {
+  return amountDueFen({ ...order, discount_fen: 0 });
+}
+
+/** Why the coupon cannot pay part of the order now; undefined when it can. */
+function couponRefusal(coupon: CouponRow, order: PayableWorkOrder, today: string): string | undefined {
+  const heldElsewhere = coupon.used_order_id !== null && coupon.used_order_id !== order.id;
+  // A paid order has used its coupon for good.
+  const usedHere = coupon.used_order_id === order.id && order.paid === 1;
+  if (heldElsewhere || usedHere) return COUPON_UNUSABLE_MSG;
+  if (coupon.end_date < today) return COUPON_EXPIRED_MSG;
+  if (coupon.min_price_fen > amountBeforeCoupon(order)) return COUPON_MINIMUM_MSG;
+  return undefined;
+}
+
+function couponRecord(row: CouponRow): Coupon {
+  return {
+    id: row.id,
+    title: row.title,
+    use_min_price: yuan(row.min_price_fen),
+    end_time: row.end_date,
+    coupon_price: yuan(row.price_fen),
+    type_text: row.type_text,
+  };
+}
+
+/** Best first: the largest value, then the one that ends soonest. */
+function byValue(a: CouponRow, b: CouponRow): number {
+  return b.price_fen - a.price_fen || a.end_date.localeCompare(b.end_date) || a.id - b.id;
+}
+
+/**
+ * The user's coupons for the order: `use` those it can take now, `nouse` the unused others
+ * (expired, or the order's amount below their minimum). A coupon used on another order is in
+ * neither; the one applied to this unpaid order stays usable, so it can be applied again.
+ */
+export async function couponList(
+  db: Db,
+  userId: number,
+  orderId: string | number,
+  now: number,
+): Promise<CouponList> {
+  const order = await ownWorkOrder(db, userId, orderId);
+  const today = chinaDate(now);
+  const rows = (await couponsOpenFor(db, userId, order.id)).sort(byValue);
+  const use: Coupon[] = [];
+  const nouse: Coupon[] = [];
+  for (const row of rows) {
+    const refusal = couponRefusal(row, order, today);
+    if (refusal === undefined) use.push(couponRecord(row));
+    else if (refusal !== COUPON_UNUSABLE_MSG) nouse.push(couponRecord(row));
+  }
+  return { use, nouse };
+}
+
+interface CheckedCoupon {
+  order: PayableWorkOrder;
+  coupon: CouponRow;
+  discountFen: number;
+}
+
+function couponIdOf(couponId: string | number): number {
+  const text = String(couponId).trim();
+  return /^\d{1,10}$/.test(text) ? Number(text) : 0;
+}
+
+/** The order awaiting payment and the user's coupon that can pay part of it, or the refusal. */
+async function checkCoupon(
+  db: Db,
+  userId: number,
+  request: CouponRequest,
+  now: number,
+): Promise<CheckedCoupon> {
+  const order = await ownWorkOrder(db, userId, request.order_id);
+  const stateRefusal = checkMove('pay', order, 'platform');
+  if (stateRefusal) refuse(stateRefusal);
+  const coupon =
+    (await couponOfUser(db, userId, couponIdOf(request.coupon_id))) ?? refuse(COUPON_UNUSABLE_MSG);
+  const refusal = couponRefusal(coupon, order, chinaDate(now));
+  if (refusal) refuse(refusal);
+  return { order, coupon, discountFen: Math.min(coupon.price_fen, amountBeforeCoupon(order)) };
+}
+
+function quoteOf({ order, discountFen }: CheckedCoupon): CouponQuote {
+  return {
+    discount: yuan(discountFen),
+    pay_price: yuan(amountDueFen({ ...order, discount_fen: discountFen })),
+  };
+}
+
+/** What the order would cost with the coupon; nothing changes. */
+export async function quoteCoupon(
+  db: Db,
+  userId: number,
+  request: CouponRequest,
+  now: number,
+): Promise<CouponQuote> {
+  return quoteOf(await checkCoupon(db, userId, request, now));
+}
+
+/**
+ * Applies the coupon to the order, freeing the one it had before. A payment already prepared was
+ * asked for the old amount, so it can no longer be confirmed.
+ */
+export async function useCoupon(
+  db: Db,
+  userId: number,
+  request: CouponRequest,
+  now: number,
+): Promise<CouponQuote> {
+  return atomically(db, async (trx) => {
+    const checked = await checkCoupon(trx, userId, request, now);
+    const { order, coupon } = checked;
+    if (order.coupon_id !== 0 && order.coupon_id !== coupon.id)
+      await releaseCoupon(trx, order.coupon_id, order.id);
+    if (!(await takeCoupon(trx, coupon.id, userId, order.id))) refuse(COUPON_UNUSABLE_MSG);
+    if (!(await setOrderCoupon(trx, order, coupon.id, checked.discountFen, now))) refuse(ORDER_CHANGED_MSG);
+    await failOpenPayments(trx, order.id, now);
+    return quoteOf(checked);
+  });
+}

@@ -1,0 +1,222 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { PayMethod, PayPreparation, PayRequest, WechatPrepay } from '../../wire/work-order';
+import { atomically } from '../db/atomically';
+import type { Db } from '../db/database';
+import {
+  failOpenPayments,
+  insertPayment,
+  moveOrder,
+  paymentByPrepayId,
+  settlePayment,
+  workOrderById,
+  workOrderOfUser,
+  type PaymentRow,
+} from '../db/payments';
+import type { Settings } from '../settings';
+import { ORDER_MISSING_MSG, orderNumberOf } from './coupons';
+import { amountDueFen, yuan } from './order-amounts';
+import { afterMove, checkMove, statusText } from './order-status';
+import { refuse } from './refuse';
+import { formatDateTime } from './time';
+
+/**
+ * Paying an order: the platform records what is asked for (a `payments` row with its own random
+ * prepay id) and hands the app what the provider takes, signed with the merchant key. Nothing is
+ * paid here: an online payment is paid when its provider's confirmation is recorded
+ * (`recordConfirmation`), an offline one when the platform marks the money received. Both end in
+ * the order's `pay` move, once, however often the confirmation arrives.
+ */
+
+export const PAYEE = 'Velquin快修';
+export const OFFLINE_SUBMITTED_MSG = '已提交线下支付，请等待平台确认收款';
+export const PAID_BY_COUPON_MSG = '优惠券已抵扣全部金额，订单已支付';
+export const PAYMENT_MISSING_MSG = '支付单不存在';
+
+export type PaySettings = Settings['payments'];
+
+/** An order that can be asked to pay. */
+export interface PayableOrder {
+  /** The work order the payment is recorded against. */
+  id: number;
+  orderNo: string;
+  amountFen: number;
+  /** Why it cannot be paid now (paid already, not finished); undefined when it can. */
+  refusal: string | undefined;
+}
+
+/** Where the orders of one payment endpoint are looked up. */
+export interface PayableOrders {
+  find(db: Db, userId: number, orderNo: string): Promise<PayableOrder | undefined>;
+  /** The refusal of the offline method, for orders that cannot be paid so. */
+  offlineRefusal?: string;
+}
+
+/** Repair, installation and carrying orders, "/pay/workpay". */
+export const WORK_ORDERS: PayableOrders = {
+  async find(db, userId, orderNo) {
+    const order = await workOrderOfUser(db, userId, orderNo);
+    if (!order) return undefined;
+    return {
+      id: order.id,
+      orderNo: order.order_no,
+      amountFen: amountDueFen(order),
+      refusal: checkMove('pay', order, 'platform'),
+    };
+  },
+};
+
+/** Goods orders of the mall, "/pay/pay": the platform keeps none yet, so every number is unknown. */
+export const GOODS_ORDERS: PayableOrders = {
+  find: () => Promise.resolve(undefined),
+  offlineRefusal: '商品订单不支持线下支付',
+};
+
+/** HMAC-SHA256 of the fields as "key=value" pairs in key order, joined by "&": uppercase hex. */
+export function signFields(key: string, fields: Record<string, string>): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((name) => `${name}=${fields[name]}`)
+    .join('&');
+  return createHmac('sha256', key).update(text, 'utf8').digest('hex').toUpperCase();
+}
+
+/** Whether `sign` is the fields' signature; compared in constant time. */
+export function isSignedBy(key: string, fields: Record<string, string>, sign: string): boolean {
+  const expected = Buffer.from(signFields(key, fields));
+  const given = Buffer.from(sign);
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+function randomText(bytes: number): string {
+  return randomBytes(bytes).toString('hex');
+}
+
+export function wechatPrepay(settings: PaySettings, prepayId: string, now: number): WechatPrepay {
+  const fields = {
+    appid: settings.wechatAppId,
+    noncestr: randomText(16),
+    package: 'Sign=WXPay',
+    partnerid: settings.wechatPartnerId,
+    prepayid: prepayId,
+    timestamp: String(Math.floor(now / 1000)),
+  };
+  return { ...fields, sign: signFields(settings.merchantKey, fields) };
+}
+
+/** The signed order text the Alipay provider takes; `out_trade_no` is the prepay id. */
+export function alipayOrder(
+  settings: PaySettings,
+  prepayId: string,
+  order: PayableOrder,
+  now: number,
+): string {
+  const fields = {
+    app_id: settings.alipayAppId,
+    biz_content: JSON.stringify({
+      out_trade_no: prepayId,
+      total_amount: yuan(order.amountFen),
+      subject: `${PAYEE}订单${order.orderNo}`,
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    timestamp: formatDateTime(now),
+    version: '1.0',
+  };
+  const signed: Record<string, string> = { ...fields, sign: signFields(settings.merchantKey, fields) };
+  return Object.entries(signed)
+    .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+    .join('&');
+}
+
+/** The `pay` move of the payment's order; false when the order was paid otherwise before. */
+async function payOrder(db: Db, workOrderId: number, now: number): Promise<boolean> {
+  const order = await workOrderById(db, workOrderId);
+  if (!order || checkMove('pay', order, 'platform')) return false;
+  const next = afterMove('pay', order);
+  return moveOrder(
+    db,
+    order.id,
+    order,
+    { status: next.status, paid: next.paid, status_text: statusText(order.kind, next) },
+    now,
+  );
+}
+
+export interface PreparedPayment {
+  data: PayPreparation;
+  msg: string;
+}
+
+/**
+ * Records a payment of the user's order by `method` and answers what the provider takes. A new
+ * payment ends those still waiting for the same order, so that only the latest can be confirmed.
+ * An order with nothing left to pay is paid at once.
+ */
+export async function preparePayment(
+  db: Db,
+  settings: PaySettings,
+  orders: PayableOrders,
+  userId: number,
+  request: PayRequest,
+  now: number,
+): Promise<PreparedPayment> {
+  const method: PayMethod = request.type;
+  if (method === 'offline' && orders.offlineRefusal) refuse(orders.offlineRefusal);
+  return atomically(db, async (trx) => {
+    const order =
+      (await orders.find(trx, userId, orderNumberOf(request.order_id))) ?? refuse(ORDER_MISSING_MSG);
+    if (order.refusal) refuse(order.refusal);
+    await failOpenPayments(trx, order.id, now);
+    const prepayId = `vq${randomText(16)}`;
+    const payment = {
+      work_order_id: order.id,
+      user_id: userId,
+      method,
+      amount_fen: order.amountFen,
+      prepay_id: prepayId,
+      state: 'prepared' as const,
+      created_at: now,
+      settled_at: null,
+    };
+    if (order.amountFen === 0) {
+      await insertPayment(trx, { ...payment, state: 'paid', settled_at: now });
+      await payOrder(trx, order.id, now);
+      return { data: null, msg: PAID_BY_COUPON_MSG };
+    }
+    await insertPayment(trx, payment);
+    if (method === 'offline') return { data: null, msg: OFFLINE_SUBMITTED_MSG };
+    if (method === 'wechat') return { data: wechatPrepay(settings, prepayId, now), msg: '获取成功' };
+    return { data: alipayOrder(settings, prepayId, order, now), msg: '获取成功' };
+  });
+}
+
+export interface SettledPayment {
+  payment: PaymentRow;
+  state: PaymentRow['state'];
+  /** False when the payment had been settled before: nothing was changed this time. */
+  changed: boolean;
+}
+
+/**
+ * Settles a waiting payment: paid (and its order paid through the `pay` move) or failed. A
+ * payment settled before stays as it is, so a confirmation that arrives twice pays once.
+ */
+export async function settle(
+  db: Db,
+  prepayId: string,
+  outcome: 'paid' | 'failed',
+  now: number,
+): Promise<SettledPayment> {
+  return atomically(db, async (trx) => {
+    const payment = (await paymentByPrepayId(trx, prepayId)) ?? refuse(PAYMENT_MISSING_MSG);
+    // The condition of the update, not the read above, decides which of two confirmations wins.
+    if (payment.state !== 'prepared' || !(await settlePayment(trx, prepayId, outcome, now))) {
+      const current = (await paymentByPrepayId(trx, prepayId)) ?? payment;
+      return { payment: current, state: current.state, changed: false };
+    }
+    if (outcome === 'paid') await payOrder(trx, payment.work_order_id, now);
+    return { payment, state: outcome, changed: true };
+  });
+}

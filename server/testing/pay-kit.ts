@@ -1,0 +1,114 @@
+import type { RouteModule } from '../app';
+import { insertCoupon } from '../db/coupons';
+import type { Db } from '../db/database';
+import { insertWorkOrder } from '../db/orders';
+import { pushMsgRoutes } from '../routes/index/push_msg';
+import { orderCouponRoutes } from '../routes/order/coupons';
+import { payRoutes } from '../routes/pay';
+import { payProviderRoutes, providerNotifyRoute } from '../routes/pay_provider';
+import { WORK_ORDER_STATUS, statusText, type OrderState } from '../services/order-status';
+import { testApiHost, type TestHost } from './api-host';
+
+/** Orders and coupons written straight into the database, in the states a payment test needs. */
+
+export const PAY_MODULES: RouteModule[] = [
+  orderCouponRoutes,
+  payRoutes,
+  payProviderRoutes,
+  providerNotifyRoute,
+  pushMsgRoutes,
+];
+
+export function payHost(): Promise<TestHost> {
+  return testApiHost({ modules: () => PAY_MODULES });
+}
+
+export interface OrderFixture extends Partial<OrderState> {
+  kind?: 'repair' | 'install' | 'carry' | 'assess';
+  /** Yuan. */
+  price?: number | null;
+  /** Yuan added by raises. */
+  raised?: number;
+}
+
+let nextNumber = 1;
+
+/** A work order of the user, finished and unpaid unless told otherwise. */
+export async function insertOrder(
+  db: Db,
+  userId: number,
+  fixture: OrderFixture = {},
+): Promise<{ id: number; order_no: string }> {
+  const state: OrderState = {
+    status: fixture.status ?? WORK_ORDER_STATUS.finished,
+    paid: fixture.paid ?? 0,
+    is_evaluate: fixture.is_evaluate ?? 0,
+  };
+  const kind = fixture.kind ?? 'repair';
+  const price = fixture.price === undefined ? 300 : fixture.price;
+  return insertWorkOrder(
+    db,
+    {
+      user_id: userId,
+      kind,
+      ...state,
+      status_text: statusText(kind, state),
+      future_price: price === null ? null : price.toFixed(2),
+      future_price_fen: price === null ? null : Math.round(price * 100),
+      add_price_fen: Math.round((fixture.raised ?? 0) * 100),
+      created_at: 0,
+      updated_at: 0,
+    },
+    () => `WX20261223${String(nextNumber++).padStart(6, '0')}`,
+  );
+}
+
+export interface CouponFixture {
+  title?: string;
+  /** Yuan. */
+  min?: number;
+  /** Yuan. */
+  value?: number;
+  end?: string;
+  usedOn?: number;
+}
+
+/** A coupon granted to the user: 满300减20 until the end of 2026 unless told otherwise. */
+export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture = {}): Promise<number> {
+  const id = await insertCoupon(db, {
+    user_id: userId,
+    title: fixture.title ?? '维修专享券',
+    type_text: '维修券',
+    min_price_fen: Math.round((fixture.min ?? 300) * 100),
+    price_fen: Math.round((fixture.value ?? 20) * 100),
+    end_date: fixture.end ?? '2026-12-31',
+    created_at: 0,
+  });
+  if (fixture.usedOn !== undefined) {
+    await db
+      .updateTable('user_coupons')
+      .set({ used_order_id: fixture.usedOn })
+      .where('id', '=', id)
+      .execute();
+    await db.updateTable('work_orders').set({ coupon_id: id }).where('id', '=', fixture.usedOn).execute();
+  }
+  return id;
+}
+
+/** The order's columns that payment changes. */
+export function orderState(db: Db, id: number) {
+  return db
+    .selectFrom('work_orders')
+    .select(['status', 'paid', 'status_text', 'coupon_id', 'discount_fen'])
+    .where('id', '=', id)
+    .executeTakeFirstOrThrow();
+}
+
+export function paymentsOf(db: Db, workOrderId: number) {
+  return db
+    .selectFrom('payments')
+    .select(['method', 'amount_fen', 'prepay_id', 'state', 'user_id'])
+    .where('work_order_id', '=', workOrderId)
+    .orderBy('id')
+    .execute();
+}
