@@ -122,6 +122,15 @@ describe('payment method', () => {
     expect(p.navigation.map((n) => n.url)).toEqual(pushed);
   });
 
+  it('goes to the paid page without a provider when a coupon left nothing to pay', async () => {
+    p.answer(WORK, 1, '优惠券已抵扣全部金额，订单已支付', null);
+    const page = await open(WORK_ORDER, 0);
+    await page.pay();
+    expect(payCalls).toEqual([]);
+    expect(p.dialogs).toEqual([]);
+    expect(p.navigation.map((n) => n.url)).toEqual(['pages/index/submitreason?amount=290.00']);
+  });
+
   it('shows a refused preparation and asks no provider', async () => {
     p.answer(WORK, 0, '订单状态不可支付');
     const page = await open(WORK_ORDER, 0);

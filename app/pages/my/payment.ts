@@ -118,6 +118,11 @@ export class PaymentMethodPage extends PageModel<PaymentMethodData> {
       return;
     }
     const prepared: PayPreparation = res.data.data;
+    // Nothing left to pay (a coupon covered it all): the platform has recorded the payment already.
+    if (prepared === null) {
+      this.ctx.host.push(paymentDoneUrl(amount));
+      return;
+    }
     const provider: PaymentProvider = method === 'alipay' ? 'alipay' : 'wxpay';
     let orderInfo: unknown = prepared;
     if (method === 'wechat') orderInfo = isRecord(prepared) ? wechatOrder(prepared) : undefined;
