@@ -29,6 +29,17 @@ describe("a technician's profile", () => {
     expect(p.lastSent('/user/getWorkerDetail')?.json).toEqual({ id: '7' });
     expect(page.data.worker).toEqual(WORKER);
     expect(page.starWidth()).toBe('80%');
+    expect(page.scoreText()).toBe('4.0');
+  });
+
+  it.each([
+    [4.5, '4.5', '90%'],
+    [0, '0.0', '0%'],
+  ])('words a score of %d as %s and fills %s of the stars', async (score, text, width) => {
+    p.answer('/user/getWorkerDetail', 1, '', { ...WORKER, score });
+    const page = await openPage(p, OvermanPage, { id: '7' });
+    expect(page.scoreText()).toBe(text);
+    expect(page.starWidth()).toBe(width);
   });
 
   it.each([

@@ -39,6 +39,13 @@ export class OvermanPage extends PageModel<OvermanData> {
     return `${starShare(this.data.worker.score ?? 0)}%`;
   }
 
+  /** The score with one decimal: 4 reads "4.0". */
+  scoreText(): string {
+    const { score } = this.data.worker;
+    if (score === undefined) return '';
+    return Number.isInteger(score) ? `${score}.0` : score.toFixed(1);
+  }
+
   verified(): boolean {
     return this.data.worker.verify === 3;
   }
