@@ -100,6 +100,14 @@ async function openDetail(path: string, query: string, ...bodies: Body[]) {
 
 const footer = (page: Page) => page.locator('.vq-work-detail .footer .action');
 
+/** Scrolls the page to its end, for a screenshot of the lower sections. */
+async function scrollToEnd(page: Page) {
+  await page
+    .locator('.vq-pageview .scroller')
+    .last()
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
 describe('the order detail', () => {
   it('shows the offers of an open order, raises its price and chooses a technician', async () => {
     const chosen = repairRecord({ ...OFFERED, status: 2, status_text: '已选择师傅', wid: 7, worker: WORKER });
@@ -139,6 +147,7 @@ describe('the order detail', () => {
     await dialog.getByText('是否选择王建国!').waitFor();
     await dialog.getByRole('button', { name: '确定' }).click();
     await page.getByText('已选择', { exact: true }).waitFor();
+    await dialog.waitFor({ state: 'hidden' });
     expect(choices).toEqual([{ ...WANG, order_id: 31 }]);
     await expect(page.getByRole('button', { name: '选他' }).count()).resolves.toBe(0);
     await shot(page, 'detail-repair-chosen');
@@ -180,7 +189,12 @@ describe('the order detail', () => {
     );
     await page.getByText(state.status_text).waitFor();
     await expect(footer(page).allTextContents()).resolves.toEqual(buttons);
+    const evaluated = 'grade' in state;
+    await expect(page.getByText('评价信息').count()).resolves.toBe(evaluated ? 1 : 0);
+    if (evaluated) await page.getByText('服务态度非常好 技能专业').waitFor();
     await shot(page, `detail-repair-${name.replace(/\W+/g, '-')}`);
+    await scrollToEnd(page);
+    await shot(page, `detail-repair-${name.replace(/\W+/g, '-')}-end`);
   });
 
   it('opens the payment of a finished order with its kind', async () => {
@@ -217,6 +231,8 @@ describe('the order detail', () => {
     await page.getByText('8吨吊车,半天').waitFor();
     await expect(page.getByText('叉车信息：').count()).resolves.toBe(0);
     await shot(page, 'detail-carry');
+    await scrollToEnd(page);
+    await shot(page, 'detail-carry-end');
   });
 
   it('shows an assessment request without actions', async () => {
