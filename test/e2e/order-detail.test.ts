@@ -153,6 +153,43 @@ describe('the order detail', () => {
     await shot(page, 'detail-repair-chosen');
   });
 
+  it('cancels an open order once confirmed and shows it again as the platform has it', async () => {
+    const cancelled = repairRecord({ ...OFFERED, status: 9, status_text: '已取消' });
+    const { page, sent } = await openDetail(
+      '/order/repair/repairInfo',
+      'order_id=WX20261223001&type=repair',
+      done(OFFERED),
+      done(cancelled),
+    );
+    await page.getByText('师傅已报价').waitFor();
+    const cancels = await script(page, '/order/repair/cancel', done(null, '取消成功'));
+    await footer(page).filter({ hasText: '取消订单' }).click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('是否取消订单').waitFor();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+    expect(cancels).toEqual([]);
+
+    await footer(page).filter({ hasText: '取消订单' }).click();
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await page.locator('.van-toast', { hasText: '取消成功' }).waitFor();
+    await page.getByText('已取消').waitFor();
+    expect(cancels).toEqual([{ order_id: 'WX20261223001' }]);
+    expect(sent).toHaveLength(2);
+    await expect(page.locator('.vq-work-detail .footer').count()).resolves.toBe(0);
+  });
+
+  it('opens the pictures of an order large from their thumbnails', async () => {
+    const { page } = await openDetail(
+      '/order/repair/repairInfo',
+      'order_id=WX20261223001&type=repair',
+      done(OFFERED),
+    );
+    await page.getByRole('button', { name: '查看图片 2' }).click();
+    await page.locator('.van-image-preview').waitFor();
+    await expect(page.locator('.van-image-preview__index').textContent()).resolves.toContain('2 / 2');
+  });
+
   it.each([
     ['in progress', { status: 3, status_text: '服务中', wid: 7, worker: WORKER }, ['联系师傅']],
     [
