@@ -272,6 +272,15 @@ describe('the order detail', () => {
     await shot(page, 'detail-carry-end');
   });
 
+  it('shows a carrying order without a loading position with no mileage and all else', async () => {
+    const record = carryRecord({ carry_detail: carryDetail({ from_postion: null }), pay_type: 'offline' });
+    const { page } = await openDetail('/order/carry/info', 'order_id=WX20261223001&type=carry', done(record));
+    await page.getByText('暂无距离数据').waitFor();
+    await expect(page.getByText('预估里程').count()).resolves.toBe(0);
+    await page.getByText('线下支付').waitFor();
+    await page.getByText('4.2米厢式货车,半天').waitFor();
+  });
+
   it('shows an assessment request without actions', async () => {
     const assess: AssessInfo = {
       id: 12,
