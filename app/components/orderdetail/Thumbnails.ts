@@ -1,5 +1,5 @@
 import type { PageContext } from '../../platform/page';
-import { thumbnailAddress } from '../../config/uploads';
+import { storedPictureAddress, thumbnailAddress } from '../../config/uploads';
 
 export interface ThumbnailsProps {
   images: string[];
@@ -13,9 +13,8 @@ export class ThumbnailsModel {
     private readonly ctx: Pick<PageContext, 'device' | 'config'>,
   ) {}
 
-  /** Stored paths are served by the API host; full addresses stay as they are. */
   addresses(): string[] {
-    return this.props.images.map((p) => (p.startsWith('/') ? this.ctx.config.url + p : p));
+    return this.props.images.map((p) => storedPictureAddress(this.ctx.config.url, p));
   }
 
   thumbnails(): string[] {
