@@ -100,6 +100,22 @@ async function openDetail(path: string, query: string, ...bodies: Body[]) {
 
 const footer = (page: Page) => page.locator('.vq-work-detail .footer .action');
 
+const AXE = readFileSync(resolve(projectRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** What an accessibility audit finds on the page as it stands: the rule ids with their elements. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 /** Scrolls the page to its end, for a screenshot of the lower sections. */
 async function scrollToEnd(page: Page) {
   await page
@@ -123,15 +139,17 @@ describe('the order detail', () => {
     await expect(footer(page).allTextContents()).resolves.toEqual(['追加价格', '取消订单']);
     await page.getByText('佛山木匠家具有限公司(企业)').waitFor();
     await shot(page, 'detail-repair-offers');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
 
     const raises = await script(page, '/user/addPrice', done(null, '加价成功'));
     await footer(page).filter({ hasText: '追加价格' }).click();
     const sheet = page.locator('.vq-add-price');
     await sheet.getByText('￥380').waitFor();
     await shot(page, 'detail-add-price');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
     await sheet.getByRole('button', { name: /\+230元/ }).click();
     await sheet.getByText('￥530').waitFor();
-    await sheet.getByPlaceholder('请输入或者点击选择加价金额').fill('50');
+    await sheet.getByLabel('加价金额').fill('50');
     await sheet.getByText('加价后维修费用总价').click();
     await sheet.getByText('￥350').waitFor();
     await expect(sheet.getByRole('button', { name: /\+230元/ }).getAttribute('aria-pressed')).resolves.toBe(
@@ -268,6 +286,7 @@ describe('the order detail', () => {
     await page.getByText('8吨吊车,半天').waitFor();
     await expect(page.getByText('叉车信息：').count()).resolves.toBe(0);
     await shot(page, 'detail-carry');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
     await scrollToEnd(page);
     await shot(page, 'detail-carry-end');
   });
@@ -351,5 +370,6 @@ describe("the technician's profile", () => {
     await page.getByText('4.0').waitFor();
     expect(profiles).toEqual([{ id: '7' }]);
     await shot(page, 'profile');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
   });
 });
