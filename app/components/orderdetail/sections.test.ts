@@ -77,6 +77,7 @@ describe('the equipment sections', () => {
   it('words the truck with its time and, when given, the length it takes', () => {
     expect(truckLine(carryDetail())).toBe('4.2米厢式货车,半天');
     expect(truckLine(carryDetail({ truck_use_leng: 3.5 }))).toBe('4.2米厢式货车,半天,3.5m');
+    expect(truckLine(carryDetail({ truck_model_name: '', truck_use_time: { time: '' } }))).toBe('');
   });
 
   it('words a crane or forklift only when one was asked for', () => {

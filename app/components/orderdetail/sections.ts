@@ -46,8 +46,9 @@ type Vehicles = Pick<
   | 'forklift_use_time'
 >;
 
-/** "货车信息：" model, time and, when given, the length taken. */
+/** "货车信息：" model, time and, when given, the length taken; empty for an order without a truck. */
 export function truckLine(d: Vehicles): string {
+  if (!d.truck_model_name) return '';
   const length = d.truck_use_leng > 0 ? `,${d.truck_use_leng}m` : '';
   return `${d.truck_model_name},${d.truck_use_time.time}${length}`;
 }
