@@ -129,7 +129,15 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/my/orderlist', title: '订单', titleBar: 'none', tab: 3 },
   { path: 'pages/my/collection', title: '我的收藏', titleBar: 'native' },
-  { path: 'pages/my/orderdetail', title: '订单详情', titleBar: 'native' },
+  {
+    path: 'pages/my/orderdetail',
+    title: '订单详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/orderdetail').then((m) => m.OrderDetailPage),
+      () => import('./pages/my/orderdetail.vue'),
+    ),
+  },
   {
     path: 'pages/index/operation',
     title: '设备维修',
@@ -306,7 +314,15 @@ export const routes: RouteDef[] = [
     buttons: [{ glyph: SHARE_GLYPH, font: 'icon2', side: 'right' }],
   },
   { path: 'pages/my/authentication', title: '实名认证', titleBar: 'none' },
-  { path: 'pages/overman/overman', title: '师傅详情', titleBar: 'native' },
+  {
+    path: 'pages/overman/overman',
+    title: '师傅详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/overman/overman').then((m) => m.OvermanPage),
+      () => import('./pages/overman/overman.vue'),
+    ),
+  },
   { path: 'pages/market/myMarketList', title: '我发布的闲置', titleBar: 'native' },
   {
     path: 'pages/index/midTabBar',

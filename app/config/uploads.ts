@@ -121,6 +121,11 @@ export function thumbnailAddress(address: string): string {
   return `${address}?w=${THUMBNAIL_WIDTH}`;
 }
 
+/** A stored picture's address: a path is the API host's (`url`), a full address stays as it is. */
+export function storedPictureAddress(url: string, picture: string): string {
+  return picture.startsWith('/') ? url + picture : picture;
+}
+
 export interface ImageServiceSignature {
   'Client-Time': string;
   'Client-Noce': string;

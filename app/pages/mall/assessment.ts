@@ -1,5 +1,6 @@
 import type { AssessInfo } from '../../../wire/order';
 import { isRecord } from '../../config/envelope';
+import { storedPictureAddress } from '../../config/uploads';
 import { PageModel, type PageQuery } from '../../platform/page';
 
 export interface AssessmentViewData {
@@ -33,7 +34,7 @@ export class AssessmentViewPage extends PageModel<AssessmentViewData> {
   pictures(): string[] {
     const list = Array.isArray(this.data.info.images) ? this.data.info.images : [];
     return list.map((p) =>
-      typeof p === 'string' && p.startsWith('/') ? this.ctx.config.url + p : String(p),
+      typeof p === 'string' ? storedPictureAddress(this.ctx.config.url, p) : String(p),
     );
   }
 

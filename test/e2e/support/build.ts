@@ -2,8 +2,12 @@ import { build } from 'vite';
 import { resolve } from 'node:path';
 import { projectRoot } from '../../../server/settings';
 
-/** Ports of the platform the browser journeys start; the app is built against them. */
-export const E2E_PORTS = { api: 18360, mainSite: 18361, mall: 18362, image: 18363 };
+/**
+ * Ports of the platform the browser journeys start; the app is built against them.
+ * E2E_PORT_BASE moves all four, for journeys run beside another run on the same machine.
+ */
+const base = Number(process.env.E2E_PORT_BASE ?? 18360);
+export const E2E_PORTS = { api: base, mainSite: base + 1, mall: base + 2, image: base + 3 };
 export const E2E_DIST = resolve(projectRoot, 'dist-e2e');
 
 export function e2eEnv(ports = E2E_PORTS): Record<string, string> {

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { addYuan, yuanToFen } from './money';
+
+describe('money', () => {
+  it.each([
+    ['300.00', 80, 380],
+    ['300.00', '0.1', 300.1],
+    ['199.90', '0.1', 200],
+    ['0.1', '0.2', 0.3],
+    ['300.00', '', 300],
+    ['300.00', 'abc', 300],
+    ['', 150, 150],
+    ['300.00', '-50', 250],
+  ])('adds %s and %s to %s', (a, b, sum) => {
+    expect(addYuan(a, b)).toBe(sum);
+  });
+
+  it.each([
+    ['', undefined],
+    ['  ', undefined],
+    ['abc', undefined],
+    ['12.345', 1235],
+    [80, 8000],
+  ])('reads %j as %j fen', (text, fen) => {
+    expect(yuanToFen(text)).toBe(fen);
+  });
+});
