@@ -203,6 +203,24 @@ export class OrderListItemModel {
     return kindCard(this.props.orderListItemType, this.props.item);
   }
 
+  title(): string {
+    return cardTitle(this.card());
+  }
+
+  status(): string | undefined {
+    return cardStatus(this.card());
+  }
+
+  lines(): CardLine[] {
+    return cardLines(this.card());
+  }
+
+  /** The repair card's fault names, each drawn as a chip; the other kinds have none. */
+  faults(): string[] | undefined {
+    const card = this.card();
+    return card.kind === 'repair' ? card.item.faults : undefined;
+  }
+
   /** The footer with its avatars as the card draws them: narrow copies where the host makes them. */
   footer(): OffersFooter | undefined {
     const footer = offersFooter(this.card(), this.data.baseSite);

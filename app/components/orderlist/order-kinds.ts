@@ -21,8 +21,8 @@ export const ORDER_KINDS: Record<KindWord, KindDef> = {
 
 /** The detail page of a record of `kind`. */
 export function detailRoute(kind: KindWord, item: ListRecord): string {
-  const field = ORDER_KINDS[kind].idField;
-  const id = field in item ? String((item as Record<typeof field, string | number>)[field]) : '';
+  const fields: Partial<Record<KindDef['idField'], string | number>> = item;
+  const id = String(fields[ORDER_KINDS[kind].idField] ?? '');
   return `${ORDER_DETAIL_ROUTE}?order_id=${encodeURIComponent(id)}&type=${kind}`;
 }
 
@@ -89,7 +89,13 @@ export class Goods extends OrderKindModel {
   readonly kind = 'goods';
 }
 
-export const KIND_COMPONENTS = {
+export type OrderKindClass = new (
+  props: Readonly<OrderKindProps>,
+  emit: ComponentEmit<OrderKindEvents>,
+  ctx: Pick<PageContext, 'host'>,
+) => OrderKindModel;
+
+export const KIND_COMPONENTS: Record<KindWord, OrderKindClass> = {
   repair: Repair,
   install: Install,
   carry: Carry,

@@ -1,15 +1,15 @@
 import { PageModel } from '../../platform/page';
 import { STORAGE_KEYS } from '../../store/keys';
-import type { StatusTabs } from '../../../wire/work-order';
+import type { OrderCard, StatusTabs } from '../../../wire/work-order';
 import type { NavEntry } from '../../components/orderlist/Tabs';
-import type { KindWord, ListRecord } from '../../components/orderlist/OrderListItem';
+import type { KindWord } from '../../components/orderlist/OrderListItem';
 import type { SetOrderType } from '../../components/orderlist/order-kinds';
 
 export interface OrderListData {
   current: number;
   navList: NavEntry[];
   status: StatusTabs;
-  list: ListRecord[];
+  list: OrderCard[];
   page: number;
   limit: number;
   url: NavEntry['url'] | '';
