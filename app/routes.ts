@@ -127,7 +127,16 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/edit_address.vue'),
     ),
   },
-  { path: 'pages/my/orderlist', title: '订单', titleBar: 'none', tab: 3 },
+  {
+    path: 'pages/my/orderlist',
+    title: '订单',
+    titleBar: 'none',
+    tab: 3,
+    load: lazy(
+      () => import('./pages/my/orderlist').then((m) => m.OrderListPage),
+      () => import('./pages/my/orderlist.vue'),
+    ),
+  },
   { path: 'pages/my/collection', title: '我的收藏', titleBar: 'native' },
   {
     path: 'pages/my/orderdetail',

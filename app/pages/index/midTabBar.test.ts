@@ -16,6 +16,17 @@ describe('the publish menu', () => {
     expect(p.navigation).toEqual([{ kind: 'replace', url }]);
   });
 
+  it.each([
+    [0, '设备评估', 'pages/order/assess'],
+    [1, '软件拆单', 'pages/index/operation1'],
+  ])('"更多服务" entry %i "%s" replaces the menu with %s', async (index, title, url) => {
+    const p = new TestPlatform();
+    const page = await openPage(p, MidTabBarPage);
+    expect(page.moreEntries[index].title).toBe(title);
+    page.chooseMore(index);
+    expect(p.navigation).toEqual([{ kind: 'replace', url }]);
+  });
+
   it('fetches the four forms as it opens, before any is chosen', async () => {
     const p = new TestPlatform();
     await openPage(p, MidTabBarPage);

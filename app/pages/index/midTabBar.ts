@@ -14,6 +14,15 @@ export const PUBLISH_ENTRIES: readonly PublishEntry[] = [
   { title: '家具安装', subtitle: '极速上门服务', url: 'pages/order/install' },
 ];
 
+/**
+ * The forms that have no tile of their own: the assessment and the software split order. They
+ * sit in a row below the four and open the same way.
+ */
+export const MORE_ENTRIES: readonly Pick<PublishEntry, 'title' | 'url'>[] = [
+  { title: '设备评估', url: 'pages/order/assess' },
+  { title: '软件拆单', url: 'pages/index/operation1' },
+];
+
 export type MidTabBarData = Record<string, never>;
 
 /** `pages/index/midTabBar`: the publish menu over the page below; it gives way to the chosen form. */
@@ -21,6 +30,7 @@ export class MidTabBarPage extends PageModel<MidTabBarData> {
   data: MidTabBarData = {};
 
   readonly entries = PUBLISH_ENTRIES;
+  readonly moreEntries = MORE_ENTRIES;
 
   /** The forms are fetched while the menu slides in, so the chosen one opens at once. */
   override onLoad(): void {
@@ -30,6 +40,11 @@ export class MidTabBarPage extends PageModel<MidTabBarData> {
   /** The chosen form takes the menu's place, so back from it does not return here. */
   choose(index: number): void {
     const entry = PUBLISH_ENTRIES[index];
+    if (entry) this.ctx.host.replace(entry.url);
+  }
+
+  chooseMore(index: number): void {
+    const entry = MORE_ENTRIES[index];
     if (entry) this.ctx.host.replace(entry.url);
   }
 
