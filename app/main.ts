@@ -16,6 +16,9 @@ import { createAppStore } from './store/app-store';
 import type { AppServices } from './platform/page';
 import { launchApp } from './launch';
 
+/** The longest the app's frame waits for its first page before it is drawn without it. */
+const FIRST_PAGE_WAIT_MS = 400;
+
 const config = createAppConfig(__APP_SETTINGS__);
 const host = new WebPageHost(() =>
   import('./platform/web/NotAvailable.vue').then((m) => ({ View: m.default })),
@@ -38,7 +41,17 @@ host.attach(services);
 // Asked for before the views are built, the dashboard is in by the time the home page draws.
 if (storedToken(storage) && host.addressUrl() === ENTRY_ROUTE) services.api.sendEarly(ENTRY_FIRST_CALL);
 
-createApp(App, { host }).provide(APP_SERVICES, services).mount('#app');
+const app = createApp(App, { host }).provide(APP_SERVICES, services);
+let mounted = false;
+const mount = () => {
+  if (mounted) return;
+  mounted = true;
+  app.mount('#app');
+};
+// The frame is drawn with the first page, in one pass; a first page slow to come (a slow
+// network) does not keep the frame and its splash from showing for long.
+host.whenFirstPageDrawable(mount);
+setTimeout(mount, FIRST_PAGE_WAIT_MS);
 launchApp(services);
 host.listenToBrowserBack();
 host.relaunch(host.addressUrl());
