@@ -11,10 +11,23 @@ import { createBrowserDevice } from './platform/web/device';
 import { APP_SERVICES } from './platform/web/vue';
 import { APP_VERSION, createAppConfig } from './config/app-config';
 import { ApiClient, storedToken } from './config/api-client';
-import { ENTRY_FIRST_CALL, ENTRY_ROUTE } from './first-pages';
+import { ENTRY_FIRST_CALL, ENTRY_ROUTE, entryLeadPicture } from './first-pages';
 import { createAppStore } from './store/app-store';
 import type { AppServices } from './platform/page';
 import { launchApp } from './launch';
+
+/** The longest the app's frame waits for its first page before it is drawn without it. */
+const FIRST_PAGE_WAIT_MS = 400;
+
+function preloadPicture(href: string | undefined): void {
+  if (!href) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  link.fetchPriority = 'high';
+  document.head.append(link);
+}
 
 const config = createAppConfig(__APP_SETTINGS__);
 const host = new WebPageHost(() =>
@@ -35,10 +48,22 @@ const services: AppServices = {
   store: reactive(createAppStore()),
 };
 host.attach(services);
-// Asked for before the views are built, the dashboard is in by the time the home page draws.
-if (storedToken(storage) && host.addressUrl() === ENTRY_ROUTE) services.api.sendEarly(ENTRY_FIRST_CALL);
+// Asked for before the views are built, the dashboard is in by the time the home page draws,
+// and the picture it shows largest is on its way before the page is built.
+if (storedToken(storage) && host.addressUrl() === ENTRY_ROUTE)
+  void services.api.sendEarly(ENTRY_FIRST_CALL).then(({ data }) => preloadPicture(entryLeadPicture(data)));
 
-createApp(App, { host }).provide(APP_SERVICES, services).mount('#app');
+const app = createApp(App, { host }).provide(APP_SERVICES, services);
+let mounted = false;
+const mount = () => {
+  if (mounted) return;
+  mounted = true;
+  app.mount('#app');
+};
+// The frame is drawn with the first page, in one pass; a first page slow to come (a slow
+// network) does not keep the frame and its splash from showing for long.
+host.whenFirstPageDrawable(mount);
+setTimeout(mount, FIRST_PAGE_WAIT_MS);
 launchApp(services);
 host.listenToBrowserBack();
 host.relaunch(host.addressUrl());

@@ -136,7 +136,7 @@ describe('ApiClient.sendEarly', () => {
     const { p, api } = setup();
     p.store.set('token', 'tok-1');
     p.answer('/index/index', 1, 'ok', DASHBOARD);
-    api.sendEarly('/index/index');
+    void api.sendEarly('/index/index');
     expect(p.sent('/index/index')).toHaveLength(1);
     expect(p.lastSent('/index/index')!.headers.token).toBe('tok-1');
     p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
@@ -145,10 +145,19 @@ describe('ApiClient.sendEarly', () => {
     expect(res.data.data).toEqual(DASHBOARD);
   });
 
+  it('hands the same answer to the app that sent it ahead', async () => {
+    const { p, api } = setup();
+    p.answer('/index/index', 1, 'ok', DASHBOARD);
+    const early = api.sendEarly('/index/index');
+    const [ahead, page] = await Promise.all([early, api.post('/index/index')]);
+    expect(ahead.data.data).toEqual(DASHBOARD);
+    expect(page).toBe(ahead);
+  });
+
   it('serves one post only: the one after it sends afresh', async () => {
     const { p, api } = setup();
     p.answer('/index/index', 1, 'ok', DASHBOARD);
-    api.sendEarly('/index/index');
+    void api.sendEarly('/index/index');
     await api.post('/index/index');
     p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
     const res = await api.post('/index/index');
@@ -183,7 +192,7 @@ describe('ApiClient.sendEarly', () => {
     const { p, api } = setup();
     p.store.set('token', 'tok-1');
     p.answer('/index/index', 1, 'ok', DASHBOARD);
-    api.sendEarly('/index/index');
+    void api.sendEarly('/index/index');
     p.answer('/index/index', 1, 'ok', OTHER_DASHBOARD);
     const res = await postLater(api, p);
     expect(p.sent('/index/index')).toHaveLength(2);

@@ -67,14 +67,13 @@ export class ApiClient {
 
   /**
    * Sends the record-less call `path` now, while the app is still starting: the next `post` of it
-   * without a record, under the same token, takes this answer instead of sending again.
+   * without a record, under the same token, takes this answer instead of sending again. The app
+   * itself may read the answer too, to fetch what the page will draw from it.
    */
-  sendEarly(path: CallPath<'POST'>): void {
-    this.early.set(path, {
-      token: storedToken(this.deps.storage),
-      sentAt: this.deps.timers.now(),
-      answer: this.send(path),
-    });
+  sendEarly<P extends CallPath<'POST'>>(path: P): Promise<ApiResponse<P>> {
+    const answer = this.send(path);
+    this.early.set(path, { token: storedToken(this.deps.storage), sentAt: this.deps.timers.now(), answer });
+    return answer;
   }
 
   /**

@@ -87,6 +87,46 @@ describe('the first page', () => {
     expect((await fetchedAssets(page)).filter((path) => path.endsWith('.woff2'))).toEqual([]);
   });
 
+  it('moves the home banners on by themselves every 5 s, and opens the link of the one tapped', async () => {
+    const { page } = await signedInPhone();
+    await page.goto(journey.origin + '/');
+    await skipSplash(page);
+    await page.locator('[data-home-ready]').waitFor();
+    const banners = page.getByRole('button', { name: /^广告 \d+$/ });
+    await expect(banners.count()).resolves.toBe(4);
+    const shown = () =>
+      page.locator('.vq-carousel .dot.on').evaluate((dot) => ({
+        index: [...dot.parentElement!.children].indexOf(dot),
+        colour: getComputedStyle(dot).backgroundColor,
+      }));
+    await expect(shown()).resolves.toEqual({ index: 0, colour: 'rgb(255, 255, 255)' });
+    // The shown banner and its neighbours are drawn, the last one being the first one's neighbour.
+    const drawn = () => banners.evaluateAll((all) => all.map((b) => b.querySelector('img') !== null));
+    await expect(drawn()).resolves.toEqual([true, true, false, true]);
+
+    // Each move comes 5 s after the one before.
+    await page.evaluate(() => {
+      const w = window as unknown as { moves: Array<[number, number]> };
+      w.moves = [];
+      const dots = document.querySelector('.vq-carousel .indicators')!;
+      new MutationObserver(() => {
+        const on = dots.querySelector('.dot.on');
+        const index = on ? [...dots.children].indexOf(on) : -1;
+        if (index !== w.moves.at(-1)?.[1]) w.moves.push([performance.now(), index]);
+      }).observe(dots, { subtree: true, attributes: true, attributeFilter: ['class'] });
+    });
+    const moves = () => page.evaluate(() => (window as unknown as { moves: Array<[number, number]> }).moves);
+    await expect.poll(async () => (await moves()).length, { timeout: 14000 }).toBe(2);
+    const [[firstAt, first], [secondAt, second]] = await moves();
+    expect([first, second]).toEqual([1, 2]);
+    expect(secondAt - firstAt).toBeGreaterThan(4500);
+    expect(secondAt - firstAt).toBeLessThan(6500);
+    await expect(drawn()).resolves.toEqual([true, true, true, true]);
+
+    await banners.nth(2).click();
+    await page.waitForURL(/#\/pages\/mall\/index$/);
+  });
+
   it('asks for every chunk of a form opened from a link before the entry has run', async () => {
     const { page } = await signedInPhone();
     // Links added while the document is still being read come from the page's own preload

@@ -43,11 +43,28 @@ export class WebPageHost implements Navigator {
   readonly state: HostState = reactive({ stack: [], tabs: {}, tabBarVisible: true }) as HostState;
   private nextKey = 1;
   private services!: AppServices;
+  private firstDrawable?: () => void;
 
   constructor(private readonly fallback: FallbackLoader) {}
 
   attach(services: AppServices): void {
     this.services = services;
+  }
+
+  /**
+   * Runs `draw` once, as soon as the top page can be drawn (its code is in, or has failed to come),
+   * just before the page is: the app's frame and its first page are then laid out and painted
+   * together, not the frame alone a pass before.
+   */
+  whenFirstPageDrawable(draw: () => void): void {
+    this.firstDrawable = draw;
+  }
+
+  private drawable(entry: PageEntry): void {
+    const draw = this.firstDrawable;
+    if (!draw || this.top() !== entry) return;
+    this.firstDrawable = undefined;
+    draw();
   }
 
   top(): PageEntry | undefined {
@@ -207,6 +224,7 @@ export class WebPageHost implements Navigator {
       if (!entry.route.load) {
         const { View } = await this.fallback();
         entry.View = markRaw(View);
+        this.drawable(entry);
         entry.status = 'ready';
         return;
       }
@@ -218,12 +236,16 @@ export class WebPageHost implements Navigator {
       entry.model = model;
       entry.View = markRaw(View);
       const drawn = () => {
+        // The frame goes into the document first, so that the page finds the places it draws
+        // its sheets into; the page follows in the same task, before anything is painted.
+        this.drawable(entry);
         entry.status = 'ready';
         return nextTick();
       };
       await runOpening(model, entry.query, drawn, () => this.isAlive(entry));
     } catch (error) {
       console.error(`page ${entry.path} failed to open`, error);
+      this.drawable(entry);
       entry.status = 'failed';
     }
   }

@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { TestPlatform } from '../testing/platform';
+
+const testRoutes = vi.hoisted(() => [
+  { path: 'pages/test/first', titleBar: 'none' as const, load: undefined as unknown },
+  { path: 'pages/test/second', titleBar: 'none' as const, load: undefined as unknown },
+]);
+
+vi.mock('../../routes', () => ({
+  ENTRY_ROUTE: 'pages/test/first',
+  findRoute: (path: string) => testRoutes.find((route) => route.path === path),
+}));
+
+class EmptyPage {
+  data = {};
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** A host over two routes whose code arrives, or fails to, when the test says so. */
+async function hostWithPages() {
+  vi.stubGlobal('window', { location: { hash: '' }, history: { state: null, replaceState: () => {} } });
+  vi.stubGlobal('document', { title: '' });
+  const { WebPageHost } = await import('./host');
+  const pending = new Map<string, { resolve(): void; reject(): void }>();
+  for (const route of testRoutes) {
+    route.load = () =>
+      new Promise((resolve, reject) =>
+        pending.set(route.path, {
+          resolve: () => resolve({ Model: EmptyPage, View: {} }),
+          reject: () => reject(new Error('offline')),
+        }),
+      );
+  }
+  const host = new WebPageHost(() => Promise.resolve({ View: {} }));
+  host.attach(new TestPlatform().services());
+  const draw = vi.fn();
+  host.whenFirstPageDrawable(draw);
+  return { host, draw, page: (path: string) => pending.get(path)! };
+}
+
+describe('the first page', () => {
+  it('has the frame drawn once, when the page on top can be drawn, and not before', async () => {
+    const { host, draw, page } = await hostWithPages();
+    host.relaunch('pages/test/first');
+    await flush();
+    expect(draw).not.toHaveBeenCalled();
+
+    // The frame is drawn while the page is not yet: the page then finds the frame in the document.
+    const statusAtDraw: string[] = [];
+    draw.mockImplementation(() => statusAtDraw.push(host.top()!.status));
+    page('pages/test/first').resolve();
+    await flush();
+    expect(statusAtDraw).toEqual(['loading']);
+    expect(host.top()?.status).toBe('ready');
+
+    host.push('pages/test/second');
+    page('pages/test/second').resolve();
+    await flush();
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('waits for the page that took the first one’s place', async () => {
+    const { host, draw, page } = await hostWithPages();
+    host.relaunch('pages/test/first');
+    host.relaunch('pages/test/second');
+    page('pages/test/first').resolve();
+    await flush();
+    expect(draw).not.toHaveBeenCalled();
+    page('pages/test/second').resolve();
+    await flush();
+    expect(draw).toHaveBeenCalledTimes(1);
+  });
+
+  it('has the frame drawn when the page’s code cannot be fetched, to show the failure', async () => {
+    const { host, draw, page } = await hostWithPages();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    host.relaunch('pages/test/first');
+    page('pages/test/first').reject();
+    await flush();
+    expect(draw).toHaveBeenCalledTimes(1);
+    expect(host.top()?.status).toBe('failed');
+  });
+});
