@@ -151,6 +151,39 @@ describe('the SQLite statement cache', () => {
   });
 });
 
+describe('a transaction on a SQLite file another process also writes', () => {
+  it('holds the write lock from its start, so that its later write cannot be turned away', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vq-lock-'));
+    const file = join(dir, 'platform.db');
+    const db = await openDatabase(file);
+    // The other process gives up at once instead of waiting for the lock.
+    const other = new BetterSqlite3(file, { timeout: 0 });
+    const otherWrite = () =>
+      other.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000009', 1)").run();
+    let refused: unknown;
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.selectFrom('users').select('id').execute();
+        try {
+          otherWrite();
+        } catch (error) {
+          refused = error;
+        }
+        await trx.insertInto('users').values({ mobile: '13900000008', created_at: 1 }).execute();
+      });
+      expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY');
+      const mobiles = await db.selectFrom('users').select('mobile').execute();
+      expect(mobiles.map((u) => u.mobile)).toEqual(['13900000008']);
+      // Once it has ended, the other process writes as usual.
+      expect(otherWrite().changes).toBe(1);
+    } finally {
+      other.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe.skipIf(!testDatabaseUrl())('PostgreSQL statements', () => {
   let database: TestDatabase;
   beforeAll(async () => {

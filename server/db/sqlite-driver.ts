@@ -79,6 +79,8 @@ class CachingConnection implements DatabaseConnection {
   }
 }
 
+const BEGIN = CompiledQuery.raw('begin immediate');
+
 /** SQLite has one connection: a transaction holds it until it ends, other queries wait. */
 class ConnectionLock {
   private held: Promise<void> | undefined;
@@ -113,7 +115,10 @@ class CachingSqliteDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    // The write lock at once: a transaction that reads first and writes later would otherwise
+    // have to upgrade its lock, and fail as busy when another process on the file wrote
+    // meanwhile. This process runs one transaction at a time anyway.
+    await connection.executeQuery(BEGIN);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
