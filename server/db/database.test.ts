@@ -1,6 +1,6 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -178,6 +178,32 @@ describe('a transaction on a SQLite file another process also writes', () => {
       expect(otherWrite().changes).toBe(1);
     } finally {
       other.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the write-ahead log of a SQLite file', () => {
+  it('is copied back into the file by the checkpoint thread, with no request thread checkpoint due', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vq-wal-'));
+    const file = join(dir, 'platform.db');
+    const db = await openDatabase(file);
+    try {
+      const sizeBefore = statSync(file).size;
+      // A few hundred pages: far below the request thread's own checkpoint.
+      for (let i = 0; i < 300; i++) {
+        await db
+          .insertInto('users')
+          .values({ mobile: String(13900000000 + i), nickname: 'x'.repeat(2000), created_at: i })
+          .execute();
+      }
+      const deadline = Date.now() + 5000;
+      while (statSync(file).size <= sizeBefore && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(statSync(file).size).toBeGreaterThan(sizeBefore + 300 * 2000);
+    } finally {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
     }

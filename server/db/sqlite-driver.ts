@@ -103,7 +103,10 @@ class CachingSqliteDriver implements Driver {
   private readonly lock = new ConnectionLock();
   private readonly connection: CachingConnection;
 
-  constructor(private readonly database: BetterSqlite3.Database) {
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    private readonly beforeClose: () => Promise<void>,
+  ) {
     this.connection = new CachingConnection(database, new StatementCache(database));
   }
 
@@ -134,15 +137,22 @@ class CachingSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.beforeClose();
     this.database.close();
   }
 }
 
-/** Kysely's SQLite dialect over better-sqlite3, with each statement prepared once. */
-export function cachingSqliteDialect(database: BetterSqlite3.Database): Dialect {
+/**
+ * Kysely's SQLite dialect over better-sqlite3, with each statement prepared once; `beforeClose`
+ * runs when the database is closed, before the connection is.
+ */
+export function cachingSqliteDialect(
+  database: BetterSqlite3.Database,
+  beforeClose: () => Promise<void> = async () => {},
+): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new CachingSqliteDriver(database),
+    createDriver: () => new CachingSqliteDriver(database, beforeClose),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
