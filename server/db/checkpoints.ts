@@ -1,4 +1,3 @@
-import { once } from 'node:events';
 import { Worker } from 'node:worker_threads';
 
 /** How often the log is copied back: under load a few hundred commits' worth each time. */
@@ -22,15 +21,14 @@ export function startCheckpoints(file: string, everyMs = CHECKPOINT_EVERY_MS): C
   });
   // A process that forgot to close its database still ends.
   worker.unref();
-  let stopped: Promise<void> | undefined;
+  // A thread that failed leaves the checkpoints to the request thread's fallback.
+  worker.on('error', () => {});
+  // Listened for from the start: a thread that ended early has no exit left to wait for.
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop() {
-      stopped ??= (async () => {
-        const done = once(worker, 'exit');
-        worker.postMessage('stop');
-        await done;
-      })();
-      return stopped;
+      worker.postMessage('stop');
+      return exited;
     },
   };
 }

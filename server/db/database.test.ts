@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
+import { startCheckpoints } from './checkpoints';
 import { StatementCache } from './sqlite-driver';
 
 describe('migrations', () => {
@@ -185,6 +186,12 @@ describe('a transaction on a SQLite file another process also writes', () => {
 });
 
 describe('the write-ahead log of a SQLite file', () => {
+  it('lets the database close when the checkpoint thread could not open the file', async () => {
+    const checkpoints = startCheckpoints(join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'), 10);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(checkpoints.stop()).resolves.toBeUndefined();
+  });
+
   it('is copied back into the file by the checkpoint thread, with no request thread checkpoint due', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'vq-wal-'));
     const file = join(dir, 'platform.db');
