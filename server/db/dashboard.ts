@@ -67,8 +67,9 @@ async function changeDashboard(db: Db, change: (trx: Db) => Promise<unknown>): P
         .execute();
     });
   } finally {
-    // Counted once the change is written (or failed): a reader that came between the change and
-    // its commit would otherwise keep the old dashboard as the new one.
+    // Counted once the change is committed (or failed): a reader that came between the change
+    // and its commit would otherwise keep the old dashboard as the new one. Inside a larger
+    // transaction (the seed's) that commits later, the recheck interval bounds what it keeps.
     countLocalChange(db);
   }
 }
