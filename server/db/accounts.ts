@@ -87,6 +87,16 @@ export async function revokeTokenHash(db: Db, tokenHash: string, now: number): P
     .execute();
 }
 
+/** Signs out every token of the user; those already revoked keep their time. */
+export async function revokeTokensOfUser(db: Db, userId: number, now: number): Promise<void> {
+  await db
+    .updateTable('tokens')
+    .set({ revoked_at: now })
+    .where('user_id', '=', userId)
+    .where('revoked_at', 'is', null)
+    .execute();
+}
+
 const liveTokenRow = compiledWith((db, { tokenHash, idleSince }: { tokenHash: string; idleSince: number }) =>
   db
     .selectFrom('tokens')

@@ -1,6 +1,8 @@
+import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
 import {
+  type DefaultFlag,
   defaultFirst,
   deleteWithDefault,
   insertWithDefault,
@@ -71,6 +73,39 @@ export async function defaultAddressOf(db: Db, userId: number): Promise<AddressR
   return row && recordOf(row);
 }
 
+type InsertedAddress = AddressFields & {
+  user_id: number;
+  is_default: DefaultFlag;
+  created_at: number;
+  updated_at: number;
+};
+
+// Every save runs this: built and compiled once, each column a value of its own.
+const insertRow = compiledWith((db, row: InsertedAddress) =>
+  db
+    .insertInto(TABLE)
+    .values({
+      user_id: row.user_id,
+      name: row.name,
+      phone: row.phone,
+      postal_code: row.postal_code,
+      province: row.province,
+      city: row.city,
+      area: row.area,
+      province_name: row.province_name,
+      city_name: row.city_name,
+      area_name: row.area_name,
+      address: row.address,
+      is_default: row.is_default,
+      latitude: row.latitude,
+      longitude: row.longitude,
+      address_type: row.address_type,
+      created_at: row.created_at,
+      updated_at: row.updated_at,
+    })
+    .returning('id'),
+);
+
 /** Stores a new address; the first one (or any while the user has no default) becomes the default. */
 export function insertAddress(
   db: Db,
@@ -80,12 +115,14 @@ export function insertAddress(
   now: number,
 ): Promise<number> {
   return insertWithDefault(db, TABLE, userId, asDefault, async (trx, is_default) => {
-    const { id } = await trx
-      .insertInto(TABLE)
-      .values({ ...fields, user_id: userId, is_default, created_at: now, updated_at: now })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return id;
+    const [row] = await insertRow(trx, {
+      ...fields,
+      user_id: userId,
+      is_default,
+      created_at: now,
+      updated_at: now,
+    });
+    return row!.id;
   });
 }
 

@@ -2,10 +2,11 @@ import type { Compilable, CompiledQuery, DialectAdapter } from 'kysely';
 import type { Db } from './database';
 
 /**
- * What a compiled query is kept by: a transaction is a Kysely instance of its own, but it shares
- * its database's adapter, so a query compiled once serves inside transactions too.
+ * What a compiled query (or anything else kept per database) is kept by: a transaction is a
+ * Kysely instance of its own, but it shares its database's adapter, so a query compiled once
+ * serves inside transactions too.
  */
-function keyOf(db: Db): DialectAdapter {
+export function keyOf(db: Db): DialectAdapter {
   return db.getExecutor().adapter;
 }
 

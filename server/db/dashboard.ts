@@ -1,5 +1,6 @@
+import type { DialectAdapter } from 'kysely';
 import { atomically } from './atomically';
-import { compiledOnce } from './compiled';
+import { compiledOnce, keyOf } from './compiled';
 import type { Db } from './database';
 
 /** What the home dashboard shows: banners, featured technicians, fault types, platform figures. */
@@ -39,16 +40,38 @@ export async function dashboardVersion(db: Db): Promise<number> {
   return (await versionRow(db))[0]?.version ?? 0;
 }
 
+/** Per database, how many changes of the dashboard this process has made. */
+const localChanges = new WeakMap<DialectAdapter, number>();
+
+/**
+ * Moves whenever this process changes the dashboard, so that its readers need not ask the
+ * stored version to see their own process's changes.
+ */
+export function localDashboardChanges(db: Db): number {
+  return localChanges.get(keyOf(db)) ?? 0;
+}
+
+function countLocalChange(db: Db): void {
+  localChanges.set(keyOf(db), localDashboardChanges(db) + 1);
+}
+
 /** Runs a change of the dashboard's content and moves its version in the same transaction. */
-function changeDashboard(db: Db, change: (trx: Db) => Promise<unknown>): Promise<void> {
-  return atomically(db, async (trx) => {
-    await change(trx);
-    await trx
-      .updateTable('dashboard_version')
-      .set((eb) => ({ version: eb('version', '+', 1) }))
-      .where('id', '=', 1)
-      .execute();
-  });
+async function changeDashboard(db: Db, change: (trx: Db) => Promise<unknown>): Promise<void> {
+  try {
+    await atomically(db, async (trx) => {
+      await change(trx);
+      await trx
+        .updateTable('dashboard_version')
+        .set((eb) => ({ version: eb('version', '+', 1) }))
+        .where('id', '=', 1)
+        .execute();
+    });
+  } finally {
+    // Counted once the change is committed (or failed): a reader that came between the change
+    // and its commit would otherwise keep the old dashboard as the new one. Inside a larger
+    // transaction (the seed's) that commits later, the recheck interval bounds what it keeps.
+    countLocalChange(db);
+  }
 }
 
 export async function insertBanner(

@@ -1,12 +1,13 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { sql } from 'kysely';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
+import { startCheckpoints } from './checkpoints';
 import { StatementCache } from './sqlite-driver';
 
 describe('migrations', () => {
@@ -148,6 +149,71 @@ describe('the SQLite statement cache', () => {
     cache.get('SELECT 2');
     expect(prepared).toBe(4);
     database.close();
+  });
+});
+
+describe('a transaction on a SQLite file another process also writes', () => {
+  it('holds the write lock from its start, so that its later write cannot be turned away', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vq-lock-'));
+    const file = join(dir, 'platform.db');
+    const db = await openDatabase(file);
+    // The other process gives up at once instead of waiting for the lock.
+    const other = new BetterSqlite3(file, { timeout: 0 });
+    const otherWrite = () =>
+      other.prepare("INSERT INTO users (mobile, created_at) VALUES ('13900000009', 1)").run();
+    let refused: unknown;
+    try {
+      await db.transaction().execute(async (trx) => {
+        await trx.selectFrom('users').select('id').execute();
+        try {
+          otherWrite();
+        } catch (error) {
+          refused = error;
+        }
+        await trx.insertInto('users').values({ mobile: '13900000008', created_at: 1 }).execute();
+      });
+      expect((refused as { code?: string } | undefined)?.code).toBe('SQLITE_BUSY');
+      const mobiles = await db.selectFrom('users').select('mobile').execute();
+      expect(mobiles.map((u) => u.mobile)).toEqual(['13900000008']);
+      // Once it has ended, the other process writes as usual.
+      expect(otherWrite().changes).toBe(1);
+    } finally {
+      other.close();
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('the write-ahead log of a SQLite file', () => {
+  it('lets the database close when the checkpoint thread could not open the file', async () => {
+    const checkpoints = startCheckpoints(join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'), 10);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(checkpoints.stop()).resolves.toBeUndefined();
+  });
+
+  it('is copied back into the file by the checkpoint thread, with no request thread checkpoint due', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'vq-wal-'));
+    const file = join(dir, 'platform.db');
+    const db = await openDatabase(file);
+    try {
+      const sizeBefore = statSync(file).size;
+      // A few hundred pages: far below the request thread's own checkpoint.
+      for (let i = 0; i < 300; i++) {
+        await db
+          .insertInto('users')
+          .values({ mobile: String(13900000000 + i), nickname: 'x'.repeat(2000), created_at: i })
+          .execute();
+      }
+      const deadline = Date.now() + 5000;
+      while (statSync(file).size <= sizeBefore && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      expect(statSync(file).size).toBeGreaterThan(sizeBefore + 300 * 2000);
+    } finally {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 

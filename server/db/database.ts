@@ -1,6 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 import { Kysely, PostgresAdapter } from 'kysely';
 import pg from 'pg';
+import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints';
 import { migratePostgres, migrateSqlite, type DialectName } from './migrate';
 import { postgresClientConfig, postgresDialect } from './postgres-pool';
 import { cachingSqliteDialect } from './sqlite-driver';
@@ -31,18 +32,25 @@ export async function openDatabase(target: string): Promise<Db> {
     return new Kysely<Tables>({ dialect: postgresDialect(target) });
   }
   const database = new BetterSqlite3(target);
+  const inFile = target !== ':memory:' && target !== '';
   try {
     database.pragma('journal_mode = WAL');
     // With a write-ahead log this cannot corrupt the file; a power cut may only lose the last
     // commits, and a commit no longer waits for the disk twice.
     database.pragma('synchronous = NORMAL');
     database.pragma('foreign_keys = ON');
+    if (inFile) database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
     migrateSqlite(database);
   } catch (error) {
     database.close();
     throw error;
   }
-  return new Kysely<Tables>({ dialect: cachingSqliteDialect(database) });
+  const checkpoints = inFile ? startCheckpoints(target) : undefined;
+  return new Kysely<Tables>({
+    dialect: cachingSqliteDialect(database, async () => {
+      await checkpoints?.stop();
+    }),
+  });
 }
 
 export function dialectOf(db: Db): DialectName {

@@ -79,6 +79,8 @@ class CachingConnection implements DatabaseConnection {
   }
 }
 
+const BEGIN = CompiledQuery.raw('begin immediate');
+
 /** SQLite has one connection: a transaction holds it until it ends, other queries wait. */
 class ConnectionLock {
   private held: Promise<void> | undefined;
@@ -101,7 +103,10 @@ class CachingSqliteDriver implements Driver {
   private readonly lock = new ConnectionLock();
   private readonly connection: CachingConnection;
 
-  constructor(private readonly database: BetterSqlite3.Database) {
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    private readonly beforeClose: () => Promise<void>,
+  ) {
     this.connection = new CachingConnection(database, new StatementCache(database));
   }
 
@@ -113,7 +118,10 @@ class CachingSqliteDriver implements Driver {
   }
 
   async beginTransaction(connection: DatabaseConnection, _settings: TransactionSettings): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin'));
+    // The write lock at once: a transaction that reads first and writes later would otherwise
+    // have to upgrade its lock, and fail as busy when another process on the file wrote
+    // meanwhile. This process runs one transaction at a time anyway.
+    await connection.executeQuery(BEGIN);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
@@ -129,15 +137,22 @@ class CachingSqliteDriver implements Driver {
   }
 
   async destroy(): Promise<void> {
+    await this.beforeClose();
     this.database.close();
   }
 }
 
-/** Kysely's SQLite dialect over better-sqlite3, with each statement prepared once. */
-export function cachingSqliteDialect(database: BetterSqlite3.Database): Dialect {
+/**
+ * Kysely's SQLite dialect over better-sqlite3, with each statement prepared once; `beforeClose`
+ * runs when the database is closed, before the connection is.
+ */
+export function cachingSqliteDialect(
+  database: BetterSqlite3.Database,
+  beforeClose: () => Promise<void> = async () => {},
+): Dialect {
   return {
     createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new CachingSqliteDriver(database),
+    createDriver: () => new CachingSqliteDriver(database, beforeClose),
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };

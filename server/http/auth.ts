@@ -1,8 +1,11 @@
-import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
-import { liveToken, revokeTokenHash, storeToken, touchToken } from '../db/accounts';
+import { hash, randomBytes } from 'node:crypto';
+import type { DialectAdapter } from 'kysely';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { liveToken, revokeTokenHash, revokeTokensOfUser, storeToken, touchToken } from '../db/accounts';
+import { keyOf } from '../db/compiled';
 import type { Db } from '../db/database';
 import { signedOut } from './envelope';
+import { TokenCache } from './token-cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,7 +20,16 @@ export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
 export const TOKEN_TOUCH_MS = 24 * 3600 * 1000;
 
 function digest(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
+  return hash('sha256', token, 'hex');
+}
+
+/** One cache per database, shared by its transactions and by every listener of the process. */
+const caches = new WeakMap<DialectAdapter, TokenCache>();
+
+export function tokenCacheOf(db: Db): TokenCache {
+  let cache = caches.get(keyOf(db));
+  if (!cache) caches.set(keyOf(db), (cache = new TokenCache()));
+  return cache;
 }
 
 /** Issues a new random token for the user; only its digest is stored. */
@@ -29,27 +41,76 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
 
 /** Signing out: the token no longer names anyone, while the user's other tokens keep working. */
 export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {
-  await revokeTokenHash(db, digest(token), now);
+  const hash = digest(token);
+  await revokeTokenHash(db, hash, now);
+  tokenCacheOf(db).forget(hash);
+}
+
+/** Every token of the user signs nobody in any more (a new password, a closed account). */
+export async function revokeAllTokens(db: Db, userId: number, now: number): Promise<void> {
+  await revokeTokensOfUser(db, userId, now);
+  tokenCacheOf(db).forgetUser(userId);
+}
+
+/**
+ * The owner of a token found in the cache, when nothing needs the table: the token is neither
+ * idle nor due for its once-a-day touch.
+ */
+function cachedOwner(db: Db, hash: string, now: number): number | undefined {
+  const cached = tokenCacheOf(db).get(hash, now);
+  if (!cached || cached.lastUsedAt <= now - TOKEN_IDLE_MS || now - cached.lastUsedAt >= TOKEN_TOUCH_MS)
+    return undefined;
+  return cached.userId;
+}
+
+async function ownerOf(db: Db, hash: string, now: number): Promise<number | undefined> {
+  const known = cachedOwner(db, hash, now);
+  if (known !== undefined) return known;
+  const cache = tokenCacheOf(db);
+  const epoch = cache.epoch;
+  const live = await liveToken(db, hash, now - TOKEN_IDLE_MS);
+  if (!live) {
+    cache.forget(hash);
+    return undefined;
+  }
+  let lastUsedAt = live.last_used_at;
+  if (now - lastUsedAt >= TOKEN_TOUCH_MS) {
+    await touchToken(db, hash, now);
+    lastUsedAt = now;
+  }
+  cache.keep(hash, { userId: live.user_id, lastUsedAt }, now, epoch);
+  return live.user_id;
 }
 
 /** The user a token belongs to, or undefined for an unknown, revoked or idle token. */
 export async function userOfToken(db: Db, token: unknown, now: number): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;
-  const hash = digest(token);
-  const live = await liveToken(db, hash, now - TOKEN_IDLE_MS);
-  if (!live) return undefined;
-  if (now - live.last_used_at >= TOKEN_TOUCH_MS) await touchToken(db, hash, now);
-  return live.user_id;
+  return ownerOf(db, digest(token), now);
 }
 
-/** A preHandler that answers `code` 401 unless the "token" header names a live token. */
+/**
+ * An onRequest hook that answers `code` 401 unless the "token" header names a live token. A
+ * token in the cache is answered without a promise: every signed-in request passes here.
+ */
 export function requireUser(db: Db, now: () => number) {
-  return async function (request: FastifyRequest, reply: FastifyReply): Promise<void> {
-    const userId = await userOfToken(db, request.headers.token, now());
-    if (userId === undefined) {
-      await reply.send(signedOut());
-      return;
+  const refuse = (reply: FastifyReply) => void reply.send(signedOut());
+  return function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
+    const token = request.headers.token;
+    if (typeof token !== 'string' || token === '') return refuse(reply);
+    const hash = digest(token);
+    const at = now();
+    const known = cachedOwner(db, hash, at);
+    if (known !== undefined) {
+      request.userId = known;
+      return done();
     }
-    request.userId = userId;
+    ownerOf(db, hash, at).then(
+      (userId) => {
+        if (userId === undefined) return refuse(reply);
+        request.userId = userId;
+        done();
+      },
+      (error: unknown) => done(error as Error),
+    );
   };
 }

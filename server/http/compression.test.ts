@@ -113,6 +113,18 @@ describe('the region tree', () => {
     expect((await postMap('br', { 'if-none-match': '"stale"' })).statusCode).toBe(200);
   });
 
+  it('picks by each header, however many different ones came before', async () => {
+    // More distinct headers than the server remembers choices for, asked twice each.
+    const headers = Array.from({ length: 100 }, (_, i) => (i % 2 ? `gzip;q=0.${i % 9}, x-${i}` : `x-${i}`));
+    for (let round = 0; round < 2; round++) {
+      for (const [i, header] of headers.entries()) {
+        const res = await postMap(header);
+        expect(res.headers['content-encoding']).toBe(i % 2 && i % 9 ? 'gzip' : undefined);
+      }
+    }
+    expect((await postMap('br;q=0.5, gzip')).headers['content-encoding']).toBe('gzip');
+  });
+
   it('is still refused without a token', async () => {
     const res = await host.app.inject({ method: 'POST', url: '/index/getmap', payload: {} });
     expect(res.json()).toMatchObject({ code: 401 });

@@ -32,11 +32,23 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
+/**
+ * Accept-Encoding headers seen lately and what they choose: a client sends the same one on every
+ * request, and parsing it each time is work thrown away.
+ */
+const chosenEncodings = new Map<string, Encoding | undefined>();
+const CHOSEN_ENCODINGS_KEPT = 64;
+
 /** The encoding a request accepts best, or undefined for the plain bytes. */
 export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string' || header === '') return undefined;
-  return negotiate(header.toLowerCase(), [...ENCODINGS]) ?? undefined;
+  if (chosenEncodings.has(header)) return chosenEncodings.get(header);
+  const chosen = (negotiate(header.toLowerCase(), [...ENCODINGS]) as Encoding | null) ?? undefined;
+  // Anyone can send headers by the thousand: past the limit the list starts again.
+  if (chosenEncodings.size >= CHOSEN_ENCODINGS_KEPT) chosenEncodings.clear();
+  chosenEncodings.set(header, chosen);
+  return chosen;
 }
 
 /** A serialised answer sent many times over, kept in every encoding worth having. */

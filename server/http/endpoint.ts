@@ -1,5 +1,5 @@
 import multipart from '@fastify/multipart';
-import type { FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction, RouteHandlerMethod } from 'fastify';
 import type { ApiInstance, RouteDeps } from '../app';
 import type { Static, TSchema } from 'typebox';
 import { endpoints, type EndpointPath, type Endpoints } from '../../wire/endpoints';
@@ -65,11 +65,18 @@ function isWellEncodedQuery(url: string): boolean {
  * the raw form an order keeps) stores a NUL or half a character. Which fields may hold line
  * breaks is the field reader's to say (`textOf`, `notesOf`).
  */
-async function refuseUnstorableText(request: FastifyRequest): Promise<void> {
-  const parts = [request.body, request.query, request.params];
-  if (!isWellEncodedQuery(request.url) || parts.some((part) => holdsUnstorableText(part))) {
-    throw new Refusal(UNSTORABLE_TEXT_MSG);
-  }
+function refuseUnstorableText(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  // Not async: every request passes here, and the check itself waits for nothing.
+  const clean =
+    isWellEncodedQuery(request.url) &&
+    !holdsUnstorableText(request.body) &&
+    !holdsUnstorableText(request.query) &&
+    !holdsUnstorableText(request.params);
+  done(clean ? undefined : new Refusal(UNSTORABLE_TEXT_MSG));
 }
 
 export interface EndpointOptions extends Pick<RouteDeps, 'db' | 'now'> {

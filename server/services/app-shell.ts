@@ -56,6 +56,8 @@ export function cacheControlOf(path: string): string {
     : 'no-cache';
 }
 
+const PING = Buffer.from('{"ok":true}');
+
 function wantsHtml(request: FastifyRequest): boolean {
   return String(request.headers.accept ?? '').includes('text/html');
 }
@@ -71,7 +73,9 @@ export function appShellRoutes(distDir: string): RouteModule {
     const built = existsSync(join(distDir, 'index.html'));
 
     // Far below the compression threshold: no compression hooks on the path load checks hammer.
-    app.get('/_ping', { compress: false }, async () => ({ ok: true }));
+    app.get('/_ping', { compress: false }, (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(PING),
+    );
     // An empty page served the same way as the app: the baseline of the start-up benchmark.
     app.get('/_blank', async (_request, reply) =>
       reply

@@ -1,13 +1,31 @@
-import { banners, dashboardStats, dashboardVersion, faultTypes, featuredWorkers } from '../db/dashboard';
+import {
+  banners,
+  dashboardStats,
+  dashboardVersion,
+  faultTypes,
+  featuredWorkers,
+  localDashboardChanges,
+} from '../db/dashboard';
 import type { Db } from '../db/database';
 import type { Settings } from '../settings';
 import { fullApiAddress, mainSiteUrl } from './public-address';
 import type { Dashboard } from '../../wire/index';
 
+/**
+ * How long the stored content version is trusted without asking again. A change made in this
+ * process shows at once; one made by another process on the same database (PostgreSQL, or a
+ * script on the SQLite file) shows within this time. That is the bound we accept for not reading
+ * the version on every request.
+ */
+export const DASHBOARD_RECHECK_MS = 1000;
+
 interface Kept {
   version: number;
   settings: Settings;
   answer: Dashboard;
+  /** This process's change count and the time when the stored version was last read. */
+  localChanges: number;
+  checkedAt: number;
 }
 
 /** Per database, the dashboard last built and the content version it was built from. */
@@ -18,13 +36,26 @@ const kept = new WeakMap<Db, Kept>();
  * asks for it and it is the same for everyone, so it is built once and rebuilt only when the
  * content version (moved by any process that changes it) has moved.
  */
-export async function dashboardOf(db: Db, settings: Settings): Promise<Dashboard> {
-  const version = await dashboardVersion(db);
+export async function dashboardOf(db: Db, settings: Settings, now: number): Promise<Dashboard> {
   const last = kept.get(db);
-  if (last && last.version === version && last.settings === settings) return last.answer;
+  const changes = localDashboardChanges(db);
+  if (
+    last &&
+    last.settings === settings &&
+    last.localChanges === changes &&
+    now >= last.checkedAt &&
+    now - last.checkedAt < DASHBOARD_RECHECK_MS
+  )
+    return last.answer;
+  const version = await dashboardVersion(db);
+  if (last && last.version === version && last.settings === settings) {
+    kept.set(db, { ...last, localChanges: changes, checkedAt: now });
+    return last.answer;
+  }
   const answer = await buildDashboard(db, settings);
-  // A change landing while this was built only means one more rebuild on the next read.
-  kept.set(db, { version, settings, answer });
+  // A change landing while this was built moves the version or the count again: one more
+  // rebuild on a later read.
+  kept.set(db, { version, settings, answer, localChanges: changes, checkedAt: now });
   return answer;
 }
 

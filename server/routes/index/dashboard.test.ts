@@ -7,6 +7,7 @@ import { testApiHost, type TestHost } from '../../testing/api-host';
 import { Dashboard, RegionTree, VersionRecord } from '../../../wire/index';
 import { apiRoutes } from '../index';
 import { insertBanner, insertFaultType } from '../../db/dashboard';
+import { DASHBOARD_RECHECK_MS } from '../../services/dashboard';
 
 let host: TestHost;
 let token: string;
@@ -59,12 +60,16 @@ describe('/index/index', () => {
     expect(after.banner).toHaveLength(before.banner.length + 1);
     expect(after.banner.at(-1).image.endsWith('/kx_img/banner_new.png')).toBe(true);
     expect(after.repair_order.fault_list['99']).toBe('新故障');
-    // Another process moves the same version in the database; nothing else tells this one.
+    // Another process moves the same version in the database; nothing else tells this one,
+    // which asks for the stored version again once its last look is a recheck interval old.
     await host.db.updateTable('banners').set({ link: 'pages/order/repair' }).where('sort', '=', 99).execute();
     await host.db
       .updateTable('dashboard_version')
       .set((eb) => ({ version: eb('version', '+', 1) }))
       .execute();
+    host.clock.now += DASHBOARD_RECHECK_MS - 1;
+    expect((await host.post('/index/index', {}, token)).json.data.banner.at(-1).link).toBe('');
+    host.clock.now += 1;
     const later = (await host.post('/index/index', {}, token)).json.data;
     expect(later.banner.at(-1).link).toBe('pages/order/repair');
   });

@@ -7,13 +7,13 @@ import type { Dashboard } from '../../../wire/index';
 
 /**
  * "/index/index": the home dashboard. Each dashboard is serialised and compressed once, and sent
- * as those bytes until the next one replaces it; a request then costs the token and one read of
- * the content version.
+ * as those bytes until the next one replaces it; a request then costs the token check and, at
+ * most once a second, a read of the content version.
  */
 export const dashboardRoutes: RouteModule = (app, { db, settings, now }) => {
   const stored = new WeakMap<Dashboard, StoredAnswer>();
   endpoint(app, '/index/index', { db, now, sendsStored: true }, async (request, reply) => {
-    const dashboard = await dashboardOf(db, settings);
+    const dashboard = await dashboardOf(db, settings, now());
     let answer = stored.get(dashboard);
     if (!answer) {
       // The route's own serialiser, so the bytes are what the answer's schema makes of it (text).
