@@ -4,6 +4,9 @@ import { openDatabase, type Db } from '../server/db/database';
 import { issueToken } from '../server/http/auth';
 import { addressModel } from '../server/testing/api-host';
 import { checkAddress } from '../server/services/addresses';
+import { faultTypes } from '../server/db/dashboard';
+import { afterMove, firstStatus, statusText } from '../server/services/order-status';
+import { storeOrder } from '../server/services/orders';
 import { loadSettings } from '../server/settings';
 
 /** The bench's own accounts and records, written straight into the running platform's database. */
@@ -81,4 +84,78 @@ export async function seedBenchData(dataDir: string, savers: number): Promise<Be
     },
     close: () => db.destroy(),
   };
+}
+
+/** Technicians who offer on the bench's orders: two with a photo, one without. */
+const BENCH_TECHNICIANS = [
+  { name: '王建国', phone: '16680000001', avatar: '/kx/user_avatar.png' },
+  { name: '李志强', phone: '16680000002', avatar: '' },
+  { name: '陈海峰', phone: '16680000003', avatar: '/kx/user_avatar.png' },
+];
+
+/**
+ * An account with `count` repair orders, each with one to three technicians' offers in, as the
+ * work-order tab lists them on its first status tab. Returns its token.
+ */
+export async function seedOfferedRepairs(db: Db, count: number): Promise<string> {
+  const now = Date.now();
+  return db.transaction().execute(async (trx) => {
+    const { id: userId, token } = await account(trx, '16690000001', now);
+    const faults = (await faultTypes(trx))
+      .slice(0, 3)
+      .map((f) => f.id)
+      .join(',');
+    const technicians: number[] = [];
+    for (const t of BENCH_TECHNICIANS) {
+      const row = await trx
+        .insertInto('technicians')
+        .values({ ...t, verify: 3, skills: '开料机、封边机', regions: '佛山市顺德区', joined_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      technicians.push(row.id);
+    }
+    for (let n = 0; n < count; n++) {
+      const at = now - (count - n) * 60_000;
+      const { id } = await storeOrder(
+        trx,
+        userId,
+        {
+          kind: 'repair',
+          order_type: 1 + (n % 3),
+          cate: '封边机',
+          brand: '南兴',
+          norms: `MB${100 + n}`,
+          produce_time: '2019',
+          faults,
+          faults_mark: '开机后主轴异响，封边不齐',
+          install_time: '2026-12-30',
+          future_price: '300.00',
+          future_price_fen: 30000,
+          pay_type: 'wechat',
+          raw_query: '',
+        },
+        at,
+      );
+      const offers = technicians.slice(0, 1 + (n % technicians.length));
+      await trx
+        .insertInto('order_offers')
+        .values(
+          offers.map((technician_id, k) => ({
+            work_order_id: id,
+            technician_id,
+            visit_time: '2026-12-30 09:00',
+            quote_fen: 38000 + k * 5000,
+            created_at: at + k,
+          })),
+        )
+        .execute();
+      const state = afterMove('offer', { status: firstStatus('repair'), paid: 0, is_evaluate: 0 });
+      await trx
+        .updateTable('work_orders')
+        .set({ status: state.status, status_text: statusText('repair', state) })
+        .where('id', '=', id)
+        .execute();
+    }
+    return token;
+  });
 }

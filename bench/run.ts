@@ -5,7 +5,7 @@ import { projectRoot } from '../server/settings';
 import { addressModel } from '../server/testing/api-host';
 import { buildApp } from '../test/e2e/support/build';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { HEAVY_ADDRESSES, seedBenchData, type BenchData } from './bench-data';
+import { HEAVY_ADDRESSES, seedBenchData, seedOfferedRepairs, type BenchData } from './bench-data';
 import { exitCode, passes, reportLine, type Budget, type Figure } from './budget';
 import { firstPageBytes, type FirstPage } from './first-page';
 import { latencyBeyond } from './latency';
@@ -19,6 +19,7 @@ import {
   type ServerProcess,
 } from './platform-process';
 import { pickerOpen } from './picker';
+import { ORDER_LIST_BENCH, orderListScroll, roundsText } from './order-list';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
 import { interleave, interleaved, median } from './stats';
 
@@ -84,6 +85,18 @@ const BUDGETS = {
     unit: '',
     digits: 0,
   },
+  orderListLongTasks: {
+    name: `work-order tab, ${ORDER_LIST_BENCH.orders} orders paged in, scrolling: tasks over 50 ms (4× CPU)`,
+    limit: { max: 0 },
+    unit: '',
+    digits: 0,
+  },
+  orderListFps: {
+    name: `work-order tab, ${ORDER_LIST_BENCH.orders} orders paged in, scrolling: frames per second (4× CPU)`,
+    limit: { min: 55 },
+    unit: 'fps',
+    digits: 1,
+  },
   generatorLimit: {
     name: 'bare node:http driven to its limit (processor busy)',
     limit: { min: 0.9 },
@@ -106,6 +119,7 @@ const RUNS = {
   browserRounds: 5,
   lighthouseRounds: 3,
   layoutShiftRounds: 3,
+  orderListRounds: 3,
   serverRounds: 3,
   load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
   warmUpMs: 3000,
@@ -234,6 +248,26 @@ async function lighthouseFigures(origin: string, token: string) {
     );
 }
 
+async function orderListFigures(origin: string, data: BenchData) {
+  const token = await seedOfferedRepairs(data.db, ORDER_LIST_BENCH.orders);
+  const browser = await launchBrowser();
+  try {
+    const f = await orderListScroll(browser, {
+      ...ORDER_LIST_BENCH,
+      origin,
+      token,
+      cpuSlowdown: RUNS.cpuSlowdown,
+      runs: RUNS.orderListRounds,
+    });
+    const pace = `${ORDER_LIST_BENCH.pace} px/s for ${ORDER_LIST_BENCH.scrollMs / 1000} s`;
+    report(BUDGETS.orderListLongTasks, f.longTasks, `median of ${f.rounds.length} rounds, ${pace}`);
+    report(BUDGETS.orderListFps, f.fps, 'median frame time, median of the rounds');
+    note(roundsText(f.rounds));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function serverFigures(platform: PlatformProcess, bare: ServerProcess, token: string, data: BenchData) {
   const api = (path: string, tokens: string[], body = '{}'): LoadRequest => ({
     method: 'POST',
@@ -343,6 +377,7 @@ async function main() {
     await lighthouseFigures(platform.origin, token);
 
     data = await seedBenchData(platform.dataDir, RUNS.saverAccounts);
+    await orderListFigures(platform.origin, data);
     await defaultAddressFigure(platform.origin, data);
     bare = await startBareServer();
     await serverFigures(platform, bare, token, data);
