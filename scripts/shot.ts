@@ -1,6 +1,7 @@
 // Screenshot of one route as a signed-in user would see it:
 //   node scripts/shot.mjs --route 'pages/order/repair' --out /tmp/x.png [--api-port 9460] [--no-build]
 //   [--wait 1500] [--click 'text'] [--full] [--viewport 1280x900] [--signed-out]
+// --click may be given several times: the texts are tapped in turn, each on the page on top.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { projectRoot } from '../server/settings';
@@ -13,6 +14,8 @@ function arg(name: string, fallback?: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : fallback;
 }
 const flag = (name: string) => process.argv.includes(`--${name}`);
+/** Every value given to `--click`, in order. */
+const clicks = () => process.argv.flatMap((a, i) => (a === '--click' ? [process.argv[i + 1]] : []));
 
 async function main() {
   const route = arg('route', 'pages/index/index')!;
@@ -53,9 +56,8 @@ async function main() {
       .click({ timeout: 5000 })
       .catch(() => {});
     await page.waitForTimeout(Number(arg('wait', '1500')));
-    const click = arg('click');
-    if (click) {
-      await page.getByText(click).first().click();
+    for (const click of clicks()) {
+      await page.getByText(click).locator('visible=true').first().click();
       await page.waitForTimeout(800);
     }
     await page.screenshot({ path: out, fullPage: flag('full') });
