@@ -1,4 +1,7 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { uploadsDir } from '../../services/uploads';
 import { marketHost, type MarketHost, type Seller } from '../../testing/market';
 
 let host: MarketHost;
@@ -450,6 +453,13 @@ describe('bad input', () => {
     ['an API-host upload', () => '/uploads/202612/' + 'c'.repeat(32) + '.jpg'],
   ])('saveMultSecondImage refuses %s', async (_what, address) => {
     const { json } = await host.post('/order/second/saveMultSecondImage', { img: [address()] }, seller.token);
+    expect(json).toEqual({ code: 0, msg: '图片地址无效，请重新上传图片', data: null });
+  });
+
+  it('saveMultSecondImage refuses a recorded picture whose file has gone', async () => {
+    const path = await host.storedPicture(seller.userId);
+    rmSync(join(uploadsDir(host.settings), path.slice('/uploads/'.length)));
+    const { json } = await host.post('/order/second/saveMultSecondImage', { img: [path] }, seller.token);
     expect(json).toEqual({ code: 0, msg: '图片地址无效，请重新上传图片', data: null });
   });
 
