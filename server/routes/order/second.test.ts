@@ -135,6 +135,20 @@ describe('a listing from publishing to the market', () => {
     expect(like).not.toContain(hidden);
   });
 
+  it.each([[{}], [{ id: 0 }], [{ id: '0' }], [{ id: '' }]])('opens an empty form for %j', async (body) => {
+    const seller = await host.signIn();
+    const { json } = await host.post('/order/second/getSecondPublish', body, seller.token);
+    expect(json).toMatchObject({ code: 1, data: { detail: null, img: [] } });
+    const img = await host.pictureId(seller);
+    const { json: saved } = await host.post(
+      '/order/second/savePublish',
+      { ...host.form([img]), ...body },
+      seller.token,
+    );
+    expect(saved.code).toBe(1);
+    expect((await mine(seller)).list.map((l: { id: number }) => l.id)).toEqual([saved.data.id]);
+  });
+
   it('opens the form with the picker items and, for an own listing, the stored record with its pictures', async () => {
     const seller = await host.signIn();
     const { json: empty } = await host.post('/order/second/getSecondPublish', {}, seller.token);
