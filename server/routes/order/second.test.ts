@@ -1,6 +1,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UNUSED_UPLOAD_MS, sweepUnusedUploads } from '../../services/upload-sweep';
 import { uploadsDir } from '../../services/uploads';
 import { marketHost, type MarketHost, type Seller } from '../../testing/market';
 
@@ -414,6 +415,18 @@ describe('the daily bump', () => {
   });
 });
 
+describe('two bumps sent at once', () => {
+  it('count once', async () => {
+    const seller = await host.signIn();
+    await listingIn(seller, 1);
+    const answers = await Promise.all([
+      host.post('/order/Second/refresh', {}, seller.token),
+      host.post('/order/Second/refresh', {}, seller.token),
+    ]);
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 1]);
+  });
+});
+
 describe('bad input', () => {
   let seller: Seller;
   let img: number;
@@ -506,5 +519,24 @@ describe('bad input', () => {
   ])('refuses %s', async (_what, path, body, msg) => {
     const { json } = await host.post(path, body, seller.token);
     expect(json).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('pictures and the sweep of unused uploads', () => {
+  it('keeps the pictures registered for listings and removes the unregistered ones', async () => {
+    const seller = await host.signIn();
+    const id = await host.listed(seller);
+    const held = (await host.post('/order/Second/getSecondDetail', { id }, seller.token)).json.data.img[0]
+      .path;
+    const registered = await host.storedPicture(seller.userId);
+    await host.post('/order/second/saveMultSecondImage', { img: [registered] }, seller.token);
+    const unregistered = await host.storedPicture(seller.userId);
+
+    host.clock.now += UNUSED_UPLOAD_MS + 1000;
+    await sweepUnusedUploads(host.db, host.settings, host.clock.now);
+    const left = new Set((await host.db.selectFrom('uploads').select('path').execute()).map((r) => r.path));
+    expect(left.has(new URL(held).pathname)).toBe(true);
+    expect(left.has(registered)).toBe(true);
+    expect(left.has(unregistered)).toBe(false);
   });
 });
