@@ -46,6 +46,22 @@ import {
   RegionCodes,
   RegionNamesQuery,
 } from './map';
+import {
+  ListingIdRequest,
+  MySecondListData,
+  MySecondListRequest,
+  OwnListingRequest,
+  SavePublishData,
+  SavePublishRequest,
+  SaveSecondImageData,
+  SaveSecondImageRequest,
+  SecondCountData,
+  SecondDetailData,
+  SecondListData,
+  SecondListRequest,
+  SecondPublishData,
+  SecondPublishRequest,
+} from './market';
 import { ApproveRequest, PayStateData, PrepayInfo, PrepayQuery } from './pay-provider';
 import { CategoryTree } from './product';
 import {
@@ -192,6 +208,23 @@ export const endpoints = {
   '/pay/workpay': endpoint('POST', PayRequest, PayPreparation, signedIn),
   '/pay/pay': endpoint('POST', PayRequest, PayPreparation, signedIn),
   '/index/pushMsg': endpoint('POST', PushMsgRequest, Type.Null(), signedIn),
+
+  // The idle-equipment market: list and search, detail, publishing, the user's own listings.
+  '/order/Second/getSecondList': endpoint('POST', SecondListRequest, SecondListData, signedIn),
+  '/order/Second/getSecondDetail': endpoint('POST', ListingIdRequest, SecondDetailData, signedIn),
+  '/order/second/getSecondPublish': endpoint('POST', SecondPublishRequest, SecondPublishData, signedIn),
+  '/order/second/saveMultSecondImage': endpoint(
+    'POST',
+    SaveSecondImageRequest,
+    SaveSecondImageData,
+    signedIn,
+  ),
+  '/order/second/savePublish': endpoint('POST', SavePublishRequest, SavePublishData, signedIn),
+  '/order/Second/getMySecondList': endpoint('POST', MySecondListRequest, MySecondListData, signedIn),
+  '/order/Second/refresh': endpoint('POST', NoBody, Type.Null(), signedIn),
+  '/order/Second/unPublish': endpoint('POST', OwnListingRequest, Type.Null(), signedIn),
+  '/order/Second/republish': endpoint('POST', OwnListingRequest, Type.Null(), signedIn),
+  '/order/Second/count': endpoint('POST', NoBody, SecondCountData, signedIn),
 
   // The payment providers' stand-in behind the platform's payment service: the sheet shows a
   // prepared payment and reports the customer's approval, which the platform records.
