@@ -14,6 +14,7 @@ import type {
   Platform,
   PushMessage,
   PushOptions,
+  ScreenSize,
   ShareCard,
   StoredValue,
   UploadRequest,
@@ -166,6 +167,8 @@ export class TestPlatform implements Platform {
   readonly preloaded: string[] = [];
   /** Every map view a page created, in order; a test taps them. */
   readonly mapViews: ScriptedMapView[] = [];
+  /** The phone's screen as pages read it. */
+  screen: ScreenSize = { width: 375, pixelRatio: 2 };
   restarts = 0;
   mapPreloads = 0;
   system: DeviceSystem = 'other';
@@ -463,6 +466,7 @@ export class TestPlatform implements Platform {
       showTabBar: () => {},
       stopPullDownRefresh: () => {},
       statusBarHeight: () => 20,
+      screen: () => ({ ...this.screen }),
     };
     return { ...this.services(), host, timers: this.clock.scoped() };
   }
