@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ensureAccount } from '../../server/db/accounts';
 import { insertListing, insertListingPicture, LISTING_STATUS } from '../../server/db/market';
+import { projectRoot } from '../../server/settings';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
@@ -68,6 +69,22 @@ async function signedInPhone(phone: string): Promise<Page> {
   return page;
 }
 
+const AXE = readFileSync(resolve(projectRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
+
+/** What an accessibility audit finds on the page as it stands: the rule ids with their elements. */
+async function accessibilityFaults(page: Page): Promise<string[]> {
+  await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: { run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
+      }
+    ).axe;
+    const { violations } = await axe.run();
+    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 const cards = (page: Page, root: string) => page.locator(`${root} .vq-market-card`);
 
 describe('the market tab', () => {
@@ -87,6 +104,7 @@ describe('the market tab', () => {
     );
     await expect.poll(() => page.locator(`${market} .vq-market-card`, { hasText: '电议' }).count()).toBe(5);
     await shot(page, 'market-tab');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await page.locator(market).evaluate((el) => {
       const scroller = el.closest('.scroller')!;
@@ -102,10 +120,12 @@ describe('the market tab', () => {
     for (const title of await cards(page, search).locator('.title').allTextContents())
       expect(title).toContain('封边机');
     await shot(page, 'market-search-results');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await page.locator(search).getByRole('button', { name: '返回' }).click();
     await page.getByRole('heading', { name: '搜索历史' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('hisRecord'))).toContain('封边机');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     await page.locator(`${search} input`).fill('无此设备');
     await page.locator(`${search} input`).press('Enter');
