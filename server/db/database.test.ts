@@ -8,7 +8,7 @@ import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
 import { startCheckpoints } from './checkpoints';
-import { StatementCache } from './sqlite-driver';
+import { ConnectionLock, StatementCache } from './sqlite-driver';
 
 describe('migrations', () => {
   it('are the same files, by name, for both databases', () => {
@@ -149,6 +149,37 @@ describe('the SQLite statement cache', () => {
     cache.get('SELECT 2');
     expect(prepared).toBe(4);
     database.close();
+  });
+});
+
+describe('the SQLite connection lock', () => {
+  it('serves one holder at a time, the waiters in the order they came', async () => {
+    const lock = new ConnectionLock();
+    const log: string[] = [];
+    const hold = async (name: string) => {
+      await lock.acquire();
+      log.push(`${name} in`);
+      await new Promise((resolve) => setImmediate(resolve));
+      log.push(`${name} out`);
+      lock.free();
+    };
+    await Promise.all(['a', 'b', 'c', 'd'].map(hold));
+    expect(log).toEqual(['a in', 'a out', 'b in', 'b out', 'c in', 'c out', 'd in', 'd out']);
+  });
+
+  it('goes to a waiter when freed, not to one that asks just after', async () => {
+    const lock = new ConnectionLock();
+    await lock.acquire();
+    const order: string[] = [];
+    const waiter = lock.acquire().then(() => order.push('waiter'));
+    lock.free();
+    const newcomer = lock.acquire().then(() => order.push('newcomer'));
+    await waiter;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['waiter']);
+    lock.free();
+    await newcomer;
+    expect(order).toEqual(['waiter', 'newcomer']);
   });
 });
 

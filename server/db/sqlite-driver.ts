@@ -81,21 +81,27 @@ class CachingConnection implements DatabaseConnection {
 
 const BEGIN = CompiledQuery.raw('begin immediate');
 
-/** SQLite has one connection: a transaction holds it until it ends, other queries wait. */
-class ConnectionLock {
-  private held: Promise<void> | undefined;
-  private release: (() => void) | undefined;
+/**
+ * SQLite has one connection: a transaction holds it until it ends, other queries wait. Freeing
+ * it hands it to the longest waiter directly: waking every waiter to race for it cost each
+ * release one turn per waiter, and under load dozens wait.
+ */
+export class ConnectionLock {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
 
-  async acquire(): Promise<void> {
-    while (this.held) await this.held;
-    this.held = new Promise((resolve) => (this.release = resolve));
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   free(): void {
-    const release = this.release;
-    this.held = undefined;
-    this.release = undefined;
-    release?.();
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
   }
 }
 
