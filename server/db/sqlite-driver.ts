@@ -6,6 +6,7 @@ import {
   SqliteIntrospector,
   SqliteQueryCompiler,
   type DatabaseConnection,
+  type DialectAdapter,
   type Dialect,
   type Driver,
   type Kysely,
@@ -53,19 +54,18 @@ class CachingConnection implements DatabaseConnection {
     readonly statements: StatementCache,
   ) {}
 
-  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+  /** Runs one statement at once: better-sqlite3 waits for nothing. */
+  executeNow<R>(compiled: CompiledQuery): QueryResult<R> {
     const statement = this.statements.get(compiled.sql);
+    if (statement.reader) return { rows: statement.all(compiled.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(compiled.parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+
+  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const inTransactionBefore = this.database.inTransaction;
     try {
-      if (statement.reader) {
-        return Promise.resolve({ rows: statement.all(compiled.parameters) as R[] });
-      }
-      const { changes, lastInsertRowid } = statement.run(compiled.parameters);
-      return Promise.resolve({
-        insertId: BigInt(lastInsertRowid),
-        numAffectedRows: BigInt(changes),
-        rows: [],
-      });
+      return Promise.resolve(this.executeNow<R>(compiled));
     } catch (error) {
       // A failing statement can end the transaction on its own; Kysely must know it is gone.
       if (inTransactionBefore && !this.database.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
@@ -105,6 +105,21 @@ export class ConnectionLock {
   }
 }
 
+/**
+ * A whole transaction run at once on the SQLite connection, between two queries of anyone else:
+ * `work` calls `execute` for each statement, and nothing else runs until it returns.
+ */
+export interface ImmediateSqlite {
+  transaction<T>(work: (execute: <R>(query: CompiledQuery) => QueryResult<R>) => T): Promise<T>;
+}
+
+const immediateByAdapter = new WeakMap<DialectAdapter, ImmediateSqlite>();
+
+/** The database's immediate transactions, on SQLite opened by this dialect; none on PostgreSQL. */
+export function immediateSqliteOf(adapter: DialectAdapter): ImmediateSqlite | undefined {
+  return immediateByAdapter.get(adapter);
+}
+
 class CachingSqliteDriver implements Driver {
   private readonly lock = new ConnectionLock();
   private readonly connection: CachingConnection;
@@ -115,6 +130,21 @@ class CachingSqliteDriver implements Driver {
   ) {
     this.connection = new CachingConnection(database, new StatementCache(database));
   }
+
+  /** Waits only while a transaction of Kysely's holds the connection. */
+  readonly immediate: ImmediateSqlite = {
+    transaction: async (work) => {
+      await this.lock.acquire();
+      try {
+        // Immediate for the same reason as `beginTransaction`'s.
+        return this.database
+          .transaction(() => work((query) => this.connection.executeNow(query)))
+          .immediate();
+      } finally {
+        this.lock.free();
+      }
+    },
+  };
 
   async init(): Promise<void> {}
 
@@ -156,9 +186,14 @@ export function cachingSqliteDialect(
   database: BetterSqlite3.Database,
   beforeClose: () => Promise<void> = async () => {},
 ): Dialect {
+  const driver = new CachingSqliteDriver(database, beforeClose);
   return {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new CachingSqliteDriver(database, beforeClose),
+    createAdapter: () => {
+      const adapter = new SqliteAdapter();
+      immediateByAdapter.set(adapter, driver.immediate);
+      return adapter;
+    },
+    createDriver: () => driver,
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
   };
