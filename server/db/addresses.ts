@@ -1,3 +1,4 @@
+import { atomicSteps, rowsOf, type Steps } from './atomically';
 import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
@@ -5,7 +6,7 @@ import {
   type DefaultFlag,
   defaultFirst,
   deleteWithDefault,
-  insertWithDefault,
+  insertStepsWithDefault,
   onlyDefault,
   updateWithDefault,
 } from './default-records';
@@ -106,7 +107,26 @@ const insertRow = compiledWith((db, row: InsertedAddress) =>
     .returning('id'),
 );
 
-/** Stores a new address; the first one (or any while the user has no default) becomes the default. */
+/**
+ * Stores a new address, as steps of the caller's transaction; the first one (or any while the
+ * user has no default) becomes the default.
+ */
+export function* insertingAddress(
+  db: Db,
+  userId: number,
+  fields: AddressFields,
+  asDefault: boolean,
+  now: number,
+): Steps<number> {
+  return yield* insertStepsWithDefault(db, TABLE, userId, asDefault, function* (db, is_default) {
+    const [row] = yield* rowsOf(
+      insertRow.fill(db, { ...fields, user_id: userId, is_default, created_at: now, updated_at: now }),
+    );
+    return row!.id;
+  });
+}
+
+/** The same in a transaction of its own. */
 export function insertAddress(
   db: Db,
   userId: number,
@@ -114,16 +134,7 @@ export function insertAddress(
   asDefault: boolean,
   now: number,
 ): Promise<number> {
-  return insertWithDefault(db, TABLE, userId, asDefault, async (trx, is_default) => {
-    const [row] = await insertRow(trx, {
-      ...fields,
-      user_id: userId,
-      is_default,
-      created_at: now,
-      updated_at: now,
-    });
-    return row!.id;
-  });
+  return atomicSteps(db, (trx) => insertingAddress(trx, userId, fields, asDefault, now));
 }
 
 export function updateAddress(

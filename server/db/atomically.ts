@@ -1,4 +1,7 @@
+import type { CompiledQuery, QueryResult } from 'kysely';
+import { keyOf } from './compiled';
 import type { Db } from './database';
+import { immediateSqliteOf } from './sqlite-driver';
 
 /**
  * Runs `work` in one transaction, or inside the one already open: the seed writes many records
@@ -6,4 +9,57 @@ import type { Db } from './database';
  */
 export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   return db.isTransaction ? work(db) : db.transaction().execute(work);
+}
+
+/**
+ * Work on the database written as the statements it runs, one `yield` each, taking back each
+ * one's result: the same steps run one by one through Kysely or, on SQLite, all at once.
+ */
+export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
+
+/** A statement as a step: its rows. */
+export function* rowsOf<R>(query: CompiledQuery<R>): Steps<R[]> {
+  return (yield query).rows as R[];
+}
+
+/** Runs steps on `db` (or inside its transaction), a statement at a time. */
+export async function runSteps<T>(db: Db, steps: Steps<T>): Promise<T> {
+  let next = steps.next();
+  while (!next.done) {
+    let result: QueryResult<unknown>;
+    try {
+      result = await db.executeQuery(next.value);
+    } catch (error) {
+      next = steps.throw(error);
+      continue;
+    }
+    next = steps.next(result);
+  }
+  return next.value;
+}
+
+/**
+ * Runs the steps `work` gives in one transaction. On SQLite the whole transaction runs in one go
+ * on better-sqlite3, whose statements wait for nothing: a save then costs its statements, not a
+ * turn of promises around each of them. Inside a transaction already open, or on PostgreSQL,
+ * they go through Kysely like any other query.
+ */
+export function atomicSteps<T>(db: Db, work: (db: Db) => Steps<T>): Promise<T> {
+  const immediate = db.isTransaction ? undefined : immediateSqliteOf(keyOf(db));
+  if (!immediate) return atomically(db, (trx) => runSteps(trx, work(trx)));
+  return immediate.transaction((execute) => {
+    const steps = work(db);
+    let next = steps.next();
+    while (!next.done) {
+      let result: QueryResult<unknown>;
+      try {
+        result = execute(next.value);
+      } catch (error) {
+        next = steps.throw(error);
+        continue;
+      }
+      next = steps.next(result);
+    }
+    return next.value;
+  });
 }

@@ -35,9 +35,15 @@ interface WithSlots<R, A> {
  * the stand-ins' places. Every argument must reach the statement as a value of its own, as
  * `where(column, '=', value)` makes it; one that does not stops the first call.
  */
+export interface CompiledWith<A, R> {
+  (db: Db, args: A): Promise<R[]>;
+  /** The statement with the arguments in place, for a transaction that runs its own statements. */
+  fill(db: Db, args: A): CompiledQuery<R>;
+}
+
 export function compiledWith<A extends Record<string, unknown>, R>(
   build: (db: Db, args: A) => Compilable<R>,
-): (db: Db, args: A) => Promise<R[]> {
+): CompiledWith<A, R> {
   const compiled = new WeakMap<DialectAdapter, WithSlots<R, A>>();
   const prepare = (db: Db, keys: Array<keyof A>): WithSlots<R, A> => {
     const standIns = new Map<unknown, keyof A>(keys.map((key) => [{ standIn: key }, key]));
@@ -48,7 +54,7 @@ export function compiledWith<A extends Record<string, unknown>, R>(
     if (missing.length > 0) throw new Error(`not a value of the statement: ${missing.join(', ')}`);
     return { query, slots };
   };
-  return async (db, args) => {
+  const fill = (db: Db, args: A): CompiledQuery<R> => {
     let entry = compiled.get(keyOf(db));
     if (!entry) compiled.set(keyOf(db), (entry = prepare(db, Object.keys(args))));
     const { query, slots } = entry;
@@ -56,7 +62,8 @@ export function compiledWith<A extends Record<string, unknown>, R>(
       const key = slots[i];
       return key === undefined ? value : args[key];
     });
-    const filled: CompiledQuery<R> = { ...query, parameters };
-    return (await db.executeQuery(filled)).rows;
+    return { ...query, parameters };
   };
+  const run = async (db: Db, args: A) => (await db.executeQuery(fill(db, args))).rows;
+  return Object.assign(run, { fill });
 }

@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { sql } from 'kysely';
+import { Kysely, sql } from 'kysely';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,7 +8,8 @@ import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
 import { startCheckpoints } from './checkpoints';
-import { StatementCache } from './sqlite-driver';
+import { cachingSqliteDialect, ConnectionLock, StatementCache } from './sqlite-driver';
+import type { Tables } from './tables';
 
 describe('migrations', () => {
   it('are the same files, by name, for both databases', () => {
@@ -149,6 +150,62 @@ describe('the SQLite statement cache', () => {
     cache.get('SELECT 2');
     expect(prepared).toBe(4);
     database.close();
+  });
+});
+
+describe('the SQLite statements Kysely compiles', () => {
+  const db = new Kysely<Tables>({ dialect: cachingSqliteDialect(new BetterSqlite3(':memory:')) });
+  afterAll(() => db.destroy());
+  const users = (limit: unknown) =>
+    db
+      .selectFrom('users')
+      .select('id')
+      .where('mobile', '=', '13800138000')
+      .limit(limit as number)
+      .offset(2)
+      .compile();
+
+  it('carry a whole-number limit in their text, the other values still bound', () => {
+    const { sql, parameters } = users(1);
+    expect(sql).toMatch(/ limit 1 offset \?$/);
+    expect(parameters).toEqual(['13800138000', 2]);
+  });
+
+  it.each([[1.5], ['1; drop table users'], [{ standIn: 'n' }]])('bind any other limit (%j)', (limit) => {
+    const { sql, parameters } = users(limit);
+    expect(sql).toMatch(/ limit \? offset \?$/);
+    expect(parameters).toEqual(['13800138000', limit, 2]);
+  });
+});
+
+describe('the SQLite connection lock', () => {
+  it('serves one holder at a time, the waiters in the order they came', async () => {
+    const lock = new ConnectionLock();
+    const log: string[] = [];
+    const hold = async (name: string) => {
+      await lock.acquire();
+      log.push(`${name} in`);
+      await new Promise((resolve) => setImmediate(resolve));
+      log.push(`${name} out`);
+      lock.free();
+    };
+    await Promise.all(['a', 'b', 'c', 'd'].map(hold));
+    expect(log).toEqual(['a in', 'a out', 'b in', 'b out', 'c in', 'c out', 'd in', 'd out']);
+  });
+
+  it('goes to a waiter when freed, not to one that asks just after', async () => {
+    const lock = new ConnectionLock();
+    await lock.acquire();
+    const order: string[] = [];
+    const waiter = lock.acquire().then(() => order.push('waiter'));
+    lock.free();
+    const newcomer = lock.acquire().then(() => order.push('newcomer'));
+    await waiter;
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(order).toEqual(['waiter']);
+    lock.free();
+    await newcomer;
+    expect(order).toEqual(['waiter', 'newcomer']);
   });
 });
 

@@ -1,9 +1,9 @@
 import { sql, type Compilable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './tables';
-import { atomically } from './atomically';
-import { compiledWith } from './compiled';
-import { lockUser } from './user-lock';
+import { atomically, rowsOf, runSteps, type Steps } from './atomically';
+import { compiledWith, type CompiledWith } from './compiled';
+import { lockingUser, lockUser } from './user-lock';
 
 /**
  * A customer's records of which at most one is the default (addresses, invoice headers): the
@@ -46,10 +46,10 @@ const TABLES = ['take_addresses', 'invoices'] as const satisfies readonly Defaul
 /** One statement per table, compiled once: every add asks for the default and may clear it. */
 function perTable<A extends Record<string, unknown>, R>(
   build: (db: Db, table: DefaultRecordTable, args: A) => Compilable<R>,
-): Record<DefaultRecordTable, (db: Db, args: A) => Promise<R[]>> {
+): Record<DefaultRecordTable, CompiledWith<A, R>> {
   return Object.fromEntries(
     TABLES.map((table) => [table, compiledWith((db, args: A) => build(db, table, args))]),
-  ) as Record<DefaultRecordTable, (db: Db, args: A) => Promise<R[]>>;
+  ) as Record<DefaultRecordTable, CompiledWith<A, R>>;
 }
 
 const defaultRow = perTable((db, table, { userId }: { userId: number }) =>
@@ -71,6 +71,20 @@ async function clearDefault(db: Db, table: DefaultRecordTable, userId: number): 
   await clearDefaultRows[table](db, { userId });
 }
 
+/** Whether a new record is to be the default: asked for, or the user has none; clears the old one if so. */
+function* newRecordDefault(
+  db: Db,
+  table: DefaultRecordTable,
+  userId: number,
+  asDefault: boolean,
+): Steps<DefaultFlag> {
+  yield* lockingUser(db, userId);
+  const hasDefault = (yield* rowsOf(defaultRow[table].fill(db, { userId }))).length > 0;
+  const makeDefault = asDefault || !hasDefault;
+  if (makeDefault) yield* rowsOf(clearDefaultRows[table].fill(db, { userId }));
+  return makeDefault ? 1 : 0;
+}
+
 /**
  * Stores a new record through `insert`; the first one (or any while the user has no default)
  * becomes the default.
@@ -82,13 +96,20 @@ export function insertWithDefault(
   asDefault: boolean,
   insert: (trx: Db, isDefault: DefaultFlag) => Promise<number>,
 ): Promise<number> {
-  return atomically(db, async (trx) => {
-    await lockUser(trx, userId);
-    const hasDefault = (await defaultRow[table](trx, { userId })).length > 0;
-    const makeDefault = asDefault || !hasDefault;
-    if (makeDefault) await clearDefault(trx, table, userId);
-    return insert(trx, makeDefault ? 1 : 0);
-  });
+  return atomically(db, async (trx) =>
+    insert(trx, await runSteps(trx, newRecordDefault(trx, table, userId, asDefault))),
+  );
+}
+
+/** The same as steps of a transaction the caller runs, for an insert written as steps. */
+export function* insertStepsWithDefault(
+  db: Db,
+  table: DefaultRecordTable,
+  userId: number,
+  asDefault: boolean,
+  insert: (db: Db, isDefault: DefaultFlag) => Steps<number>,
+): Steps<number> {
+  return yield* insert(db, yield* newRecordDefault(db, table, userId, asDefault));
 }
 
 /** Rewrites a record through `update`; setting it as the default clears the others, and unsetting leaves none. */

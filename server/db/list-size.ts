@@ -1,4 +1,5 @@
-import { compiledWith } from './compiled';
+import { rowsOf, type Steps } from './atomically';
+import { compiledWith, type CompiledWith } from './compiled';
 import type { Db } from './database';
 
 /** The per-customer lists the app shows whole, without paging. */
@@ -8,13 +9,8 @@ export type CustomerList = 'take_addresses' | 'invoices' | 'saved_equipment';
  * Whether the customer holds `count` records or more in a list: one step along the list's
  * (user_id, created_at) index to the count-th row, not a count of all of them.
  */
-export async function holdsAtLeast(
-  db: Db,
-  list: CustomerList,
-  userId: number,
-  count: number,
-): Promise<boolean> {
-  const rows = await countthRow[list](db, { userId, offset: count - 1 });
+export function* holdsAtLeast(db: Db, list: CustomerList, userId: number, count: number): Steps<boolean> {
+  const rows = yield* rowsOf(countthRow[list].fill(db, { userId, offset: count - 1 }));
   return rows.length > 0;
 }
 
@@ -33,4 +29,4 @@ const countthRow = Object.fromEntries(
         .offset(offset),
     ),
   ]),
-) as Record<CustomerList, (db: Db, args: { userId: number; offset: number }) => Promise<unknown[]>>;
+) as Record<CustomerList, CompiledWith<{ userId: number; offset: number }, { id: number }>>;

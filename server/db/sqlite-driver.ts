@@ -5,10 +5,13 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  ValueNode,
   type DatabaseConnection,
+  type DialectAdapter,
   type Dialect,
   type Driver,
   type Kysely,
+  type LimitNode,
   type QueryResult,
   type TransactionSettings,
 } from 'kysely';
@@ -53,19 +56,18 @@ class CachingConnection implements DatabaseConnection {
     readonly statements: StatementCache,
   ) {}
 
-  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+  /** Runs one statement at once: better-sqlite3 waits for nothing. */
+  executeNow<R>(compiled: CompiledQuery): QueryResult<R> {
     const statement = this.statements.get(compiled.sql);
+    if (statement.reader) return { rows: statement.all(compiled.parameters) as R[] };
+    const { changes, lastInsertRowid } = statement.run(compiled.parameters);
+    return { insertId: BigInt(lastInsertRowid), numAffectedRows: BigInt(changes), rows: [] };
+  }
+
+  executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
     const inTransactionBefore = this.database.inTransaction;
     try {
-      if (statement.reader) {
-        return Promise.resolve({ rows: statement.all(compiled.parameters) as R[] });
-      }
-      const { changes, lastInsertRowid } = statement.run(compiled.parameters);
-      return Promise.resolve({
-        insertId: BigInt(lastInsertRowid),
-        numAffectedRows: BigInt(changes),
-        rows: [],
-      });
+      return Promise.resolve(this.executeNow<R>(compiled));
     } catch (error) {
       // A failing statement can end the transaction on its own; Kysely must know it is gone.
       if (inTransactionBefore && !this.database.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
@@ -81,22 +83,43 @@ class CachingConnection implements DatabaseConnection {
 
 const BEGIN = CompiledQuery.raw('begin immediate');
 
-/** SQLite has one connection: a transaction holds it until it ends, other queries wait. */
-class ConnectionLock {
-  private held: Promise<void> | undefined;
-  private release: (() => void) | undefined;
+/**
+ * SQLite has one connection: a transaction holds it until it ends, other queries wait. Freeing
+ * it hands it to the longest waiter directly: waking every waiter to race for it cost each
+ * release one turn per waiter, and under load dozens wait.
+ */
+export class ConnectionLock {
+  private held = false;
+  private readonly waiting: Array<() => void> = [];
 
-  async acquire(): Promise<void> {
-    while (this.held) await this.held;
-    this.held = new Promise((resolve) => (this.release = resolve));
+  acquire(): Promise<void> {
+    if (!this.held) {
+      this.held = true;
+      return Promise.resolve();
+    }
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   free(): void {
-    const release = this.release;
-    this.held = undefined;
-    this.release = undefined;
-    release?.();
+    const next = this.waiting.shift();
+    if (next) next();
+    else this.held = false;
   }
+}
+
+/**
+ * A whole transaction run at once on the SQLite connection, between two queries of anyone else:
+ * `work` calls `execute` for each statement, and nothing else runs until it returns.
+ */
+export interface ImmediateSqlite {
+  transaction<T>(work: (execute: <R>(query: CompiledQuery) => QueryResult<R>) => T): Promise<T>;
+}
+
+const immediateByAdapter = new WeakMap<DialectAdapter, ImmediateSqlite>();
+
+/** The database's immediate transactions, on SQLite opened by this dialect; none on PostgreSQL. */
+export function immediateSqliteOf(adapter: DialectAdapter): ImmediateSqlite | undefined {
+  return immediateByAdapter.get(adapter);
 }
 
 class CachingSqliteDriver implements Driver {
@@ -109,6 +132,21 @@ class CachingSqliteDriver implements Driver {
   ) {
     this.connection = new CachingConnection(database, new StatementCache(database));
   }
+
+  /** Waits only while a transaction of Kysely's holds the connection. */
+  readonly immediate: ImmediateSqlite = {
+    transaction: async (work) => {
+      await this.lock.acquire();
+      try {
+        // Immediate for the same reason as `beginTransaction`'s.
+        return this.database
+          .transaction(() => work((query) => this.connection.executeNow(query)))
+          .immediate();
+      } finally {
+        this.lock.free();
+      }
+    },
+  };
 
   async init(): Promise<void> {}
 
@@ -143,6 +181,23 @@ class CachingSqliteDriver implements Driver {
 }
 
 /**
+ * Writes a whole-number LIMIT into the statement's text instead of binding it: SQLite plans a
+ * bound LIMIT anew on every run (a lookup of one row took five times as long). The number is
+ * Kysely's value, never text from a request, and it is written as digits only.
+ */
+export class SqliteLimitCompiler extends SqliteQueryCompiler {
+  protected override visitLimit(node: LimitNode): void {
+    const { limit } = node;
+    if (ValueNode.is(limit) && Number.isSafeInteger(limit.value)) {
+      this.append('limit ');
+      this.append(String(limit.value as number));
+      return;
+    }
+    super.visitLimit(node);
+  }
+}
+
+/**
  * Kysely's SQLite dialect over better-sqlite3, with each statement prepared once; `beforeClose`
  * runs when the database is closed, before the connection is.
  */
@@ -150,10 +205,15 @@ export function cachingSqliteDialect(
   database: BetterSqlite3.Database,
   beforeClose: () => Promise<void> = async () => {},
 ): Dialect {
+  const driver = new CachingSqliteDriver(database, beforeClose);
   return {
-    createAdapter: () => new SqliteAdapter(),
-    createDriver: () => new CachingSqliteDriver(database, beforeClose),
+    createAdapter: () => {
+      const adapter = new SqliteAdapter();
+      immediateByAdapter.set(adapter, driver.immediate);
+      return adapter;
+    },
+    createDriver: () => driver,
     createIntrospector: (db: Kysely<unknown>) => new SqliteIntrospector(db),
-    createQueryCompiler: () => new SqliteQueryCompiler(),
+    createQueryCompiler: () => new SqliteLimitCompiler(),
   };
 }

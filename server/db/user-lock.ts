@@ -1,3 +1,4 @@
+import { rowsOf, runSteps, type Steps } from './atomically';
 import { dialectOf, type Db } from './database';
 
 /**
@@ -5,8 +6,12 @@ import { dialectOf, type Db } from './database';
  * default) wait for one another until the transaction ends. PostgreSQL runs them side by side,
  * so the user's row is locked; SQLite runs one transaction at a time already.
  */
-export async function lockUser(trx: Db, userId: number): Promise<void> {
-  if (dialectOf(trx) !== 'postgres') return;
+export function* lockingUser(db: Db, userId: number): Steps<void> {
+  if (dialectOf(db) !== 'postgres') return;
   // Not a key lock, so new rows that refer to the user are not held up.
-  await trx.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().execute();
+  yield* rowsOf(db.selectFrom('users').select('id').where('id', '=', userId).forNoKeyUpdate().compile());
+}
+
+export function lockUser(trx: Db, userId: number): Promise<void> {
+  return runSteps(trx, lockingUser(trx, userId));
 }
