@@ -3,7 +3,7 @@ import { readableLogger } from './services/log';
 import { apiRoutes } from './routes/index';
 import { testApiHost, type TestHost } from './testing/api-host';
 
-const SLOW_MS = 40;
+const SLOW_MS = 250;
 
 describe('the log of a running listener', () => {
   let host: TestHost;
