@@ -39,6 +39,8 @@ export interface PageHost extends Navigator {
   stopPullDownRefresh(): void;
   /** Height of the phone's status bar in px. */
   statusBarHeight(): number;
+  /** The screen's width in px and its device pixel ratio, as the device reports them. */
+  screenSize(): { width: number; pixelRatio: number };
 }
 
 // ---------- messages ----------

@@ -168,6 +168,8 @@ export class TestPlatform implements Platform {
   readonly mapViews: ScriptedMapView[] = [];
   restarts = 0;
   mapPreloads = 0;
+  /** The screen the device reports: a 375 px phone at 2×, unless a test sets another. */
+  screen = { width: 375, pixelRatio: 2 };
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
   notificationsOn = true;
@@ -463,6 +465,7 @@ export class TestPlatform implements Platform {
       showTabBar: () => {},
       stopPullDownRefresh: () => {},
       statusBarHeight: () => 20,
+      screenSize: () => this.screen,
     };
     return { ...this.services(), host, timers: this.clock.scoped() };
   }

@@ -287,6 +287,11 @@ export class WebPageHost implements Navigator {
         entry.refreshing = false;
       },
       statusBarHeight: () => 0,
+      // The app is drawn in the phone frame, which on a desktop is narrower than the window.
+      screenSize: () => ({
+        width: document.getElementById('vq-phone')?.clientWidth || window.innerWidth,
+        pixelRatio: window.devicePixelRatio || 1,
+      }),
     };
     return { ...this.services, host, timers: entry.timers };
   }
