@@ -14,6 +14,7 @@ import type {
   Platform,
   PushMessage,
   PushOptions,
+  ScreenSize,
   ShareCard,
   StoredValue,
   UploadRequest,
@@ -166,10 +167,10 @@ export class TestPlatform implements Platform {
   readonly preloaded: string[] = [];
   /** Every map view a page created, in order; a test taps them. */
   readonly mapViews: ScriptedMapView[] = [];
+  /** The phone's screen as pages read it. */
+  screen: ScreenSize = { width: 375, pixelRatio: 2 };
   restarts = 0;
   mapPreloads = 0;
-  /** The screen the device reports: a 375 px phone at 2×, unless a test sets another. */
-  screen = { width: 375, pixelRatio: 2 };
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
   notificationsOn = true;
@@ -465,7 +466,7 @@ export class TestPlatform implements Platform {
       showTabBar: () => {},
       stopPullDownRefresh: () => {},
       statusBarHeight: () => 20,
-      screenSize: () => this.screen,
+      screen: () => ({ ...this.screen }),
     };
     return { ...this.services(), host, timers: this.clock.scoped() };
   }

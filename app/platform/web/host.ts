@@ -287,8 +287,8 @@ export class WebPageHost implements Navigator {
         entry.refreshing = false;
       },
       statusBarHeight: () => 0,
-      // The app is drawn in the phone frame, which on a desktop is narrower than the window.
-      screenSize: () => ({
+      // On a desktop the app is drawn in a phone frame: that frame is its screen.
+      screen: () => ({
         width: document.getElementById('vq-phone')?.clientWidth || window.innerWidth,
         pixelRatio: window.devicePixelRatio || 1,
       }),
