@@ -109,6 +109,9 @@ export class MarketDetailPage extends PageModel<DetailData> {
     showShare: false,
   };
 
+  /** The pictures' pixel sizes as the answer gave them, for the view to reserve their places. */
+  private pictureSizes: Array<{ width?: number; height?: number }> = [];
+
   override onLoad(query: PageQuery): Promise<void> {
     this.data.dId = query.id ?? '';
     this.data.windowWidth = windowWidthOf(this.ctx.host.screen());
@@ -124,6 +127,7 @@ export class MarketDetailPage extends PageModel<DetailData> {
   private take({ detail: answer, img, like }: SecondDetailData): void {
     const { detail } = this.data;
     detail.imgList = img.map((picture) => picture.path);
+    this.pictureSizes = img.map(({ width, height }) => ({ width, height }));
     for (const key of PARAMETER_KEYS) detail.parms[key].desc = answer[key];
     // The order the values are joined in does not matter: only emptiness is read.
     detail.parmsshow = [
@@ -172,6 +176,12 @@ export class MarketDetailPage extends PageModel<DetailData> {
 
   parameterRows(): ParameterRow[] {
     return parameterRows(this.data.detail, this.data.phone);
+  }
+
+  /** Picture `index`'s size, when known. */
+  pictureSize(index: number): { width: number; height: number } | undefined {
+    const { width, height } = this.pictureSizes[index] ?? {};
+    return width && height ? { width, height } : undefined;
   }
 
   /** The pictures open full screen, from the tapped one on. */
