@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform, openPage } from '../../platform/testing/platform';
 import type { ListingSummary, SecondDetailData } from '../../../wire/market';
-import { listingPriceText } from '../../market/price';
 import { LISTING_SHARE_SUMMARY } from './share-card';
 import { MarketDetailPage } from './detail';
 import appSharePicture from '../../assets/market/app-share.svg';
@@ -123,19 +122,14 @@ describe('the listing detail', () => {
   });
 
   it.each([
-    ['0.00', '电议'],
-    ['0', '电议'],
-    [0, '电议'],
-    ['800.00', '￥800.00'],
-    ['800', '￥800'],
-    ['0.50', '￥0.50'],
-  ])('shows the price %j as %s', (price, text) => {
-    expect(listingPriceText(price)).toBe(text);
-  });
-
-  it('shows the price it was sent, or "电议" for none', async () => {
-    expect((await open(listing({ price: '0.00' }))).priceText()).toBe('电议');
-    expect((await open(listing({ price: '800.00' }))).priceText()).toBe('￥800.00');
+    ['0.00', '电议', true],
+    ['0', '电议', true],
+    ['800.00', '￥800.00', false],
+    ['800', '￥800', false],
+    ['0.50', '￥0.50', false],
+  ])('shows the price %j as %s', async (price, text, onRequest) => {
+    const page = await open(listing({ price }));
+    expect([page.priceText(), page.priceOnRequest()]).toEqual([text, onRequest]);
   });
 
   it('opens the pictures full screen from the tapped one', async () => {

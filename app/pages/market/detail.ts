@@ -1,7 +1,7 @@
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { ListingId, ListingStatus, ListingSummary, SecondDetailData } from '../../../wire/market';
 import { APP_NAME } from '../../config/app-config';
-import { isPriceOnRequest, listingPriceText } from '../../market/price';
+import { PRICE_ON_REQUEST, listingPriceText } from '../../market/listing-price';
 import { placeCards, windowWidthOf, type WaterfallCard } from '../../market/waterfall';
 import { listingShareCard, type ShareTarget } from './share-card';
 import defaultAvatar from '../../assets/market/publisher.svg';
@@ -167,7 +167,7 @@ export class MarketDetailPage extends PageModel<DetailData> {
   }
 
   priceOnRequest(): boolean {
-    return isPriceOnRequest(this.data.detail.price);
+    return this.priceText() === PRICE_ON_REQUEST;
   }
 
   priceText(): string {
