@@ -108,6 +108,13 @@ describe('the listing detail', () => {
     expect(page.parameterRows().map((r) => `${r.title}:${r.desc}`)).toEqual(rows);
   });
 
+  it("shows the app's own avatar for a publisher who has none", async () => {
+    const page = await open(listing({ headico: '' }));
+    const fallback = (await openPage(new TestPlatform(), MarketDetailPage, {})).data.user.uhead;
+    expect([page.data.user.uhead, page.avatar()]).toEqual(['', fallback]);
+    expect((await open()).avatar()).toBe('https://api.test/uploads/head-7.png');
+  });
+
   it('shows the condition as a label only when there is one', async () => {
     expect((await open(listing({ abrasion: '' }))).data.detail.tag).toBe('');
   });

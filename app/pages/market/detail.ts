@@ -161,6 +161,11 @@ export class MarketDetailPage extends PageModel<DetailData> {
     this.data.rightheight = placed.rightHeight;
   }
 
+  /** The publisher's avatar; one who has none shows the app's own. */
+  avatar(): string {
+    return this.data.user.uhead || defaultAvatar;
+  }
+
   /** "未上架" shows for every state but listed. */
   unlisted(): boolean {
     return this.data.detail.status !== 1;
