@@ -1,24 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { estimatedHeight, placeCards, scaledPictureHeight, waterfallCard, windowWidthOf } from './waterfall';
 import { listingPriceText } from './listing-price';
-import type { ListingSummary } from '../../wire/market';
+import { listingSummary } from './listing-fixture';
 
 // A 375-px phone at 2×: columns of (750 − 100) / 2 = 325 device pixels.
 const PHONE = 750;
 
-function listing(fields: Partial<ListingSummary> = {}): ListingSummary {
-  return {
-    id: 1,
-    title: '二手封边机',
-    path: 'https://api.test/uploads/a.jpg',
-    price: '800.00',
-    abrasion: '九成新',
-    brand: '南兴',
-    width: 650,
-    height: 650,
-    ...fields,
-  };
-}
+const listing = listingSummary;
 
 describe('the estimated card height', () => {
   it.each([

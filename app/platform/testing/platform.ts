@@ -169,6 +169,8 @@ export class TestPlatform implements Platform {
   readonly mapViews: ScriptedMapView[] = [];
   /** The phone's screen as pages read it. */
   screen: ScreenSize = { width: 375, pixelRatio: 2 };
+  /** When each page ended its pull-down indicator, by the clock. */
+  readonly pullDownStops: number[] = [];
   restarts = 0;
   mapPreloads = 0;
   system: DeviceSystem = 'other';
@@ -464,7 +466,7 @@ export class TestPlatform implements Platform {
       setTitle: (title: string) => void this.titles.push(title),
       setTitleButton: () => {},
       showTabBar: () => {},
-      stopPullDownRefresh: () => {},
+      stopPullDownRefresh: () => void this.pullDownStops.push(this.clock.now()),
       statusBarHeight: () => 20,
       screen: () => ({ ...this.screen }),
     };
