@@ -128,10 +128,12 @@ function edgeBander(p: Palette, label: string): string {
 }
 
 function panelSaw(p: Palette, label: string): string {
-  const teeth = Array.from({ length: 24 }, (_, i) => {
-    const a = (i / 24) * Math.PI * 2;
-    const x = 330 + Math.cos(a) * 62;
-    const y = 150 + Math.sin(a) * 62;
+  // Tips and gullets in turn make the saw teeth.
+  const teeth = Array.from({ length: 48 }, (_, i) => {
+    const a = (i / 48) * Math.PI * 2;
+    const radius = i % 2 === 0 ? 64 : 55;
+    const x = 330 + Math.cos(a) * radius;
+    const y = 150 + Math.sin(a) * radius;
     return `${r(x)},${r(y)}`;
   }).join(' ');
   return [
