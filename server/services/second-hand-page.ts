@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { typed, type RouteDeps } from '../app';
+import { LISTING_STATUS, listingById, picturesOfListing } from '../db/market';
 import { escapeHtml, htmlPage } from './html';
 import { yuan } from './order-amounts';
-import { apiHostUrl } from './public-address';
+import { apiHostUrl, fullApiAddress } from './public-address';
 import { inlinePagePolicy, pagePolicy, securityHeaders } from './security-headers';
 
 /** A listed listing as its public page shows it; pictures are full addresses with their sizes. */
@@ -23,6 +24,31 @@ export interface SharedListing {
 
 /** The listing shown under an id, or undefined when there is none or it is not listed. */
 export type SharedListingLookup = (deps: RouteDeps, id: number) => Promise<SharedListing | undefined>;
+
+/** A listing as the market shows it to everyone: only while it is listed. */
+export const listedListing: SharedListingLookup = async ({ db, settings }, id) => {
+  const row = await listingById(db, id);
+  if (!row || row.status !== LISTING_STATUS.listed) return undefined;
+  const pictures = await picturesOfListing(db, row.id);
+  return {
+    title: row.title,
+    content: row.description,
+    price_fen: row.price_fen,
+    brand: row.brand,
+    cate: row.cate,
+    power: row.power,
+    operation: row.operation,
+    used: row.used_year,
+    abrasion: row.abrasion,
+    province: row.province,
+    city: row.city,
+    pictures: pictures.map((p) => ({
+      address: fullApiAddress(settings, p.path),
+      width: p.width,
+      height: p.height,
+    })),
+  };
+};
 
 export const SECOND_HAND_PATH = '/SecondHand/detail/id/:id';
 export const NOT_LISTED_TEXT = '该闲置设备不存在或已下架';
@@ -106,7 +132,7 @@ export function notListedPage(): string {
 export async function secondHandRoutes(
   app: FastifyInstance,
   deps: RouteDeps,
-  lookup: SharedListingLookup,
+  lookup: SharedListingLookup = listedListing,
 ): Promise<void> {
   // Its own context, so the page's headers leave the mall's other pages as they are.
   await app.register(async (site) => {
