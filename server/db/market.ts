@@ -274,12 +274,14 @@ export async function marketPage(
       WHERE ${listed} ${found} ORDER BY ${score} DESC, ${newest} ${page}`.execute(db);
     return rows;
   }
+  // A bare 0 in ORDER BY would name a column by its position.
+  const byScore = scanned.length ? sql`${score} DESC, ` : sql``;
   // Each term a phrase (quotes doubled), all of them required.
   const match = indexed.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
   const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
     JOIN (SELECT rowid AS fts_id, bm25(listings_fts, 10.0, 5.0, 1.0) AS fts_rank
           FROM listings_fts WHERE listings_fts MATCH ${match}) f ON f.fts_id = l.id
-    WHERE ${listed} ${found} ORDER BY f.fts_rank, ${score} DESC, ${newest} ${page}`.execute(db);
+    WHERE ${listed} ${found} ORDER BY f.fts_rank, ${byScore}${newest} ${page}`.execute(db);
   return rows;
 }
 
