@@ -78,12 +78,26 @@ export async function listingOfUser(db: Db, userId: number, id: number): Promise
  */
 export async function moveListing(
   db: Db,
-  move: { id: number; from: readonly number[]; to: number; now: number; userId?: number; reason?: string },
+  move: {
+    id: number;
+    from: readonly number[];
+    to: number;
+    now: number;
+    userId?: number;
+    reason?: string;
+    /** Also bump it to `now`. */
+    bump?: boolean;
+  },
 ): Promise<boolean> {
   if (!isRowId(move.id)) return false;
   let query = db
     .updateTable('listings')
-    .set({ status: move.to, refuse_reason: move.reason ?? '', updated_at: move.now })
+    .set({
+      status: move.to,
+      refuse_reason: move.reason ?? '',
+      updated_at: move.now,
+      ...(move.bump ? { bumped_at: move.now } : {}),
+    })
     .where('id', '=', move.id)
     .where('status', 'in', [...move.from]);
   if (move.userId !== undefined) query = query.where('user_id', '=', move.userId);
@@ -268,20 +282,19 @@ export async function marketPage(
   const indexed = dialectOf(db) === 'sqlite' ? terms.filter((t) => [...t].length >= TRIGRAM) : [];
   const scanned = terms.filter((t) => !indexed.includes(t));
   const found = scanned.length ? sql`AND ${sql.join(scanned.map(termFound), sql` AND `)}` : sql``;
-  const score = scanned.length ? sql.join(scanned.map(termScore), sql` + `) : sql`0`;
+  // A bare number in ORDER BY would name a column: without scanned terms there is no score.
+  const byScore = scanned.length ? sql`${sql.join(scanned.map(termScore), sql` + `)} DESC,` : sql``;
   if (indexed.length === 0) {
     const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
-      WHERE ${listed} ${found} ORDER BY ${score} DESC, ${newest} ${page}`.execute(db);
+      WHERE ${listed} ${found} ORDER BY ${byScore} ${newest} ${page}`.execute(db);
     return rows;
   }
-  // A bare 0 in ORDER BY would name a column by its position.
-  const byScore = scanned.length ? sql`${score} DESC, ` : sql``;
   // Each term a phrase (quotes doubled), all of them required.
   const match = indexed.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
   const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
     JOIN (SELECT rowid AS fts_id, bm25(listings_fts, 10.0, 5.0, 1.0) AS fts_rank
           FROM listings_fts WHERE listings_fts MATCH ${match}) f ON f.fts_id = l.id
-    WHERE ${listed} ${found} ORDER BY f.fts_rank, ${byScore}${newest} ${page}`.execute(db);
+    WHERE ${listed} ${found} ORDER BY f.fts_rank, ${byScore} ${newest} ${page}`.execute(db);
   return rows;
 }
 
