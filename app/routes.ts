@@ -314,7 +314,17 @@ export const routes: RouteDef[] = [
       () => import('./pages/order/carry.vue'),
     ),
   },
-  { path: 'pages/market/index', title: '闲置设备信息', titleBar: 'native', tab: 2, pullDown: true },
+  {
+    path: 'pages/market/index',
+    title: '闲置设备信息',
+    titleBar: 'native',
+    tab: 2,
+    pullDown: true,
+    load: lazy(
+      () => import('./pages/market/index').then((m) => m.MarketIndexPage),
+      () => import('./pages/market/index.vue'),
+    ),
+  },
   { path: 'pages/market/release', title: '发布闲置', titleBar: 'none' },
   {
     path: 'pages/market/detail',
@@ -355,7 +365,15 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
   { path: 'pages/index/quanwudingzhi', title: '全屋定制解决方案', titleBar: 'native' },
   { path: 'pages/article/article_web', signedOut: true, title: '详情', titleBar: 'native' },
-  { path: 'pages/market/marketSearch', title: '', titleBar: 'none' },
+  {
+    path: 'pages/market/marketSearch',
+    title: '',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/market/marketSearch').then((m) => m.MarketSearchPage),
+      () => import('./pages/market/marketSearch.vue'),
+    ),
+  },
 ];
 
 const byPath = new Map(routes.map((r) => [r.path, r]));

@@ -39,6 +39,13 @@ export interface PageHost extends Navigator {
   stopPullDownRefresh(): void;
   /** Height of the phone's status bar in px. */
   statusBarHeight(): number;
+  /** The screen the app is drawn on: its width in px and the device pixels per px. */
+  screen(): ScreenSize;
+}
+
+export interface ScreenSize {
+  width: number;
+  pixelRatio: number;
 }
 
 // ---------- messages ----------

@@ -14,6 +14,7 @@ import type {
   Platform,
   PushMessage,
   PushOptions,
+  ScreenSize,
   ShareCard,
   StoredValue,
   UploadRequest,
@@ -166,6 +167,10 @@ export class TestPlatform implements Platform {
   readonly preloaded: string[] = [];
   /** Every map view a page created, in order; a test taps them. */
   readonly mapViews: ScriptedMapView[] = [];
+  /** The phone's screen as pages read it. */
+  screen: ScreenSize = { width: 375, pixelRatio: 2 };
+  /** When each page ended its pull-down indicator, by the clock. */
+  readonly pullDownStops: number[] = [];
   restarts = 0;
   mapPreloads = 0;
   system: DeviceSystem = 'other';
@@ -461,8 +466,9 @@ export class TestPlatform implements Platform {
       setTitle: (title: string) => void this.titles.push(title),
       setTitleButton: () => {},
       showTabBar: () => {},
-      stopPullDownRefresh: () => {},
+      stopPullDownRefresh: () => void this.pullDownStops.push(this.clock.now()),
       statusBarHeight: () => 20,
+      screen: () => ({ ...this.screen }),
     };
     return { ...this.services(), host, timers: this.clock.scoped() };
   }

@@ -287,6 +287,11 @@ export class WebPageHost implements Navigator {
         entry.refreshing = false;
       },
       statusBarHeight: () => 0,
+      // On a desktop the app is drawn in a phone frame: that frame is its screen.
+      screen: () => ({
+        width: document.getElementById('vq-phone')?.clientWidth || window.innerWidth,
+        pixelRatio: window.devicePixelRatio || 1,
+      }),
     };
     return { ...this.services, host, timers: entry.timers };
   }
