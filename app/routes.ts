@@ -331,6 +331,10 @@ export const routes: RouteDef[] = [
     title: '闲置设备详情',
     titleBar: 'native',
     buttons: [{ glyph: SHARE_GLYPH, font: 'icon2', side: 'right' }],
+    load: lazy(
+      () => import('./pages/market/detail').then((m) => m.MarketDetailPage),
+      () => import('./pages/market/detail.vue'),
+    ),
   },
   { path: 'pages/my/authentication', title: '实名认证', titleBar: 'none' },
   {

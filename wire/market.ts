@@ -92,8 +92,17 @@ export const SecondDetailData = Type.Object({
     /** The seller's contact mobile number. */
     mobile: Type.String(),
   }),
-  /** Every picture in order, full addresses. */
-  img: Type.Array(Type.Object({ path: Type.String() })),
+  /**
+   * Every picture in order, full addresses, with its pixel size where the platform knows it (the
+   * page reserves each picture's place before it arrives).
+   */
+  img: Type.Array(
+    Type.Object({
+      path: Type.String(),
+      width: Type.Optional(Type.Integer({ minimum: 1 })),
+      height: Type.Optional(Type.Integer({ minimum: 1 })),
+    }),
+  ),
   /** Other listed listings, most viewed first. */
   like: Type.Array(ListingSummary),
 });
