@@ -16,6 +16,11 @@ afterAll(async () => {
 /** The page on top of the stack. */
 const top = (page: Page) => page.locator('.vq-pageview:visible');
 
+/** Waits until the page has slid in, so a screenshot shows it in place. */
+async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+}
+
 async function openDetail(page: Page, id: number): Promise<void> {
   await page.evaluate((to) => {
     location.hash = to;
@@ -55,6 +60,7 @@ describe('a listing in the market', () => {
     await detail.locator('h1', { hasText: title }).waitFor();
     await expect(detail.locator('.parm').last().innerText()).resolves.toMatch(/^联系方式\s+1\d{10}$/);
     await expect(detail.locator('.pictures img').count()).resolves.toBeGreaterThan(0);
+    await settled(page);
     await shot(page, 'market-detail');
 
     // A card of 热门商品 opens a further detail on top; back returns to the first, unchanged.
@@ -104,6 +110,7 @@ describe('a listing in the market', () => {
     const onRequest = await listingId('豪德精密推台锯 MJ-3200 闲置');
     await openDetail(page, onRequest);
     await expect(top(page).locator('.summary .price').innerText()).resolves.toBe('电议');
+    await settled(page);
     await shot(page, 'market-detail-on-request');
 
     const own = await listingId('南兴MB-450封边机 三年机 自用');
@@ -113,6 +120,7 @@ describe('a listing in the market', () => {
     await title.waitFor();
     await expect(title.locator('.label.off').innerText()).resolves.toBe('未上架');
     await expect(top(page).locator('.summary .price').innerText()).resolves.toBe('￥28000.00');
+    await settled(page);
     await shot(page, 'market-detail-unlisted');
   });
 });
