@@ -78,6 +78,7 @@ describe('a listing in the market', () => {
     const depth = await pages.count();
     const hot = detail.locator('.hot .vq-market-card').first();
     await hot.scrollIntoViewIfNeeded();
+    await settled(page);
     await shot(page, 'market-detail-hot');
     const other = (await hot.locator('.title').innerText()).trim();
     expect(other).not.toBe(title);
@@ -91,11 +92,13 @@ describe('a listing in the market', () => {
     // The share sheet, and the stand-in that takes the card with its link copied.
     await page.getByRole('button', { name: '分享' }).locator('visible=true').click();
     await page.getByRole('button', { name: '分享到朋友圈' }).waitFor();
+    await settled(page);
     await shot(page, 'market-detail-share');
     expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '分享到朋友圈' }).click();
     const standIn = page.getByRole('dialog', { name: '分享到朋友圈' });
     await standIn.getByText('已复制分享链接').waitFor();
+    await settled(page);
     await shot(page, 'market-detail-share-copied');
     expect(await accessibilityFaults(page)).toEqual([]);
     const link = `${journey.platform.addresses.mall}/SecondHand/detail/id/${id}`;
