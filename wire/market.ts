@@ -9,12 +9,12 @@ import { Banner } from './index';
 
 const text = (maxLength: number) => Type.String({ maxLength });
 /**
- * A listing id. Pages receive it as a page parameter, a text, and may send it on as such; 0 (or
- * an absent id, where allowed) is a new listing.
+ * A listing id. Pages receive it as a page parameter, a text, and may send it on as such; 0, ""
+ * (or an absent id, where allowed) is a new listing.
  */
 export const ListingId = Type.Union([
   Type.Integer({ minimum: 0 }),
-  Type.String({ pattern: '^[0-9]{1,10}$' }),
+  Type.String({ pattern: '^[0-9]{0,10}$' }),
 ]);
 export type ListingId = Static<typeof ListingId>;
 

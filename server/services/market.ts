@@ -231,8 +231,11 @@ export async function registerListingPictures(
   }
   const sizes = await Promise.all(
     paths.map(async (path) => {
-      const meta = await sharp(join(uploadsDir(settings), path.slice('/uploads/'.length))).metadata();
-      return { width: meta.width ?? 1, height: meta.height ?? 1 };
+      // A recorded upload whose file has gone (swept, or lost) is no picture to show.
+      const meta = await sharp(join(uploadsDir(settings), path.slice('/uploads/'.length)))
+        .metadata()
+        .catch(() => refuse(FOREIGN_PHOTO_MSG));
+      return { width: meta.width || 1, height: meta.height || 1 };
     }),
   );
   return atomically(db, async (trx) => {

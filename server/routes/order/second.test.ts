@@ -1,4 +1,8 @@
+import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { UNUSED_UPLOAD_MS, sweepUnusedUploads } from '../../services/upload-sweep';
+import { uploadsDir } from '../../services/uploads';
 import { marketHost, type MarketHost, type Seller } from '../../testing/market';
 
 let host: MarketHost;
@@ -130,6 +134,20 @@ describe('a listing from publishing to the market', () => {
     expect(like.indexOf(popular)).toBeLessThan(like.indexOf(quiet) === -1 ? Infinity : like.indexOf(quiet));
     expect(like).not.toContain(shown);
     expect(like).not.toContain(hidden);
+  });
+
+  it.each([[{}], [{ id: 0 }], [{ id: '0' }], [{ id: '' }]])('opens an empty form for %j', async (body) => {
+    const seller = await host.signIn();
+    const { json } = await host.post('/order/second/getSecondPublish', body, seller.token);
+    expect(json).toMatchObject({ code: 1, data: { detail: null, img: [] } });
+    const img = await host.pictureId(seller);
+    const { json: saved } = await host.post(
+      '/order/second/savePublish',
+      { ...host.form([img]), ...body },
+      seller.token,
+    );
+    expect(saved.code).toBe(1);
+    expect((await mine(seller)).list.map((l: { id: number }) => l.id)).toEqual([saved.data.id]);
   });
 
   it('opens the form with the picker items and, for an own listing, the stored record with its pictures', async () => {
@@ -397,6 +415,18 @@ describe('the daily bump', () => {
   });
 });
 
+describe('two bumps sent at once', () => {
+  it('count once', async () => {
+    const seller = await host.signIn();
+    await listingIn(seller, 1);
+    const answers = await Promise.all([
+      host.post('/order/Second/refresh', {}, seller.token),
+      host.post('/order/Second/refresh', {}, seller.token),
+    ]);
+    expect(answers.map((a) => a.json.code).sort()).toEqual([0, 1]);
+  });
+});
+
 describe('bad input', () => {
   let seller: Seller;
   let img: number;
@@ -453,6 +483,13 @@ describe('bad input', () => {
     expect(json).toEqual({ code: 0, msg: '图片地址无效，请重新上传图片', data: null });
   });
 
+  it('saveMultSecondImage refuses a recorded picture whose file has gone', async () => {
+    const path = await host.storedPicture(seller.userId);
+    rmSync(join(uploadsDir(host.settings), path.slice('/uploads/'.length)));
+    const { json } = await host.post('/order/second/saveMultSecondImage', { img: [path] }, seller.token);
+    expect(json).toEqual({ code: 0, msg: '图片地址无效，请重新上传图片', data: null });
+  });
+
   it('saveMultSecondImage takes the service paths or the same as full addresses, in order', async () => {
     const [a, b] = [
       await host.storedPicture(seller.userId),
@@ -482,5 +519,24 @@ describe('bad input', () => {
   ])('refuses %s', async (_what, path, body, msg) => {
     const { json } = await host.post(path, body, seller.token);
     expect(json).toEqual({ code: 0, msg, data: null });
+  });
+});
+
+describe('pictures and the sweep of unused uploads', () => {
+  it('keeps the pictures registered for listings and removes the unregistered ones', async () => {
+    const seller = await host.signIn();
+    const id = await host.listed(seller);
+    const held = (await host.post('/order/Second/getSecondDetail', { id }, seller.token)).json.data.img[0]
+      .path;
+    const registered = await host.storedPicture(seller.userId);
+    await host.post('/order/second/saveMultSecondImage', { img: [registered] }, seller.token);
+    const unregistered = await host.storedPicture(seller.userId);
+
+    host.clock.now += UNUSED_UPLOAD_MS + 1000;
+    await sweepUnusedUploads(host.db, host.settings, host.clock.now);
+    const left = new Set((await host.db.selectFrom('uploads').select('path').execute()).map((r) => r.path));
+    expect(left.has(new URL(held).pathname)).toBe(true);
+    expect(left.has(registered)).toBe(true);
+    expect(left.has(unregistered)).toBe(false);
   });
 });
