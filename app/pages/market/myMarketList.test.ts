@@ -134,9 +134,9 @@ describe('my listings', () => {
 
 describe('bump', () => {
   it.each([
-    ['earlier today', () => localSeconds(...today(), 0, 1), '今日已擦亮', 1],
-    ['yesterday', () => localSeconds(...today(), 0, 0) - 60, '一键擦亮', 0],
-    ['never', () => null, '一键擦亮', 0],
+    ['earlier today', (): number | null => localSeconds(...today(), 0, 1), '今日已擦亮', 1],
+    ['yesterday', (): number | null => localSeconds(...today(), 0, 0) - 60, '一键擦亮', 0],
+    ['never', (): number | null => null, '一键擦亮', 0],
   ] as const)('reads the state of a bump %s', async (_, when, text, state) => {
     signTime = when();
     const page = await openPage(p, MyMarketListPage);

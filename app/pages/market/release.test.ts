@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { TestPlatform, deferred, flush, openPage } from '../../platform/testing/platform';
+import { TestPlatform, deferred, flush, openPage, type Scripted } from '../../platform/testing/platform';
 import type { PickedImage, ReverseGeocode } from '../../platform/contract';
 import type { SecondPublishData } from '../../../wire/market';
 import { REGION_TREE } from '../my/region-fixture';
 import { NO_PRICE_DIALOG, ReleasePage, hasPrice, priceInput } from './release';
 
 const PUBLISH_FORM = '/order/second/getSecondPublish';
-const SAVE = '/order/second/savePublish';
+const SAVE = '/order/second/savePublish' as const;
 const REGISTER = '/order/second/saveMultSecondImage';
 const IMAGE_SERVICE = 'https://img.test/image/saveMultPhotoByFile';
 
@@ -473,7 +473,7 @@ describe('publishing', () => {
   it('sends again on each tap while a save is under way', async () => {
     const page = await filledForm();
     page.priceEvent('800');
-    const answer = deferred<{ body: unknown }>();
+    const answer = deferred<Scripted<typeof SAVE>>();
     p.on(SAVE, () => answer.promise);
     void page.save();
     void page.save();
