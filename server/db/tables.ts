@@ -368,6 +368,69 @@ export interface CarryOrdersTable {
   body_json: string;
 }
 
+export type ListingOptionKind = 'brand' | 'cate' | 'power' | 'operation' | 'year' | 'abrasion';
+
+export interface ListingOptionsTable {
+  id: Generated<number>;
+  kind: ListingOptionKind;
+  name: string;
+  sort: Generated<number>;
+}
+
+export interface ListingsTable {
+  id: Generated<number>;
+  user_id: number;
+  title: string;
+  description: string;
+  brand: Generated<string>;
+  brand_id: Generated<number>;
+  cate: Generated<string>;
+  cate_id: Generated<number>;
+  power: Generated<string>;
+  power_id: Generated<number>;
+  operation: Generated<string>;
+  operation_id: Generated<number>;
+  used_year: Generated<string>;
+  used_year_id: Generated<number>;
+  abrasion: Generated<string>;
+  abrasion_id: Generated<number>;
+  /** 0: the price is given on request. */
+  price_fen: Generated<number>;
+  province: Generated<string>;
+  province_code: Generated<string>;
+  city: Generated<string>;
+  city_code: Generated<string>;
+  area: Generated<string>;
+  area_code: Generated<string>;
+  lat: number | null;
+  lng: number | null;
+  contact_mobile: Generated<string>;
+  verify_mark: Generated<string>;
+  /** 0 under review, 1 listed, 2 refused, 4 taken down. */
+  status: Generated<number>;
+  refuse_reason: Generated<string>;
+  view_count: Generated<number>;
+  bumped_at: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ListingPicturesTable {
+  id: Generated<number>;
+  user_id: number;
+  listing_id: number | null;
+  path: string;
+  width: number;
+  height: number;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface ListingBumpsTable {
+  user_id: number;
+  bumped_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -405,5 +468,9 @@ export interface Tables {
   order_grades: OrderGradesTable;
   user_coupons: UserCouponsTable;
   payments: PaymentsTable;
+  listing_options: ListingOptionsTable;
+  listings: ListingsTable;
+  listing_pictures: ListingPicturesTable;
+  listing_bumps: ListingBumpsTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -61,7 +61,7 @@ export async function countUploads(db: Db): Promise<number> {
 
 /**
  * Every stored record that may name an upload, by its path or full address: order photos,
- * business licences, avatars, article covers and banners.
+ * business licences, avatars, article covers, banners and market listings' pictures.
  */
 const referenced = sql<boolean>`(
   EXISTS (SELECT 1 FROM work_orders WHERE work_orders.images LIKE '%' || uploads.path || '%')
@@ -69,6 +69,7 @@ const referenced = sql<boolean>`(
     OR users.avatar LIKE '%' || uploads.path || '%')
   OR EXISTS (SELECT 1 FROM articles WHERE articles.list_image LIKE '%' || uploads.path || '%')
   OR EXISTS (SELECT 1 FROM banners WHERE banners.image LIKE '%' || uploads.path || '%')
+  OR EXISTS (SELECT 1 FROM listing_pictures WHERE listing_pictures.path = uploads.path)
 )`;
 
 /**

@@ -8,6 +8,7 @@ import { latestCode } from '../services/sms';
 import { requireOperatorKey } from './key';
 import { operatorPage } from './page';
 import { technicianActions } from './technicians';
+import { marketActions } from './market';
 import { operatorPaymentRoutes } from './payments';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
@@ -56,6 +57,7 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       });
 
       technicianActions(api, { db, now }, hub);
+      marketActions(api, { db, now }, hub);
       operatorPaymentRoutes(scope, { db, hub, now });
     });
   };

@@ -1,5 +1,6 @@
 import { htmlPage } from '../services/html';
 import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
+import { MARKET_SCRIPT, marketSection } from './market';
 import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
 
 const STYLE = `
@@ -70,9 +71,10 @@ export function operatorPage(): string {
   <pre id="push-out"></pre>
 </section>
 ${technicianSection()}
+${marketSection()}
 ${paymentSections()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
     STYLE,
   );
 }

@@ -9,6 +9,7 @@ import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
+import { secondRoutes } from './order/second';
 import { payRoutes } from './pay';
 import { payProviderRoutes } from './pay_provider';
 import { productRoutes } from './product';
@@ -38,4 +39,5 @@ export const apiRoutes: RouteModule[] = [
   orderCouponRoutes,
   payRoutes,
   payProviderRoutes,
+  secondRoutes,
 ];
