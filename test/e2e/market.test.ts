@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accessibilityFaults } from './support/accessibility';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
@@ -124,6 +125,7 @@ describe('the market', () => {
     await reader.getByRole('heading', { name: TITLE }).waitFor();
     await expect(reader.locator('img').count()).resolves.toBe(2);
     await expect(reader.locator('.price').innerText()).resolves.toBe('￥12800.00');
+    await expect(accessibilityFaults(reader)).resolves.toEqual([]);
     await shot(reader, 'market-share-page');
   });
 });
