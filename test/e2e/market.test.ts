@@ -95,6 +95,15 @@ describe('the market', () => {
     await page.getByRole('button', { name: '返回' }).locator('visible=true').first().click();
     await page.waitForURL(/#\/pages\/market\/index$/);
 
+    // The market tab shows the demo listings in both columns, portrait and landscape photos mixed.
+    const columns = page.locator('.vq-market .vq-waterfall .column');
+    await expect.poll(() => columns.nth(1).locator('.vq-market-card').count()).toBeGreaterThan(0);
+    const shapes = await page
+      .locator('.vq-market .vq-market-card img')
+      .evaluateAll((imgs) => imgs.map((img) => Math.sign(img.clientHeight - img.clientWidth)));
+    expect(new Set(shapes)).toEqual(new Set([-1, 0, 1]));
+    await shot(page, 'market-tab');
+
     // The search screen finds it by a word of its title.
     await page.getByPlaceholder('请输入您想要找的设备').click();
     await page.waitForURL(/#\/pages\/market\/marketSearch$/);
