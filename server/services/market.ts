@@ -144,7 +144,7 @@ export async function listingDetail(
       city: listing.city,
       mobile: listing.contact_mobile || (publisher?.mobile ?? ''),
     },
-    img: pictures.map((p) => ({ path: fullApiAddress(settings, p.path) })),
+    img: pictures.map((p) => ({ path: fullApiAddress(settings, p.path), width: p.width, height: p.height })),
     like: popular.map((row) => summary(settings, row)),
   };
 }

@@ -98,7 +98,7 @@ describe('a listing from publishing to the market', () => {
       province: '广东省',
       city: '佛山市',
     });
-    expect(shown.data.img).toEqual([{ path: page.data.list[0].path }]);
+    expect(shown.data.img).toEqual([{ path: page.data.list[0].path, width: 640, height: 480 }]);
     // The contact falls back to the seller's own number.
     const account = await host.db
       .selectFrom('users')
