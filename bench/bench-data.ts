@@ -1,4 +1,6 @@
+import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { ensureAccount } from '../server/db/accounts';
 import { openDatabase, type Db } from '../server/db/database';
 import { issueToken } from '../server/http/auth';
@@ -8,6 +10,7 @@ import { faultTypes } from '../server/db/dashboard';
 import { afterMove, firstStatus, statusText } from '../server/services/order-status';
 import { storeOrder } from '../server/services/orders';
 import { loadSettings } from '../server/settings';
+import { insertListing, insertListingPicture, LISTING_STATUS } from '../server/db/market';
 
 /** The bench's own accounts and records, written straight into the running platform's database. */
 export interface BenchData {
@@ -155,6 +158,71 @@ export async function seedOfferedRepairs(db: Db, count: number): Promise<string>
         .set({ status: state.status, status_text: statusText('repair', state) })
         .where('id', '=', id)
         .execute();
+    }
+    return token;
+  });
+}
+
+// Portrait, landscape and square, as sellers' photos come: the waterfall's columns then differ.
+const MARKET_PICTURES = [
+  { width: 750, height: 1000, rgb: [120, 150, 190] },
+  { width: 1000, height: 750, rgb: [190, 150, 110] },
+  { width: 600, height: 900, rgb: [110, 170, 140] },
+  { width: 900, height: 600, rgb: [170, 120, 160] },
+  { width: 800, height: 800, rgb: [150, 150, 150] },
+] as const;
+const MARKET_TITLES = [
+  '南兴全自动封边机 九成新 带预铣',
+  '电子开料锯',
+  '豪德数控开料机四工序',
+  '砂光机',
+  '精密推台锯 3.2米',
+];
+
+/**
+ * `count` listed listings of one account, each with one of a few stored pictures of real sizes
+ * (written into the platform's uploads), newest first as the market tab lists them. Returns the
+ * account's token.
+ */
+export async function seedMarketListings(db: Db, dataDir: string, count: number): Promise<string> {
+  const folder = join(dataDir, 'uploads', 'bench');
+  await mkdir(folder, { recursive: true });
+  const paths = await Promise.all(
+    MARKET_PICTURES.map(async ({ width, height, rgb: [r, g, b] }, i) => {
+      await sharp({ create: { width, height, channels: 3, background: { r, g, b } } })
+        .jpeg({ quality: 82 })
+        .toFile(join(folder, `market-${i}.jpg`));
+      return `/uploads/bench/market-${i}.jpg`;
+    }),
+  );
+  const now = Date.now();
+  return db.transaction().execute(async (trx) => {
+    const { id: userId, token } = await account(trx, '16690000002', now);
+    for (let n = 0; n < count; n++) {
+      const at = now - (count - n) * 60_000;
+      const picture = MARKET_PICTURES[n % MARKET_PICTURES.length]!;
+      const id = await insertListing(trx, {
+        user_id: userId,
+        title: MARKET_TITLES[n % MARKET_TITLES.length]!,
+        description: '工厂升级换代，设备运转正常，可现场试机。',
+        brand: n % 4 === 0 ? '' : '南兴',
+        abrasion: n % 3 === 0 ? '' : '九成新',
+        price_fen: n % 3 === 1 ? 0 : 100_000 + n * 1000,
+        status: LISTING_STATUS.listed,
+        lat: null,
+        lng: null,
+        bumped_at: at,
+        created_at: at,
+        updated_at: at,
+      });
+      await insertListingPicture(trx, {
+        user_id: userId,
+        listing_id: id,
+        path: paths[n % paths.length]!,
+        width: picture.width,
+        height: picture.height,
+        created_at: at,
+      });
     }
     return token;
   });

@@ -11,6 +11,33 @@ import { skipSplash } from '../test/e2e/support/platform';
 import { phonePage } from './startup';
 import { median } from './stats';
 
+/** A long list of a page: where it lives, what its cards are, and the request that pages it in. */
+export interface ScrolledList {
+  route: string;
+  /** The page's own element, inside the page's scroller. */
+  container: string;
+  /** One card of the list, inside `container`. */
+  card: string;
+  /** The path of the request each page of cards comes by. */
+  requestPath: string;
+  /** Storage the page reads as it opens, set before it does. */
+  storage?: Record<string, string>;
+}
+
+export interface ListScrollOptions {
+  origin: string;
+  token: string;
+  /** Cards to page in before scrolling. */
+  cards: number;
+  cpuSlowdown: number;
+  runs: number;
+  /** Steady scrolling, px per second, for `scrollMs`. */
+  pace: number;
+  scrollMs: number;
+  /** Runs on each fresh page before it opens the list. */
+  beforeOpen?: (page: Page) => Promise<void>;
+}
+
 export interface OrderListOptions {
   origin: string;
   /** An account with at least `orders` orders on the repair tab's first status. */
@@ -43,18 +70,23 @@ export interface OrderListFigures {
   fps: number;
 }
 
-const TAB_ROUTE = 'pages/my/orderlist';
-const CARD = '.vq-orderlist .vq-order-card';
+const WORK_ORDER_TAB: ScrolledList = {
+  route: 'pages/my/orderlist',
+  container: '.vq-orderlist',
+  card: '.vq-orderlist .vq-order-card',
+  requestPath: '/order/repair/index',
+  storage: { orderlisttype: '0' },
+};
 
 // Functions, not texts: the app's content policy forbids evaluating texts as scripts.
-function cardCount(): number {
-  return document.querySelectorAll('.vq-orderlist .vq-order-card').length;
+function cardCount(card: string): number {
+  return document.querySelectorAll(card).length;
 }
 
-/** Scrolls the tab's page to its end the way a finger does: from above the end, down to it. */
-function scrollToEnd(): void {
-  const scroller = document.querySelector('.vq-orderlist')?.closest<HTMLElement>('.scroller');
-  if (!scroller) throw new Error('the work-order tab has no scroller');
+/** Scrolls the list's page to its end the way a finger does: from above the end, down to it. */
+function scrollToEnd(container: string): void {
+  const scroller = document.querySelector(container)?.closest<HTMLElement>('.scroller');
+  if (!scroller) throw new Error(`${container} has no scroller`);
   scroller.scrollTop = scroller.scrollHeight - scroller.clientHeight - 300;
   requestAnimationFrame(() => {
     scroller.scrollTop = scroller.scrollHeight;
@@ -62,9 +94,12 @@ function scrollToEnd(): void {
 }
 
 /** Scrolls from the top at `pace` px/s for `ms`, one step a frame; long tasks and frame times meanwhile. */
-function scrollSteadily([pace, ms]: [number, number]): Promise<{ tasks: number[]; frames: number[] }> {
-  const scroller = document.querySelector('.vq-orderlist')?.closest<HTMLElement>('.scroller');
-  if (!scroller) throw new Error('the work-order tab has no scroller');
+function scrollSteadily([container, pace, ms]: [string, number, number]): Promise<{
+  tasks: number[];
+  frames: number[];
+}> {
+  const scroller = document.querySelector(container)?.closest<HTMLElement>('.scroller');
+  if (!scroller) throw new Error(`${container} has no scroller`);
   scroller.scrollTop = 0;
   const tasks: number[] = [];
   const frames: number[] = [];
@@ -99,33 +134,38 @@ function scrollSteadily([pace, ms]: [number, number]): Promise<{ tasks: number[]
   });
 }
 
-async function round(browser: Browser, o: OrderListOptions): Promise<OrderListRound> {
+async function round(browser: Browser, list: ScrolledList, o: ListScrollOptions): Promise<OrderListRound> {
   const page = await phonePage(browser, o);
   try {
-    await page.context().addInitScript(() => localStorage.setItem('orderlisttype', '0'));
+    if (list.storage)
+      await page.context().addInitScript((entries) => {
+        for (const [key, value] of entries) localStorage.setItem(key, value);
+      }, Object.entries(list.storage));
     let requests = 0;
     page.on('request', (request) => {
-      if (new URL(request.url()).pathname === '/order/repair/index') requests++;
+      if (new URL(request.url()).pathname === list.requestPath) requests++;
     });
     await o.beforeOpen?.(page);
-    await page.goto(`${o.origin}/#/${TAB_ROUTE}`);
+    await page.goto(`${o.origin}/#/${list.route}`);
     await skipSplash(page);
-    await page.locator(CARD).first().waitFor({ timeout: 60000 });
-    // Every reach of the end asks for the next ten; the tab has no end of its own.
-    for (let shown = await page.evaluate(cardCount); shown < o.orders;) {
-      await page.evaluate(scrollToEnd);
+    await page.locator(list.card).first().waitFor({ timeout: 60000 });
+    // Every reach of the end asks for the next page; the lists have no end of their own.
+    for (let shown = await page.evaluate(cardCount, list.card); shown < o.cards;) {
+      await page.evaluate(scrollToEnd, list.container);
       await page.waitForFunction(
-        (n) => document.querySelectorAll('.vq-orderlist .vq-order-card').length > n,
-        shown,
-        {
-          timeout: 30000,
-        },
+        ([card, n]) => document.querySelectorAll(card).length > n,
+        [list.card, shown] as [string, number],
+        { timeout: 30000 },
       );
-      shown = await page.evaluate(cardCount);
+      shown = await page.evaluate(cardCount, list.card);
     }
     await page.waitForTimeout(500);
-    const cards = await page.evaluate(cardCount);
-    const { tasks, frames } = await page.evaluate(scrollSteadily, [o.pace, o.scrollMs] as [number, number]);
+    const cards = await page.evaluate(cardCount, list.card);
+    const { tasks, frames } = await page.evaluate(scrollSteadily, [list.container, o.pace, o.scrollMs] as [
+      string,
+      number,
+      number,
+    ]);
     return {
       cards,
       requests,
@@ -139,15 +179,27 @@ async function round(browser: Browser, o: OrderListOptions): Promise<OrderListRo
   }
 }
 
-/** Rounds on fresh throttled phones; the medians of their long-task counts and frame rates. */
-export async function orderListScroll(browser: Browser, o: OrderListOptions): Promise<OrderListFigures> {
+/** Rounds on fresh throttled phones with `list` paged in; the medians of long-task counts and frame rates. */
+export async function listScroll(
+  browser: Browser,
+  list: ScrolledList,
+  o: ListScrollOptions,
+): Promise<OrderListFigures> {
   const rounds: OrderListRound[] = [];
-  for (let i = 0; i < o.runs; i++) rounds.push(await round(browser, o));
+  for (let i = 0; i < o.runs; i++) rounds.push(await round(browser, list, o));
   return {
     rounds,
     longTasks: median(rounds.map((r) => r.longTasks)),
     fps: median(rounds.map((r) => r.fps)),
   };
+}
+
+/** The work-order tab with `orders` repair orders paged in, scrolled on fresh throttled phones. */
+export function orderListScroll(
+  browser: Browser,
+  { orders, ...o }: OrderListOptions,
+): Promise<OrderListFigures> {
+  return listScroll(browser, WORK_ORDER_TAB, { ...o, cards: orders });
 }
 
 /** One line per round, for the report. */

@@ -5,7 +5,13 @@ import { projectRoot } from '../server/settings';
 import { addressModel } from '../server/testing/api-host';
 import { buildApp } from '../test/e2e/support/build';
 import { launchBrowser } from '../test/e2e/support/browser';
-import { HEAVY_ADDRESSES, seedBenchData, seedOfferedRepairs, type BenchData } from './bench-data';
+import {
+  HEAVY_ADDRESSES,
+  seedBenchData,
+  seedMarketListings,
+  seedOfferedRepairs,
+  type BenchData,
+} from './bench-data';
 import { exitCode, passes, reportLine, type Budget, type Figure } from './budget';
 import { firstPageBytes, type FirstPage } from './first-page';
 import { latencyBeyond } from './latency';
@@ -20,6 +26,7 @@ import {
 } from './platform-process';
 import { pickerOpen } from './picker';
 import { ORDER_LIST_BENCH, orderListScroll, roundsText } from './order-list';
+import { MARKET_BENCH, marketScroll, placementTime } from './market';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
 import { interleave, interleaved, median } from './stats';
 
@@ -97,6 +104,18 @@ const BUDGETS = {
     unit: 'fps',
     digits: 1,
   },
+  marketPlacement: {
+    name: `market waterfall, placing ${MARKET_BENCH.placed.toLocaleString('en')} cards in two columns (node)`,
+    limit: { max: 5 },
+    unit: 'ms',
+    digits: 2,
+  },
+  marketLongTasks: {
+    name: `market tab, ${MARKET_BENCH.cards} listings paged in, scrolling: tasks over 50 ms (4× CPU)`,
+    limit: { max: 0 },
+    unit: '',
+    digits: 0,
+  },
   generatorLimit: {
     name: 'bare node:http driven to its limit (processor busy)',
     limit: { min: 0.9 },
@@ -120,6 +139,7 @@ const RUNS = {
   lighthouseRounds: 3,
   layoutShiftRounds: 3,
   orderListRounds: 3,
+  marketRounds: 3,
   serverRounds: 3,
   load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
   warmUpMs: 3000,
@@ -268,6 +288,27 @@ async function orderListFigures(origin: string, data: BenchData) {
   }
 }
 
+async function marketFigures(origin: string, dataDir: string, data: BenchData) {
+  const placement = placementTime(MARKET_BENCH.placed, MARKET_BENCH.placementRounds);
+  report(BUDGETS.marketPlacement, placement.median, `median of ${placement.rounds.length} rounds`);
+  const token = await seedMarketListings(data.db, dataDir, MARKET_BENCH.cards);
+  const browser = await launchBrowser();
+  try {
+    const f = await marketScroll(browser, {
+      ...MARKET_BENCH,
+      origin,
+      token,
+      cpuSlowdown: RUNS.cpuSlowdown,
+      runs: RUNS.marketRounds,
+    });
+    const pace = `${MARKET_BENCH.pace} px/s for ${MARKET_BENCH.scrollMs / 1000} s`;
+    report(BUDGETS.marketLongTasks, f.longTasks, `median of ${f.rounds.length} rounds, ${pace}`);
+    note(roundsText(f.rounds));
+  } finally {
+    await browser.close();
+  }
+}
+
 async function serverFigures(platform: PlatformProcess, bare: ServerProcess, token: string, data: BenchData) {
   const api = (path: string, tokens: string[], body = '{}'): LoadRequest => ({
     method: 'POST',
@@ -378,6 +419,7 @@ async function main() {
 
     data = await seedBenchData(platform.dataDir, RUNS.saverAccounts);
     await orderListFigures(platform.origin, data);
+    await marketFigures(platform.origin, platform.dataDir, data);
     await defaultAddressFigure(platform.origin, data);
     bare = await startBareServer();
     await serverFigures(platform, bare, token, data);

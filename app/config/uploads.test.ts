@@ -63,6 +63,13 @@ describe('the photo grids’ thumbnail address', () => {
   ])('for %s', (_case, address, thumbnail) => {
     expect(thumbnailAddress(address)).toBe(thumbnail);
   });
+
+  it('asks for a wider copy where a picture is drawn wider', () => {
+    expect(thumbnailAddress('https://api.test/uploads/1.jpg', 480)).toBe(
+      'https://api.test/uploads/1.jpg?w=480',
+    );
+    expect(thumbnailAddress('blob:http://127.0.0.1:8360/6f1c', 480)).toBe('blob:http://127.0.0.1:8360/6f1c');
+  });
 });
 
 describe('the order forms’ picking rule', () => {

@@ -116,9 +116,9 @@ const WEB_ADDRESS = /^(https?:\/\/|\/)/i;
  * with a query or fragment of its own, and a photo not on the web (a picked one still on the
  * phone: blob:, data:, a file path), are left as they are.
  */
-export function thumbnailAddress(address: string): string {
+export function thumbnailAddress(address: string, width: number = THUMBNAIL_WIDTH): string {
   if (!WEB_ADDRESS.test(address) || /[?#]/.test(address)) return address;
-  return `${address}?w=${THUMBNAIL_WIDTH}`;
+  return `${address}?w=${width}`;
 }
 
 /** A stored picture's address: a path is the API host's (`url`), a full address stays as it is. */
