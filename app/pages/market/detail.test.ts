@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestPlatform, openPage } from '../../platform/testing/platform';
 import type { ListingSummary, SecondDetailData } from '../../../wire/market';
-import { LISTING_SHARE_SUMMARY } from './share-card';
 import { MarketDetailPage } from './detail';
 import appSharePicture from '../../assets/market/app-share.svg';
 
@@ -183,7 +182,7 @@ describe('sharing a listing', () => {
     scene,
     href: 'https://mall.test/SecondHand/detail/id/57',
     title: '二手豪德封边机-Velquin快修分享',
-    summary: LISTING_SHARE_SUMMARY,
+    summary: '线上发布极速成交，专业解决设备维修、搬运 、家具安装 、闲置设备，安全可靠。',
     imageUrl,
   });
 
