@@ -116,7 +116,12 @@ const WEB_ADDRESS = /^(https?:\/\/|\/)/i;
  * with a query or fragment of its own, and a photo not on the web (a picked one still on the
  * phone: blob:, data:, a file path), are left as they are.
  */
-export function thumbnailAddress(address: string, width: number = THUMBNAIL_WIDTH): string {
+export function thumbnailAddress(address: string): string {
+  return narrowCopyAddress(address, THUMBNAIL_WIDTH);
+}
+
+/** The address of a copy `width` px wide, by the same rule as the grids' thumbnails. */
+export function narrowCopyAddress(address: string, width: number): string {
   if (!WEB_ADDRESS.test(address) || /[?#]/.test(address)) return address;
   return `${address}?w=${width}`;
 }
