@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DEMO_PHONE } from '../../server/db/seed-data';
+import { accessibilityFaults } from './support/accessibility';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
 let journey: Journey;
@@ -18,7 +19,15 @@ const top = (page: Page) => page.locator('.vq-pageview:visible');
 
 /** Waits until the page has slid in, so a screenshot shows it in place. */
 async function settled(page: Page): Promise<void> {
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+  // A spinner turns for ever: only animations that end are waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
+        .map((a) => a.finished),
+    ),
+  );
 }
 
 async function openDetail(page: Page, id: number): Promise<void> {
@@ -62,6 +71,7 @@ describe('a listing in the market', () => {
     await expect(detail.locator('.pictures img').count()).resolves.toBeGreaterThan(0);
     await settled(page);
     await shot(page, 'market-detail');
+    expect(await accessibilityFaults(page)).toEqual([]);
 
     // A card of 热门商品 opens a further detail on top; back returns to the first, unchanged.
     const pages = page.locator('.vq-pageview');
@@ -82,10 +92,12 @@ describe('a listing in the market', () => {
     await page.getByRole('button', { name: '分享' }).locator('visible=true').click();
     await page.getByRole('button', { name: '分享到朋友圈' }).waitFor();
     await shot(page, 'market-detail-share');
+    expect(await accessibilityFaults(page)).toEqual([]);
     await page.getByRole('button', { name: '分享到朋友圈' }).click();
     const standIn = page.getByRole('dialog', { name: '分享到朋友圈' });
     await standIn.getByText('已复制分享链接').waitFor();
     await shot(page, 'market-detail-share-copied');
+    expect(await accessibilityFaults(page)).toEqual([]);
     const link = `${journey.platform.addresses.mall}/SecondHand/detail/id/${id}`;
     await expect(standIn.getByText(`${title}-Velquin快修分享`).count()).resolves.toBe(1);
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(link);

@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ensureAccount } from '../../server/db/accounts';
 import { insertListing, insertListingPicture, LISTING_STATUS } from '../../server/db/market';
-import { projectRoot } from '../../server/settings';
+import { accessibilityFaults } from './support/accessibility';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
@@ -70,22 +70,6 @@ async function signedInPhone(phone: string): Promise<Page> {
   await signInBySms(journey, page, phone);
   await page.locator('[data-home-ready]').waitFor();
   return page;
-}
-
-const AXE = readFileSync(resolve(projectRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** What an accessibility audit finds on the page as it stands: the rule ids with their elements. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }
 
 const cards = (page: Page, root: string) => page.locator(`${root} .vq-market-card`);
