@@ -325,7 +325,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/market/index.vue'),
     ),
   },
-  { path: 'pages/market/release', title: '发布闲置', titleBar: 'none' },
+  {
+    path: 'pages/market/release',
+    title: '发布闲置',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/market/release').then((m) => m.ReleasePage),
+      () => import('./pages/market/release.vue'),
+    ),
+  },
   {
     path: 'pages/market/detail',
     title: '闲置设备详情',
@@ -346,7 +354,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/overman/overman.vue'),
     ),
   },
-  { path: 'pages/market/myMarketList', title: '我发布的闲置', titleBar: 'native' },
+  {
+    path: 'pages/market/myMarketList',
+    title: '我发布的闲置',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/market/myMarketList').then((m) => m.MyMarketListPage),
+      () => import('./pages/market/myMarketList.vue'),
+    ),
+  },
   {
     path: 'pages/index/midTabBar',
     titleBar: 'none',

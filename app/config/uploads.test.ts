@@ -14,6 +14,7 @@ import {
   photosAllowed,
   pickOrderPhotos,
   signImageUpload,
+  narrowCopyAddress,
   thumbnailAddress,
   uploadToApiHost,
   uploadToImageService,
@@ -62,6 +63,16 @@ describe('the photo grids’ thumbnail address', () => {
     ['no address', '', ''],
   ])('for %s', (_case, address, thumbnail) => {
     expect(thumbnailAddress(address)).toBe(thumbnail);
+  });
+
+  it('asks for a wider copy where a picture is drawn wider', () => {
+    expect(narrowCopyAddress('https://api.test/uploads/1.jpg', 480)).toBe(
+      'https://api.test/uploads/1.jpg?w=480',
+    );
+    expect(narrowCopyAddress('blob:http://127.0.0.1:8360/6f1c', 480)).toBe('blob:http://127.0.0.1:8360/6f1c');
+    expect(narrowCopyAddress('https://api.test/uploads/1.jpg?w=240', 480)).toBe(
+      'https://api.test/uploads/1.jpg?w=240',
+    );
   });
 });
 

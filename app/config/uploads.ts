@@ -117,8 +117,13 @@ const WEB_ADDRESS = /^(https?:\/\/|\/)/i;
  * phone: blob:, data:, a file path), are left as they are.
  */
 export function thumbnailAddress(address: string): string {
+  return narrowCopyAddress(address, THUMBNAIL_WIDTH);
+}
+
+/** The address of a copy `width` px wide, by the same rule as the grids' thumbnails. */
+export function narrowCopyAddress(address: string, width: number): string {
   if (!WEB_ADDRESS.test(address) || /[?#]/.test(address)) return address;
-  return `${address}?w=${THUMBNAIL_WIDTH}`;
+  return `${address}?w=${width}`;
 }
 
 /** A stored picture's address: a path is the API host's (`url`), a full address stays as it is. */

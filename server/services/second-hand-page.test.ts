@@ -82,6 +82,8 @@ describe('the second-hand page of a shared listing', () => {
     expect(images[0]).not.toContain('loading="lazy"');
     expect(images[1]).toContain('edge_bander_2.jpg" width="750" height="1000"');
     expect(images[1]).toContain('loading="lazy"');
+    // A link pasted into a messenger shows the first picture.
+    expect(res.body).toContain(`<meta property="og:image" content="${EDGE_BANDER.pictures[0]!.address}">`);
   });
 
   it('shows "电议" for a price on request, and no parameter block or condition when none is given', async () => {
@@ -92,6 +94,7 @@ describe('the second-hand page of a shared listing', () => {
     expect(res.body).not.toContain('<dl>');
     expect(res.body).not.toContain('class="tag"');
     expect(res.body).not.toContain('<img');
+    expect(res.body).not.toContain('og:image');
   });
 
   it('shows what the seller typed as text, never as markup', async () => {

@@ -118,7 +118,14 @@ ${listing.content ? `<section class="card"><h2>设备描述</h2><p class="conten
 ${parameterRows(listing)}
 <p class="contact">${CONTACT_TEXT}</p>
 </main>`;
-  return htmlPage(`${listing.title}-Velquin快修闲置设备`, body, STYLE);
+  // What a messenger or browser shows when the page's address is pasted rather than shared as a card.
+  const first = listing.pictures[0];
+  const head = [
+    `<meta property="og:title" content="${escapeHtml(listing.title)}">`,
+    `<meta property="og:description" content="${escapeHtml(listing.content.slice(0, 80))}">`,
+    first ? `<meta property="og:image" content="${escapeHtml(first.address)}">` : '',
+  ].join('');
+  return htmlPage(`${listing.title}-Velquin快修闲置设备`, body, STYLE, head + '\n');
 }
 
 export function notListedPage(): string {

@@ -22,6 +22,9 @@ async function listListings(count: number) {
   const folder = join(journey.platform.settings.dataDir, 'uploads', 'journey');
   mkdirSync(folder, { recursive: true });
   for (const p of PHOTOS) writeFileSync(join(folder, p.name), pngOf(p.width, p.height, p.rgb));
+  // The journey counts cards: the market holds its listings only, not the demo ones.
+  await db.deleteFrom('listing_pictures').execute();
+  await db.deleteFrom('listings').execute();
   const seller = await ensureAccount(db, { mobile: '13900139001', nickname: '佛山木工厂', created_at: 1 });
   const now = Date.now();
   for (let n = 0; n < count; n++) {

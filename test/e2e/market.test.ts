@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { accessibilityFaults } from './support/accessibility';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
@@ -33,8 +34,10 @@ async function publishListing(page: Page): Promise<void> {
     location.hash = '#/pages/market/release';
   });
   const form = page.locator('.vq-pageview:visible');
-  await form.getByPlaceholder(/标题/).fill(TITLE);
-  await form.getByPlaceholder(/描述/).fill('双端开榫，气动压料，做实木门窗用了一年，可试机。');
+  await form.getByPlaceholder('标题：品牌型号，设备名称').fill(TITLE);
+  await form
+    .getByPlaceholder('描述一下设备的来历、使用情况、配件和转手原因')
+    .fill('双端开榫，气动压料，做实木门窗用了一年，可试机。');
   const chooser = page.waitForEvent('filechooser');
   await form.getByRole('button', { name: /添加图片/ }).click();
   await (
@@ -44,15 +47,14 @@ async function publishListing(page: Page): Promise<void> {
     { name: 'side.png', mimeType: 'image/png', buffer: pngOf(800, 600, [226, 118, 44]) },
   ]);
   await expect.poll(() => form.getByRole('button', { name: '删除图片' }).count(), { timeout: 10000 }).toBe(2);
-  await form.getByPlaceholder(/价格/).fill('12800');
+  await form.getByPlaceholder('不填为电议').fill('12800');
   await shot(page, 'market-release');
-  await form.getByRole('button', { name: /发布/ }).last().click();
+  await form.getByRole('button', { name: '发布', exact: true }).click();
   await page.getByText('发布成功').waitFor();
   await page.waitForURL(/#\/pages\/market\/index$/, { timeout: 5000 });
 }
 
-// The publishing form has no page yet.
-describe.skip('the market', () => {
+describe('the market', () => {
   it('publishes a listing with two photos, has it approved, finds it by a keyword, opens and shares it', async () => {
     const { context, page } = await journey.newPhone();
     await context.addInitScript(() => {
@@ -70,8 +72,8 @@ describe.skip('the market', () => {
 
     // The photos went through the image service; the listing waits for review.
     type Listed = { id: number; title: string; status: number };
-    const waiting = await journey.operator<{ list: Listed[] }>('/_operator/market/listings?status=0');
-    const mine = waiting.list.find((l) => l.title === TITLE)!;
+    const waiting = await journey.operator<Listed[]>('/_operator/market/listings?status=0');
+    const mine = waiting.find((l) => l.title === TITLE)!;
     expect(mine).toBeDefined();
     const pictures = await journey.platform.db
       .selectFrom('listing_pictures')
@@ -85,13 +87,30 @@ describe.skip('the market', () => {
     ]);
     await journey.operator('/_operator/market/approve', { method: 'POST', body: { id: mine.id } });
 
+    // The owner's push message opens his listings, where it now shows as listed.
+    await page.waitForURL(/#\/pages\/market\/myMarketList$/, { timeout: 15000 });
+    const row = page.locator('.vq-my-market li.row', { hasText: TITLE });
+    await expect.poll(() => row.innerText()).toContain('已上架');
+    await shot(page, 'market-my-listings');
+    await page.getByRole('button', { name: '返回' }).locator('visible=true').first().click();
+    await page.waitForURL(/#\/pages\/market\/index$/);
+
+    // The market tab shows the demo listings in both columns, portrait and landscape photos mixed.
+    const columns = page.locator('.vq-market .vq-waterfall .column');
+    await expect.poll(() => columns.nth(1).locator('.vq-market-card').count()).toBeGreaterThan(0);
+    const shapes = await page
+      .locator('.vq-market .vq-market-card img')
+      .evaluateAll((imgs) => imgs.map((img) => Math.sign(img.clientHeight - img.clientWidth)));
+    expect(new Set(shapes)).toEqual(new Set([-1, 0, 1]));
+    await shot(page, 'market-tab');
+
     // The search screen finds it by a word of its title.
     await page.getByPlaceholder('请输入您想要找的设备').click();
     await page.waitForURL(/#\/pages\/market\/marketSearch$/);
     const search = page.locator('.vq-pageview:visible');
     await search.getByRole('searchbox').fill('开榫机');
     await search.getByRole('button', { name: '搜索' }).click();
-    const card = search.locator('.vq-listing-card', { hasText: TITLE });
+    const card = search.locator('.vq-market-card', { hasText: TITLE });
     await card.waitFor();
     await expect(card.innerText()).resolves.toContain('￥12800');
     await shot(page, 'market-search');
@@ -115,6 +134,7 @@ describe.skip('the market', () => {
     await reader.getByRole('heading', { name: TITLE }).waitFor();
     await expect(reader.locator('img').count()).resolves.toBe(2);
     await expect(reader.locator('.price').innerText()).resolves.toBe('￥12800.00');
+    await expect(accessibilityFaults(reader)).resolves.toEqual([]);
     await shot(reader, 'market-share-page');
   });
 });
