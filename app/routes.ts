@@ -325,12 +325,24 @@ export const routes: RouteDef[] = [
       () => import('./pages/market/index.vue'),
     ),
   },
-  { path: 'pages/market/release', title: '发布闲置', titleBar: 'none' },
+  {
+    path: 'pages/market/release',
+    title: '发布闲置',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/market/release').then((m) => m.ReleasePage),
+      () => import('./pages/market/release.vue'),
+    ),
+  },
   {
     path: 'pages/market/detail',
     title: '闲置设备详情',
     titleBar: 'native',
     buttons: [{ glyph: SHARE_GLYPH, font: 'icon2', side: 'right' }],
+    load: lazy(
+      () => import('./pages/market/detail').then((m) => m.MarketDetailPage),
+      () => import('./pages/market/detail.vue'),
+    ),
   },
   { path: 'pages/my/authentication', title: '实名认证', titleBar: 'none' },
   {
@@ -342,7 +354,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/overman/overman.vue'),
     ),
   },
-  { path: 'pages/market/myMarketList', title: '我发布的闲置', titleBar: 'native' },
+  {
+    path: 'pages/market/myMarketList',
+    title: '我发布的闲置',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/market/myMarketList').then((m) => m.MyMarketListPage),
+      () => import('./pages/market/myMarketList.vue'),
+    ),
+  },
   {
     path: 'pages/index/midTabBar',
     titleBar: 'none',

@@ -1,6 +1,7 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestSmsCode, startPlatform, type Platform } from './platform';
 
@@ -59,6 +60,29 @@ describe('startPlatform', () => {
     const dashboard = await post(platform, '/index/index', {}, signed.data.token);
     expect(dashboard.data.banner[0].image.startsWith(platform.addresses.api + '/')).toBe(true);
     expect(dashboard.data.workers[0].avatar.startsWith(platform.addresses.mainSite + '/')).toBe(true);
+  });
+
+  it('serves the demo listings’ photos it drew into the data folder, narrow copies too, and their share page', async () => {
+    const signed = await post(platform, '/login/sign', {
+      phone: '13800138000',
+      password: platform.settings.demoPassword,
+    });
+    const market = await post(
+      platform,
+      '/order/Second/getSecondList',
+      { page: 1, search: { key: '' } },
+      signed.data.token,
+    );
+    const [card] = market.data.list;
+    const photo = await fetch(card.path);
+    expect(photo.headers.get('content-type')).toBe('image/jpeg');
+    const meta = await sharp(Buffer.from(await photo.arrayBuffer())).metadata();
+    expect([meta.width, meta.height]).toEqual([card.width, card.height]);
+    const copy = await sharp(Buffer.from(await (await fetch(`${card.path}?w=240`)).arrayBuffer())).metadata();
+    expect(copy.width).toBe(240);
+    const page = await fetch(`${platform.addresses.mall}/SecondHand/detail/id/${card.id}`);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain(card.title);
   });
 
   it('signs the demo account in with the demo password', async () => {

@@ -14,12 +14,14 @@ import { buildImageService } from './services/image-service';
 import { readableLogger } from './services/log';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
+import { ensureMarketPictures } from './services/market-pictures';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
 import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
 import { securityHeaders } from './services/security-headers';
 import { startUploadSweep } from './services/upload-sweep';
+import { uploadsDir } from './services/uploads';
 import {
   loadSettings,
   projectRoot,
@@ -86,6 +88,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const notice = sampleOperatorKeyNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
+  // The demo listings name these photos; a data folder without them (new, reset, another
+  // process's) gets them before anything is served.
+  await ensureMarketPictures(uploadsDir(settings));
   const db = await openDatabase(
     settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
   );

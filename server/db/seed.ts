@@ -18,6 +18,7 @@ import {
 } from './seed-data';
 import { seedMallCatalogue } from './seed_catalogue';
 import { seedDemoCoupons } from './seed_coupons';
+import { seedMarket } from './seed_market';
 import { seedOrderData } from './seed_orders';
 import { insertVersion } from './versions';
 
@@ -56,6 +57,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     // Machine and furniture catalogues, and the demo account's address, invoice, machine and orders.
     await seedOrderData(trx, options.now);
     await seedDemoCoupons(trx, options.now);
+    await seedMarket(trx, options.now);
   });
 }
 

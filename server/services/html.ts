@@ -17,15 +17,15 @@ body{margin:0;font:15px/1.6 -apple-system,"PingFang SC","Noto Sans CJK SC","Micr
 a{color:#1d6ff2}
 `;
 
-/** A complete mobile page. `body` must already be escaped HTML. */
-export function htmlPage(title: string, body: string, style = ''): string {
+/** A complete mobile page. `body` and `head` (extra head elements) must already be escaped HTML. */
+export function htmlPage(title: string, body: string, style = '', head = ''): string {
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1,viewport-fit=cover">
 <title>${escapeHtml(title)}</title>
-<style>${BASE_STYLE}${style}</style>
+${head}<style>${BASE_STYLE}${style}</style>
 </head>
 <body>
 ${body}

@@ -3,6 +3,7 @@ import type { RouteDeps } from '../app';
 import { nicknameOf } from '../db/accounts';
 import { userOfToken } from '../http/auth';
 import { escapeHtml, htmlPage } from './html';
+import { secondHandRoutes } from './second-hand-page';
 import { buildSite } from './sites';
 
 /** The few goods the local web mall shows on its front page. */
@@ -47,7 +48,10 @@ function frontPage(greeting: string): string {
   );
 }
 
-/** The web mall: its front page, opened in the app with `token` and `client`. */
+/**
+ * The web mall: its front page, opened in the app with `token` and `client`, and the pages that
+ * shared listing cards link to.
+ */
 export async function buildMall(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
@@ -67,6 +71,7 @@ export async function buildMall(
       .header('Referrer-Policy', 'no-referrer')
       .send(frontPage(greeting));
   });
+  await secondHandRoutes(app, deps);
   await app.ready();
   return app;
 }

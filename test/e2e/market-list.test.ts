@@ -1,10 +1,10 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { ensureAccount } from '../../server/db/accounts';
 import { insertListing, insertListingPicture, LISTING_STATUS } from '../../server/db/market';
-import { projectRoot } from '../../server/settings';
+import { accessibilityFaults } from './support/accessibility';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 
@@ -22,6 +22,9 @@ async function listListings(count: number) {
   const folder = join(journey.platform.settings.dataDir, 'uploads', 'journey');
   mkdirSync(folder, { recursive: true });
   for (const p of PHOTOS) writeFileSync(join(folder, p.name), pngOf(p.width, p.height, p.rgb));
+  // The journey counts cards: the market holds its listings only, not the demo ones.
+  await db.deleteFrom('listing_pictures').execute();
+  await db.deleteFrom('listings').execute();
   const seller = await ensureAccount(db, { mobile: '13900139001', nickname: '佛山木工厂', created_at: 1 });
   const now = Date.now();
   for (let n = 0; n < count; n++) {
@@ -67,22 +70,6 @@ async function signedInPhone(phone: string): Promise<Page> {
   await signInBySms(journey, page, phone);
   await page.locator('[data-home-ready]').waitFor();
   return page;
-}
-
-const AXE = readFileSync(resolve(projectRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** What an accessibility audit finds on the page as it stands: the rule ids with their elements. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
 }
 
 const cards = (page: Page, root: string) => page.locator(`${root} .vq-market-card`);

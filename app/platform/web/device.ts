@@ -1,11 +1,12 @@
 import { reactive } from 'vue';
-import type { DeviceServices } from '../contract';
+import type { Clipboard, DeviceServices } from '../contract';
 import { createLazyDigest } from './digest';
 import { browserHttp } from './http';
 import { createBrowserMap } from './map/service';
 import { browserMedia } from './media';
 import { createBrowserPayments } from './payments';
 import { createBrowserPush } from './push';
+import { createBrowserShare, ShareStandIn } from './share';
 
 /** Full-screen layers above the page host (the local splash page). */
 export const layers = reactive({ splash: { open: false, fadeIn: 0 } });
@@ -17,11 +18,12 @@ export function tapMidButton(): void {
 }
 
 export function createBrowserDevice(apiRoot: string, versionName: string): DeviceServices {
+  const clipboard: Clipboard = { write: (text) => navigator.clipboard.writeText(text) };
   return {
     // The browser is neither Android nor iOS: the steps only those systems have do not run.
     system: 'other',
     media: browserMedia,
-    clipboard: { write: (text) => navigator.clipboard.writeText(text) },
+    clipboard,
     phone: {
       call: (number) => {
         window.location.href = `tel:${number}`;
@@ -31,16 +33,14 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
     random: { next: () => Math.random() },
     ...createBrowserMap(apiRoot, browserHttp),
     push: createBrowserPush(apiRoot),
-    share: {
-      async share(card) {
-        if (navigator.share) {
-          await navigator.share({ title: card.title, text: card.summary, url: card.href });
-          return true;
-        }
-        await navigator.clipboard.writeText(card.href);
-        return true;
-      },
-    },
+    share: createBrowserShare({
+      // Bound: the browser refuses `share` called away from its navigator.
+      nativeShare: typeof navigator.share === 'function' ? (data) => navigator.share(data) : undefined,
+      clipboard,
+      createStandIn: (card) => reactive(new ShareStandIn(card)) as ShareStandIn,
+      // The stand-in's view is fetched when first needed.
+      showStandIn: async (sheet) => (await import('./share-sheet-view')).openShareStandIn(sheet),
+    }),
     payments: createBrowserPayments(apiRoot, browserHttp),
     app: {
       versionName: () => versionName,
