@@ -13,6 +13,7 @@ import {
   robOffer,
 } from '../../app/components/orderdetail/detail-fixtures';
 import { shot, skipSplash, startJourney, type Journey } from './support/platform';
+import { accessibilityFaults } from './support/accessibility';
 
 // The detail's answers are scripted in the browser: the pages are checked as drawn, whatever state
 // the platform's demo orders are in.
@@ -99,22 +100,6 @@ async function openDetail(path: string, query: string, ...bodies: Body[]) {
 }
 
 const footer = (page: Page) => page.locator('.vq-work-detail .footer .action');
-
-const AXE = readFileSync(resolve(projectRoot, 'node_modules/axe-core/axe.min.js'), 'utf8');
-
-/** What an accessibility audit finds on the page as it stands: the rule ids with their elements. */
-async function accessibilityFaults(page: Page): Promise<string[]> {
-  await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (
-      window as unknown as {
-        axe: { run(): Promise<{ violations: Array<{ id: string; nodes: Array<{ target: unknown[] }> }> }> };
-      }
-    ).axe;
-    const { violations } = await axe.run();
-    return violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  });
-}
 
 /** Scrolls the page to its end, for a screenshot of the lower sections. */
 async function scrollToEnd(page: Page) {
