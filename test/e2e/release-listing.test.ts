@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
+import { accessibilityFaults } from './support/accessibility';
 
 let journey: Journey;
 
@@ -19,10 +20,16 @@ function go(page: Page, route: string): Promise<void> {
   }, `#/${route}`);
 }
 
+/** For a screenshot or an audit of the page itself: no toast left over it. */
+async function untoasted(page: Page): Promise<void> {
+  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await page.locator('.van-fade-leave-active').waitFor({ state: 'detached' });
+}
+
 /** For a screenshot: the page's slide-in over and no toast left over it. */
 async function settled(page: Page, name: string): Promise<void> {
   if (!process.env.E2E_SHOTS) return;
-  await page.locator('.van-toast').waitFor({ state: 'hidden' });
+  await untoasted(page);
   await page.waitForTimeout(500);
   await shot(page, name);
 }
@@ -42,6 +49,7 @@ describe("publishing a listing and the seller's own listings", () => {
     await page.getByRole('heading', { name: '发布闲置' }).waitFor();
     await page.getByRole('textbox', { name: '品牌', exact: true }).waitFor();
     await settled(page, 'release-empty');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
 
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await toast(page, '请输入您需要转卖的设备标题').waitFor();
@@ -69,6 +77,7 @@ describe("publishing a listing and the seller's own listings", () => {
     await toast(page, '请输入您需要转卖的设备标题').waitFor({ state: 'detached' });
     await page.evaluate(() => document.querySelector('.vq-release')?.scrollIntoView());
     await settled(page, 'release-filled');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
 
     await page.getByRole('button', { name: '发布', exact: true }).click();
     const dialog = page.locator('.van-dialog').filter({ hasText: '你还没有填写价格' });
@@ -91,6 +100,8 @@ describe("publishing a listing and the seller's own listings", () => {
     await row.getByText('待审核', { exact: true }).waitFor();
     expect(await row.locator('.actions button').allInnerTexts()).toEqual(['编辑信息']);
     await settled(page, 'my-listings-all');
+    await untoasted(page);
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
 
     const waiting = await journey.operator<Array<{ id: number; title: string }>>(
       '/_operator/market/listings',
@@ -122,6 +133,8 @@ describe("publishing a listing and the seller's own listings", () => {
     await page.getByRole('tab', { name: '已下架' }).click();
     await row.getByRole('button', { name: '编辑信息' }).waitFor();
     await settled(page, 'my-listings-off');
+    await untoasted(page);
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
     await page.getByRole('tab', { name: '待审核' }).click();
     await page.getByText('暂无发布的闲置').waitFor();
     await settled(page, 'my-listings-waiting');

@@ -314,6 +314,8 @@ export class ReleasePage extends PageModel<ReleaseData> {
     const problem = firstProblem(RELEASE_RULES, this.data.model);
     if (problem) return this.ctx.ui.toast(problem);
     if (!hasPrice(this.data.model.price)) {
+      // Cleared first, so that a second "去填价格" moves the focus there again.
+      this.data.isPriceFocus = false;
       const fillIn = await this.ctx.ui.dialog({ ...NO_PRICE_DIALOG });
       if (fillIn) {
         this.data.isPriceFocus = true;
