@@ -14,7 +14,6 @@ import {
 } from '../../app/components/orderdetail/detail-fixtures';
 import { accessibilityFaults } from './support/accessibility';
 import { shot, skipSplash, startJourney, type Journey } from './support/platform';
-import { accessibilityFaults } from './support/accessibility';
 
 // The detail's answers are scripted in the browser: the pages are checked as drawn, whatever state
 // the platform's demo orders are in.
