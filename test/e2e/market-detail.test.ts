@@ -19,13 +19,14 @@ const top = (page: Page) => page.locator('.vq-pageview:visible');
 
 /** Waits until the page has slid in, so a screenshot shows it in place. */
 async function settled(page: Page): Promise<void> {
-  // A spinner turns for ever: only animations that end are waited for.
+  // A spinner turns for ever: only animations that end are waited for; one cancelled on the way
+  // (a page opened by a push takes the screen) has ended too.
   await page.evaluate(() =>
     Promise.all(
       document
         .getAnimations()
         .filter((a) => a.effect?.getComputedTiming().endTime !== Infinity)
-        .map((a) => a.finished),
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
 }

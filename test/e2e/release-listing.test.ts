@@ -22,8 +22,9 @@ function go(page: Page, route: string): Promise<void> {
 
 /** For a screenshot or an audit of the page itself: no toast left over it. */
 async function untoasted(page: Page): Promise<void> {
-  await page.locator('.van-toast').waitFor({ state: 'hidden' });
-  await page.locator('.van-fade-leave-active').waitFor({ state: 'detached' });
+  // Two toasts may be on their way out at once, the later one 2 s after it came.
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
+  await expect.poll(() => page.locator('.van-fade-leave-active').count()).toBe(0);
 }
 
 /** For a screenshot: the page's slide-in over and no toast left over it. */
