@@ -3,7 +3,7 @@ import { escapeHtml } from './html';
 /** The machines the demo market's pictures show. */
 export type MachineKind = 'edgeBander' | 'panelSaw' | 'cncRouter' | 'sander' | 'boringMachine';
 
-export interface SceneSpec {
+export interface Scene {
   machine: MachineKind;
   width: number;
   height: number;
@@ -309,9 +309,9 @@ function workshop(width: number, height: number, floorY: number, random: () => n
  * The machine fills most of the width and stands on the floor; a portrait picture shows more
  * wall above and floor below it.
  */
-export function drawMachineScene(spec: SceneSpec): string {
-  const { width, height } = spec;
-  const random = randomOf(spec.seed);
+export function drawMachineScene(scene: Scene): string {
+  const { width, height } = scene;
+  const random = randomOf(scene.seed);
   const portrait = height > width;
   const floorY = Math.round(height * (portrait ? 0.62 : 0.7));
   const palette = pick(random, LIVERIES);
@@ -321,6 +321,6 @@ export function drawMachineScene(spec: SceneSpec): string {
   const x = (width - 600 * scale) / 2;
   const y = standY - 360 * scale;
   const shadow = `<ellipse cx="${r(width / 2)}" cy="${r(standY)}" rx="${r(300 * scale)}" ry="${r(18 * scale)}" fill="#000" opacity="0.18"/>`;
-  const machine = `<g transform="translate(${r(x)} ${r(y)}) scale(${scale.toFixed(4)})">${MACHINES[spec.machine](palette, spec.plate)}</g>`;
+  const machine = `<g transform="translate(${r(x)} ${r(y)}) scale(${scale.toFixed(4)})">${MACHINES[scene.machine](palette, scene.plate)}</g>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${background}${shadow}${machine}</svg>`;
 }

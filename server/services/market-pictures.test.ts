@@ -70,9 +70,9 @@ describe('the demo market photos', () => {
 
 describe('a machine scene', () => {
   it('differs from seed to seed and escapes the label plate', () => {
-    const spec = { machine: 'cncRouter' as const, width: 900, height: 600, plate: 'A<B&C', seed: 1 };
-    expect(drawMachineScene(spec)).not.toBe(drawMachineScene({ ...spec, seed: 2 }));
-    expect(drawMachineScene(spec)).toBe(drawMachineScene({ ...spec }));
-    expect(drawMachineScene(spec)).toContain('>A&lt;B&amp;C</text>');
+    const scene = { machine: 'cncRouter' as const, width: 900, height: 600, plate: 'A<B&C', seed: 1 };
+    expect(drawMachineScene(scene)).not.toBe(drawMachineScene({ ...scene, seed: 2 }));
+    expect(drawMachineScene(scene)).toBe(drawMachineScene({ ...scene }));
+    expect(drawMachineScene(scene)).toContain('>A&lt;B&amp;C</text>');
   });
 });

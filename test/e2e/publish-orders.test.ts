@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
 import { pngOf } from './support/pictures';
+import { pickDay, pickFirst } from './support/forms';
 
 let journey: Journey;
 
@@ -29,24 +30,6 @@ function capture(page: Page, path: string): () => Record<string, string> | undef
     if (url.pathname === path) query = Object.fromEntries(url.searchParams);
   });
   return () => query;
-}
-
-async function pickFirst(page: Page, field: string) {
-  await page.locator('.van-field', { hasText: field }).first().click();
-  await page.locator('.van-popup:visible .van-picker__confirm').click();
-  await page.locator('.van-popup:visible').waitFor({ state: 'hidden' });
-}
-
-async function pickDay(page: Page, field: string) {
-  await page.locator('.van-field', { hasText: field }).first().click();
-  const calendar = page.locator('.van-calendar:visible');
-  await calendar
-    .locator('.van-calendar__day:not(.van-calendar__day--disabled)')
-    .filter({ hasText: /^\s*\d+\s*$/ })
-    .first()
-    .click();
-  await calendar.getByRole('button', { name: '确认' }).click();
-  await calendar.waitFor({ state: 'hidden' });
 }
 
 async function storedOrder(orderNo?: string): Promise<Record<string, unknown>> {
