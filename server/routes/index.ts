@@ -6,6 +6,9 @@ import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
+import { goodsOrderRoutes } from './order/goods';
+import { cartRoutes } from './cart';
+import { userCouponRoutes } from './user_coupons';
 import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
@@ -40,4 +43,7 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  cartRoutes,
+  goodsOrderRoutes,
+  userCouponRoutes,
 ];
