@@ -18,8 +18,11 @@ import {
   freeCouponsOfUser,
   giveBackStock,
   goodsOrderById,
+  goodsOrderByNumber,
   goodsOrderOfUser,
   insertGoodsOrder,
+  insertShipment,
+  insertTrace,
   itemsOfOrder,
   moveGoodsOrder,
   overdueUnpaidOrders,
@@ -58,6 +61,7 @@ import {
 import {
   canBuyAgain,
   checkGoodsMove,
+  GOODS_STATUS,
   goodsMove,
   goodsStatusText,
   type GoodsMove,
@@ -475,4 +479,61 @@ export function startGoodsOrderSweep(
   }, 60_000);
   timer.unref();
   return () => clearInterval(timer);
+}
+
+// ---------- the platform's side: shipping and the parcel's trace ----------
+
+export interface ShipmentInput {
+  carrier: string;
+  /** A path on the API host or a full address; "" for none. */
+  logo: string;
+  waybill: string;
+  phone: string;
+}
+
+export interface ShippedOrder {
+  order: GoodsOrderRow;
+  message: { title: string; content: string; page: string };
+}
+
+/** The order's page in the app, which a push message opens. */
+export function goodsOrderPage(orderNo: string): string {
+  return `pages/my/orderdetail?order_id=${orderNo}&type=goods`;
+}
+
+/** Ships a paid order: its parcel is recorded and it awaits receipt; answers the buyer's message. */
+export async function shipGoodsOrder(
+  db: Db,
+  orderNo: string,
+  input: ShipmentInput,
+  now: number,
+): Promise<ShippedOrder> {
+  return atomically(db, async (trx) => {
+    const order = (await goodsOrderByNumber(trx, orderNumberOf(orderNo))) ?? refuse(ORDER_MISSING_MSG);
+    await move(trx, order, 'ship', now);
+    await insertShipment(trx, {
+      goods_order_id: order.id,
+      carrier: input.carrier,
+      logo: input.logo,
+      waybill: input.waybill,
+      carrier_phone: input.phone,
+      shipped_at: now,
+    });
+    await insertTrace(trx, order.id, `【${input.carrier}】商家已发货，运单号${input.waybill}`, now);
+    return {
+      order: { ...order, ...goodsMove('ship').to },
+      message: {
+        title: '您的订单已发货',
+        content: `订单${order.order_no}已由${input.carrier}发出，运单号${input.waybill}`,
+        page: goodsOrderPage(order.order_no),
+      },
+    };
+  });
+}
+
+/** Adds an event to the parcel's trace while the order is on its way; nobody is told. */
+export async function addGoodsTrace(db: Db, orderNo: string, status: string, at: number): Promise<void> {
+  const order = (await goodsOrderByNumber(db, orderNumberOf(orderNo))) ?? refuse(ORDER_MISSING_MSG);
+  if (order.status !== GOODS_STATUS.shipped) refuse(`订单${goodsStatusText(order)}，不能添加物流信息`);
+  await insertTrace(db, order.id, status, at);
 }

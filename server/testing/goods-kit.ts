@@ -1,4 +1,5 @@
 import type { RouteModule } from '../app';
+import { operatorRoutes } from '../operator/index';
 import type { Db } from '../db/database';
 import { cartRoutes } from '../routes/cart';
 import { goodsOrderRoutes } from '../routes/order/goods';
@@ -19,8 +20,50 @@ export const GOODS_MODULES: RouteModule[] = [
   payProviderRoutes,
 ];
 
+/** The buying endpoints and the operator side, which ships. */
 export function goodsHost(options: TestHostOptions = {}): Promise<TestHost> {
-  return testApiHost({ modules: () => GOODS_MODULES, ...options });
+  return testApiHost({ modules: (deps) => [...GOODS_MODULES, operatorRoutes(deps.push)], ...options });
+}
+
+/** An operator action with the key; answers status and body. */
+export async function operator(
+  host: TestHost,
+  method: 'GET' | 'POST',
+  path: string,
+  body?: object,
+): Promise<{ status: number; json: Json }> {
+  const res = await host.app.inject({
+    method,
+    url: path,
+    headers: { 'x-operator-key': host.settings.operatorKey },
+    ...(body ? { payload: body } : {}),
+  });
+  return { status: res.statusCode, json: res.json() };
+}
+
+/** Pays the order through "/pay/pay" and the provider's sheet. */
+export async function payOrder(host: TestHost, token: string, orderNo: string): Promise<void> {
+  const prepared = await host.post('/pay/pay', { order_id: orderNo, type: 'wechat' }, token);
+  if (prepared.json.code !== 1) throw new Error(`payment refused: ${String(prepared.json.msg)}`);
+  const approved = await host.post(
+    '/_pay/approve',
+    { prepay_id: prepared.json.data.prepayid, result: 'success' },
+    token,
+  );
+  if (approved.json.data?.state !== 'paid') throw new Error('payment not approved');
+}
+
+/** Ships a paid order with a waybill of its own. */
+export async function shipOrder(host: TestHost, orderNo: string): Promise<Json> {
+  const res = await operator(host, 'POST', '/_operator/goods-orders/ship', {
+    order_no: orderNo,
+    carrier: '顺丰速运',
+    logo: '/kx_img/express.png',
+    waybill: `SF${orderNo.slice(-8)}`,
+    phone: '95338',
+  });
+  if (res.status !== 200) throw new Error(`ship refused: ${JSON.stringify(res.json)}`);
+  return res.json;
 }
 
 export interface VariantFixture {
