@@ -496,6 +496,11 @@ export interface ShippedOrder {
   message: { title: string; content: string; page: string };
 }
 
+/** The trace's first event, written when the order ships. */
+export function shippedTrace(carrier: string, waybill: string): string {
+  return `【${carrier}】商家已发货，运单号${waybill}`;
+}
+
 /** The order's page in the app, which a push message opens. */
 export function goodsOrderPage(orderNo: string): string {
   return `pages/my/orderdetail?order_id=${orderNo}&type=goods`;
@@ -519,7 +524,7 @@ export async function shipGoodsOrder(
       carrier_phone: input.phone,
       shipped_at: now,
     });
-    await insertTrace(trx, order.id, `【${input.carrier}】商家已发货，运单号${input.waybill}`, now);
+    await insertTrace(trx, order.id, shippedTrace(input.carrier, input.waybill), now);
     return {
       order: { ...order, ...goodsMove('ship').to },
       message: {
