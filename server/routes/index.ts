@@ -4,6 +4,7 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { messageRoutes } from './messages';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
@@ -40,4 +41,5 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  messageRoutes,
 ];
