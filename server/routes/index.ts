@@ -5,6 +5,7 @@ import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
 import { messageRoutes } from './messages';
+import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
@@ -42,4 +43,5 @@ export const apiRoutes: RouteModule[] = [
   payProviderRoutes,
   secondRoutes,
   messageRoutes,
+  favouriteRoutes,
 ];
