@@ -182,7 +182,7 @@ export function chatPageRoutes(site: FastifyInstance, deps: ChatDeps): void {
         throw error;
       }
       const card =
-        conversation.product_id > 0 ? await chatProductCard(deps.db, conversation.product_id) : undefined;
+        conversation.product_id > 0 ? await chatProductCard(deps, conversation.product_id) : undefined;
       return sendPage(deps, reply, 200, chatPageHtml(card));
     },
   );
