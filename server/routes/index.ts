@@ -4,6 +4,8 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { messageRoutes } from './messages';
+import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { goodsOrderRoutes } from './order/goods';
@@ -43,6 +45,8 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  messageRoutes,
+  favouriteRoutes,
   cartRoutes,
   goodsOrderRoutes,
   userCouponRoutes,
