@@ -1,9 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueToken } from '../http/auth';
-import type { TestHost } from '../testing/api-host';
-import { goodsHost, insertProduct, stockOfProduct } from '../testing/goods-kit';
+import { addressModel, testApiHost, type TestHost } from '../testing/api-host';
 import { findAccountByMobile } from './accounts';
 import { DEMO_PHONE } from './seed-data';
+import { goodsHost, insertProduct, stockOfProduct } from '../testing/goods-kit';
+import { ensureAccount } from './accounts';
+import { DEMO_USER } from './seed-data';
 import { MALL_COUPON_TITLE, seedDemoGoodsOrders } from './seed_goods_orders';
 
 let host: TestHost;
@@ -11,9 +13,11 @@ let token: string;
 let userId: number;
 const products: number[] = [];
 beforeAll(async () => {
-  host = await goodsHost({ seed: true });
-  userId = (await findAccountByMobile(host.db, DEMO_PHONE))!.id;
+  // The demo account and address alone, and goods of known stock, instead of the whole demo.
+  host = await goodsHost();
+  userId = await ensureAccount(host.db, { ...DEMO_USER, created_at: host.clock.now });
   token = await issueToken(host.db, userId, host.clock.now);
+  await host.post('/take_address/add_take_address', addressModel({ default: 1 }), token);
   for (let i = 0; i < 5; i++)
     products.push(await insertProduct(host.db, { name: `演示配件${i}`, stock: 10 }));
   await seedDemoGoodsOrders(host.db, host.clock.now);
@@ -65,5 +69,24 @@ describe('the demo goods orders', () => {
       .where('title', '=', MALL_COUPON_TITLE)
       .execute();
     expect(coupons).toHaveLength(1);
+  });
+});
+
+describe('the whole demo', () => {
+  it('holds the demo goods orders, bought from the demo catalogue', async () => {
+    const demo = await testApiHost({ seed: true });
+    try {
+      const user = await findAccountByMobile(demo.db, DEMO_PHONE);
+      const orders = await demo.db
+        .selectFrom('goods_orders as o')
+        .innerJoin('goods_order_items as i', 'i.goods_order_id', 'o.id')
+        .innerJoin('products as p', 'p.id', 'i.product_id')
+        .select(['o.status', 'p.name'])
+        .where('o.user_id', '=', user!.id)
+        .execute();
+      expect(new Set(orders.map((o) => o.status))).toEqual(new Set([1, 2, 0, -4]));
+    } finally {
+      await demo.close();
+    }
   });
 });

@@ -57,27 +57,31 @@ const DEMO_ORDERS: DemoOrder[] = [
   { status: -4, paid: 0, ago: 5 * DAY, goods: [[4, 3]] },
 ];
 
-/** The catalogue's first goods on sale, each with its first variant. */
+/** The catalogue's first goods on sale and in stock, each with its first variant. */
 async function firstGoods(db: Db, count: number) {
-  return db
-    .selectFrom('products as p')
-    .innerJoin('product_variants as v', 'v.product_id', 'p.id')
-    .select([
-      'p.id',
-      'p.name',
-      'p.image',
-      'p.stock',
-      'v.bar_code',
-      'v.attr',
-      'v.attr_value',
-      'v.price_fen',
-      'v.image as vimage',
-    ])
-    .where('p.on_sale', '=', 1)
-    .where('v.sort', '=', 0)
-    .orderBy('p.id')
-    .limit(count)
-    .execute();
+  return (
+    db
+      .selectFrom('products as p')
+      .innerJoin('product_variants as v', 'v.product_id', 'p.id')
+      .select([
+        'p.id',
+        'p.name',
+        'p.image',
+        'p.stock',
+        'v.bar_code',
+        'v.attr',
+        'v.attr_value',
+        'v.price_fen',
+        'v.image as vimage',
+      ])
+      .where('p.on_sale', '=', 1)
+      // Enough for any demo order: the catalogue's goods out of stock are left alone.
+      .where('p.stock', '>=', 5)
+      .where('v.sort', '=', 0)
+      .orderBy('p.id')
+      .limit(count)
+      .execute()
+  );
 }
 
 export async function seedDemoGoodsOrders(db: Db, now: number): Promise<void> {
