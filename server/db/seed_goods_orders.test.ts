@@ -73,7 +73,8 @@ describe('the demo goods orders', () => {
 });
 
 describe('the whole demo', () => {
-  it('holds the demo goods orders, bought from the demo catalogue', async () => {
+  // Seeding the whole demo takes a while on PostgreSQL, longer while other test files run.
+  it('holds the demo goods orders, bought from the demo catalogue', { timeout: 30_000 }, async () => {
     const demo = await testApiHost({ seed: true });
     try {
       const user = await findAccountByMobile(demo.db, DEMO_PHONE);

@@ -223,7 +223,7 @@ export async function saveOrder(
   request: SaveOrderRequest,
   now: number,
 ): Promise<string> {
-  if (textOf(request.user_address_id) === '') refuse(CHOOSE_ADDRESS_MSG);
+  if (['', '0'].includes(textOf(request.user_address_id))) refuse(CHOOSE_ADDRESS_MSG);
   const couponId = couponIdGiven(request.coupon_id);
   return atomically(db, async (trx) => {
     const address = await ownAddressOf(trx, userId, request.user_address_id);

@@ -257,6 +257,7 @@ describe('/order/order/saveOrder', () => {
 
   it.each([
     ['no address', { user_address_id: '' }, '请选择地址'],
+    ['the address id 0', { user_address_id: 0 }, '请选择地址'],
     ["another user's address", { user_address_id: 'foreign' }, '地址不存在'],
     ['a coupon whose minimum the order misses', { coupon_id: 'high' }, '订单未满足优惠券使用条件'],
     ["another user's cart entry", { cart_id: 'foreign' }, '购物车不存在'],
