@@ -204,12 +204,9 @@ export async function couponWallet(db: Db, userId: number, now: number): Promise
 
 // ---------- saving an order ----------
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
 /** "SP" + the China-time date and time to the second + 4 random digits. */
 export function goodsOrderNumber(now: number): string {
-  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
-  return `SP${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+  return `SP${formatDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
 }
 
 /**
