@@ -71,6 +71,7 @@ import type { PayableOrder } from './payments';
 import { postageFor, postageText, type Postage } from './postage';
 import { fullApiAddress } from './public-address';
 import { refuse } from './refuse';
+import { runEvery } from './repeat';
 import { formatDateTime } from './time';
 
 /**
@@ -464,18 +465,7 @@ export function startGoodsOrderSweep(
   now: () => number,
   onError: (error: unknown) => void,
 ): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    expireUnpaidOrders(db, now())
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+  return runEvery(60_000, () => expireUnpaidOrders(db, now()), onError);
 }
 
 // ---------- the platform's side: shipping and the parcel's trace ----------
