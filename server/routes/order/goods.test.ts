@@ -103,6 +103,18 @@ describe('/order/order/confirm', () => {
     });
   });
 
+  it.each([
+    ['taken off sale', { on_sale: 0 }, '精雕机铣刀已下架'],
+    ['short of stock since it went into the cart', { stock: 1 }, '精雕机铣刀库存不足'],
+  ])('refuses goods %s', async (_case, change, msg) => {
+    const who = await buyer(host);
+    const product = await insertProduct(host.db, { name: '精雕机铣刀', stock: 5 });
+    const entry = await addCart(host, who.token, product, 2);
+    await host.db.updateTable('products').set(change).where('id', '=', product).execute();
+    expect(await confirm(who, [entry])).toEqual({ code: 0, msg, data: null });
+    expect(await saveOrderOf(host, who, [entry])).toEqual({ code: 0, msg, data: null });
+  });
+
   it("refuses another user's address", async () => {
     const who = await buyer(host);
     const other = await buyer(host);
