@@ -295,3 +295,17 @@ export async function productNames(db: Db): Promise<Set<string>> {
   const rows = await db.selectFrom('products').select('name').execute();
   return new Set(rows.map((r) => r.name));
 }
+
+/** The names of a product's type and brand. */
+export function typeAndBrandOf(
+  db: Db,
+  productId: number,
+): Promise<{ type_text: string; brand_text: string } | undefined> {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('product_types as t', 't.id', 'p.type_id')
+    .innerJoin('product_brands as b', 'b.id', 'p.brand_id')
+    .select(['t.name as type_text', 'b.name as brand_text'])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
+}
