@@ -45,7 +45,7 @@ form.search button{min-height:40px;padding:0 18px;border:0;border-radius:20px;ba
 .cats h2{font-size:15px;margin:6px 0}
 .chips{display:flex;flex-wrap:wrap;gap:8px;margin-bottom:6px}
 .chips a{display:inline-flex;align-items:center;min-height:36px;padding:0 12px;border-radius:18px;background:#eaf2ff;color:#1d6ff2;font-size:13px;text-decoration:none}
-.title{font-size:16px;margin:4px 16px 10px}
+.title{font-size:16px;margin:12px 16px 10px}
 .grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px 16px}
 .card{display:block;background:#fff;border-radius:10px;overflow:hidden;color:#222;text-decoration:none}
 .card img,.pictures img{display:block;width:100%;height:auto;background:#e9edf1}
@@ -68,6 +68,7 @@ main{max-width:640px;margin:0 auto;padding-bottom:32px}
 .pictures img{flex:0 0 100%;scroll-snap-align:start}
 .variants{list-style:none;margin:0;padding:0}
 .variants li{display:flex;justify-content:space-between;padding:8px 0;border-bottom:1px solid #f0f1f3;font-size:14px}
+.variants .price{font-size:15px}
 .stock{font-size:13px;color:#8a8f99}
 .row{display:flex;gap:12px;margin:0;padding:6px 0;border-bottom:1px solid #f0f1f3;font-size:14px}
 .row span{flex:0 0 6em;color:#8a8f99}
