@@ -99,11 +99,6 @@ export interface GoodsFilter {
   categoryId?: number;
 }
 
-/** Splits a search text into at most five terms. */
-export function goodsSearchTerms(text: string): string[] {
-  return text.trim().split(/\s+/).filter(Boolean).slice(0, 5);
-}
-
 /** One page of the goods on sale that pass the filter, in the catalogue's order. */
 export async function goodsPage(
   db: Db,
