@@ -300,6 +300,34 @@ describe('a reply to a customer who is away', () => {
     expect((await reply(id, '还在吗')).json.pushed).toBe(true);
   });
 
+  it('is pushed once his waiting page said it closed, unless another of his chat pages still waits', async () => {
+    const { who, id } = await withDevice();
+    const last = (await news(who)).data.at(-1).id;
+    const wait = (page: string, after = last) =>
+      site.inject({
+        method: 'GET',
+        url: `/kefu/wait?ticket=${encodeURIComponent(who.ticket)}&page=${page}&after=${after}`,
+      });
+    const leave = (page: string) =>
+      site.inject({
+        method: 'POST',
+        url: `/kefu/leave?ticket=${encodeURIComponent(who.ticket)}&page=${page}`,
+      });
+    const first = wait('pageA');
+    const second = wait('pageB');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await leave('pageA');
+    expect(textsOf((await first).json().data)).toEqual([]);
+    expect((await reply(id, '一')).json.pushed).toBe(false);
+    const answered = (await second).json().data;
+    expect(textsOf(answered)).toEqual(['staff:一']);
+    const third = wait('pageB', answered[0].id);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await leave('pageB');
+    expect((await third).json().data).toEqual([]);
+    expect((await reply(id, '二')).json.pushed).toBe(true);
+  });
+
   it('shortens a long reply in the push, never in the chat', async () => {
     const { who, id } = await withDevice();
     host.clock.now += CHAT_AWAY_AFTER_MS + 1000;

@@ -106,14 +106,26 @@ export async function customerNews(
 export function customerWait(
   deps: ChatDeps,
   conversation: ConversationRow,
+  page: string,
   afterId: number,
   abort: AbortSignal,
 ): Promise<ChatLine[]> {
-  return deps.chat.waitAsCustomer(conversation.id, () => customerNews(deps, conversation, afterId), abort);
+  return deps.chat.waitAsCustomer(
+    conversation.id,
+    page,
+    () => customerNews(deps, conversation, afterId),
+    abort,
+  );
 }
 
 /** The customer's page closed: replies from now on are pushed to him. */
-export async function customerLeft(deps: ChatDeps, conversation: ConversationRow): Promise<void> {
+export async function customerLeft(
+  deps: ChatDeps,
+  conversation: ConversationRow,
+  page: string,
+): Promise<void> {
+  deps.chat.leave(conversation.id, page);
+  // Another page of the same conversation may still be open here.
   if (deps.chat.customersWaiting(conversation.id) === 0) await setCustomerSeen(deps.db, conversation.id, 0);
 }
 
