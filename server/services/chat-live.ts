@@ -8,7 +8,11 @@
 export interface ChatHubOptions {
   waitMs?: number;
   pollMs?: number;
+  /** Waiting chat pages allowed at once: each holds a connection and a timer. */
+  limits?: { perConversation: number; total: number };
 }
+
+export const CHAT_WAIT_LIMITS = { perConversation: 8, total: 2000 };
 
 /** Shorter than the listeners' idle limit and the proxies' usual one, so a wait is never cut off. */
 export const CHAT_WAIT_MS = 25_000;
@@ -23,11 +27,22 @@ export class ChatHub {
   private readonly generation = new Map<string, number>();
   /** The chat pages waiting, by conversation: each page's id and the way to end its wait. */
   private readonly customers = new Map<number, Set<{ page: string; end: AbortController }>>();
+  private waitingCustomers = 0;
+  private readonly limits: { perConversation: number; total: number };
   private closed = false;
 
   constructor(options: ChatHubOptions = {}) {
     this.waitMs = options.waitMs ?? CHAT_WAIT_MS;
     this.pollMs = options.pollMs ?? CHAT_POLL_MS;
+    this.limits = options.limits ?? CHAT_WAIT_LIMITS;
+  }
+
+  /** Whether one more chat page of the conversation may wait now. */
+  hasRoomFor(conversationId: number): boolean {
+    return (
+      this.waitingCustomers < this.limits.total &&
+      this.customersWaiting(conversationId) < this.limits.perConversation
+    );
   }
 
   /** A message was written in a conversation: its waiters and the staff's look again. */
@@ -57,6 +72,7 @@ export class ChatHub {
     if (!set) this.customers.set(conversationId, (set = new Set()));
     const entry = { page, end: new AbortController() };
     set.add(entry);
+    this.waitingCustomers++;
     try {
       return await this.wait(`c:${conversationId}`, look, AbortSignal.any([abort, entry.end.signal]));
     } finally {
@@ -78,8 +94,8 @@ export class ChatHub {
 
   private forget(conversationId: number, entry: { page: string; end: AbortController }): void {
     const set = this.customers.get(conversationId);
-    if (!set) return;
-    set.delete(entry);
+    if (!set?.delete(entry)) return;
+    this.waitingCustomers--;
     if (set.size === 0) this.customers.delete(conversationId);
   }
 

@@ -376,6 +376,42 @@ describe('limits', () => {
     expect((await say(who, '过一会儿')).code).toBe(1);
   });
 
+  it('lets only so many chat pages of one conversation wait at once', async () => {
+    const chat = new ChatHub({ waitMs: 2000, pollMs: 1000, limits: { perConversation: 2, total: 100 } });
+    const limited = await buildMainSite(host.deps, false, chat);
+    try {
+      const who = await customer();
+      const other = await customer();
+      const wait = (c: Customer, page: string) =>
+        limited.inject({
+          method: 'GET',
+          url: `/kefu/wait?ticket=${encodeURIComponent(c.ticket)}&page=${page}&after=0`,
+        });
+      const held = [wait(who, 'a'), wait(who, 'b')];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await wait(who, 'c')).json()).toEqual({
+        code: 0,
+        msg: '客服页面打开过多，请关闭后重试',
+        data: null,
+      });
+      const elsewhere = wait(other, 'a');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await limited.inject({
+        method: 'POST',
+        url: `/kefu/leave?ticket=${encodeURIComponent(who.ticket)}&page=a`,
+      });
+      await held[0];
+      const again = wait(who, 'c');
+      await say(who, '现在可以了');
+      expect(textsOf((await again).json().data)).toEqual(['customer:现在可以了']);
+      // Another customer's pages are counted apart.
+      expect((await elsewhere).json().code).toBe(1);
+      await held[1];
+    } finally {
+      await limited.close();
+    }
+  });
+
   it('answers 404 to a reply to no conversation, and 401 to the staff side without the key', async () => {
     expect((await reply(999_999, '你好')).status).toBe(404);
     for (const url of ['/_operator/chat/conversations', '/_operator/chat/wait?after=0']) {
