@@ -5,6 +5,7 @@ import { ok } from '../http/envelope';
 import { CHAT_PAGE_PATH } from './chat-address';
 import { chatProductCard, type ChatProductCard } from './chat-product';
 import {
+  CHAT_TEXT_MAX,
   conversationOfTicket,
   customerLeft,
   customerNews,
@@ -156,7 +157,7 @@ ${card ? cardHtml(card) : ''}
 <p id="status" role="status"></p>
 <form id="send">
   <label class="visually-hidden" for="text">消息</label>
-  <textarea id="text" rows="1" maxlength="500" placeholder="请输入您要咨询的问题"></textarea>
+  <textarea id="text" rows="1" maxlength="${CHAT_TEXT_MAX}" placeholder="请输入您要咨询的问题"></textarea>
   <button>发送</button>
 </form>
 </main>
