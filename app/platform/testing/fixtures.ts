@@ -64,6 +64,8 @@ export function userInfo(fields: Partial<UserInfo> = {}): UserInfo {
     verify: 0,
     fail_mark: '',
     auth_verify: 0,
+    invite: '',
+    coupon_price: '0.00',
     ...fields,
   };
 }
