@@ -5,7 +5,7 @@ import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { Refusal } from '../http/refusal';
 import { userInfoOf } from '../services/profile';
-import { isMobileNumber, requestCode } from '../services/sms';
+import { sendCode } from '../services/sms';
 import { monthFolder, receivePicture, storePicture } from '../services/uploads';
 import type { VerificationAnswer } from '../../wire/user';
 
@@ -16,10 +16,7 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   // The path keeps its trailing space: the app calls it so.
   endpoint(app, '/user/verification ', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
-    if (!isMobileNumber(phone)) throw new Refusal('请填写正确的手机号');
-    const code = await requestCode(db, phone, request.body.type, request.ip, now());
-    // Local mode has no SMS gateway: the code goes to the server log and the operator side.
-    request.log.info(`SMS code for ${phone}: ${code}`);
+    await sendCode(db, phone, request.body.type, request.ip, now(), request.log);
     const answer: VerificationAnswer = { code: 1, msg: '验证码发送成功', data: null };
     if (!(await findAccountByMobile(db, phone))) answer.type = 'reg';
     return answer;
