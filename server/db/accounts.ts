@@ -169,3 +169,16 @@ export type ProfileChanges = Pick<
 export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
   await db.updateTable('users').set(changes).where('id', '=', userId).execute();
 }
+
+/** The review states of an open account. */
+export async function accountStates(
+  db: Db,
+  userId: number,
+): Promise<{ verify: number; auth_verify: number } | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['verify', 'auth_verify'])
+    .where('id', '=', userId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+}
