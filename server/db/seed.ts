@@ -18,6 +18,7 @@ import {
 } from './seed-data';
 import { seedMallCatalogue } from './seed_catalogue';
 import { seedDemoCoupons } from './seed_coupons';
+import { seedInvitations } from './seed_invitations';
 import { seedMarket } from './seed_market';
 import { seedOrderData } from './seed_orders';
 import { insertVersion } from './versions';
@@ -58,6 +59,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     await seedOrderData(trx, options.now);
     await seedDemoCoupons(trx, options.now);
     await seedMarket(trx, options.now);
+    await seedInvitations(trx, options.now);
   });
 }
 

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { inviteCodeOf, registerNumber } from '../testing/account';
 import { maskMobile, maskName } from '../services/invitations';
+import { inviteQrRoute } from '../services/invite-qrcode';
+import { apiRoutes } from './index';
 
 let host: TestHost;
 let inviter: { userId: number; token: string };
@@ -11,6 +13,7 @@ let code: string;
 
 beforeEach(async () => {
   host = await testApiHost({
+    modules: () => [...apiRoutes, inviteQrRoute],
     env: {
       APP_PROTOCOL: 'https:',
       APP_HOST: 'api.example.test',
