@@ -23,7 +23,7 @@ export interface InviteForm {
 }
 
 const STYLE = `
-body{background:linear-gradient(#1d6ff2 0,#1d6ff2 180px,#f5f6f8 180px)}
+body{min-height:100vh;background:#f5f6f8 linear-gradient(#1d6ff2,#1d6ff2) no-repeat;background-size:100% 180px}
 main{max-width:420px;margin:0 auto;padding:28px 16px 40px}
 h1{color:#fff;font-size:22px;margin:0 0 4px}
 .lead{color:#dce8ff;margin:0 0 20px;font-size:14px}
@@ -90,7 +90,7 @@ export function registeredPage(): string {
     `<main>
 <h1>注册Velquin快修</h1>
 <p class="lead">设备维修、安装、搬运，线上下单极速响应</p>
-<div class="done" role="status"><h2>注册成功</h2><p>请打开Velquin快修App，使用手机号和密码登录</p></div>
+<div class="done" role="status"><h2>注册成功</h2><p>请打开Velquin快修App<br>使用手机号和密码登录</p></div>
 </main>`,
     STYLE,
   );
