@@ -56,9 +56,10 @@ const RegionId = Type.Union([text(20), Type.Integer({ minimum: 0 })]);
 
 /**
  * "/user/configure": the whole user record as a profile page edited it. Only the fields below
- * are read; the rest of the record (review states, `mobile` of another account, the invitation
- * code) travels along and is ignored. Saving the company profile (a licence is sent) puts the
- * company review under way; saving the personal data leaves it as it is.
+ * are read; the rest of the record (the review states, the invitation code) travels along and
+ * is ignored, and `mobile`, the account's sign-in, is refused when it differs. A save that
+ * changes the company details (name, industry, products, address, licence), all of them filled,
+ * puts the company review under way; the personal page, which sends them unchanged, does not.
  */
 export const ConfigureRequest = Type.Object({
   nickname: Type.Optional(text(32)),
