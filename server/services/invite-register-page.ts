@@ -23,19 +23,19 @@ export interface InviteForm {
 }
 
 const STYLE = `
-body{min-height:100vh;background:#f5f6f8 linear-gradient(#1d6ff2,#1d6ff2) no-repeat;background-size:100% 180px}
+body{min-height:100vh;background:#f5f6f8 linear-gradient(#1b63d8,#1b63d8) no-repeat;background-size:100% 180px}
 main{max-width:420px;margin:0 auto;padding:28px 16px 40px}
 h1{color:#fff;font-size:22px;margin:0 0 4px}
-.lead{color:#dce8ff;margin:0 0 20px;font-size:14px}
+.lead{color:#e6efff;margin:0 0 20px;font-size:14px}
 form,.done{background:#fff;border-radius:12px;padding:8px 16px 18px;box-shadow:0 2px 8px rgba(0,0,0,.06)}
 label{display:block;font-size:13px;color:#5c6270;margin:14px 0 4px}
 input{width:100%;height:44px;border:1px solid #dfe3ea;border-radius:8px;padding:0 12px;font-size:16px;background:#fff}
-input:focus{outline:2px solid #1d6ff2;border-color:#1d6ff2}
+input:focus{outline:2px solid #1b63d8;border-color:#1b63d8}
 .row{display:flex;gap:8px}
 .row input{flex:1}
 button{height:44px;border:0;border-radius:8px;font-size:16px;cursor:pointer}
-.send{flex:0 0 120px;background:#eaf2ff;color:#1d6ff2}
-.submit{width:100%;margin-top:22px;background:#1d6ff2;color:#fff}
+.send{flex:0 0 120px;background:#eaf2ff;color:#1d5bc4}
+.submit{width:100%;margin-top:22px;background:#1b63d8;color:#fff}
 .notice{margin:14px 0 0;padding:10px 12px;border-radius:8px;font-size:14px}
 .notice.error{background:#fff1f0;color:#c4352b}
 .notice.info{background:#eaf2ff;color:#1d5bc4}
