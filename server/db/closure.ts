@@ -1,13 +1,15 @@
 import { atomically } from './atomically';
 import type { Db } from './database';
 import { revokeTokensOfUser } from './accounts';
+import { forgetCommunications } from './communications';
 
 /** The name a closed account shows where its records remain (orders, invitations). */
 export const CLOSED_NICKNAME = '已注销用户';
 
 /**
  * Closes an account in one transaction: its personal data goes (profile, identity submissions,
- * addresses, invoices, equipment, devices, queued pushes, unused coupons), its listings leave
+ * addresses, invoices, equipment, devices, queued pushes, unused coupons, favourites, cart,
+ * messages, feedback and chats), its listings leave
  * the market, its orders stay with no name, number or address of the customer on them, and
  * every token is revoked. The number is freed, so it can register again as a new account.
  * Answers false when the account was closed already.
@@ -48,6 +50,9 @@ export async function closeAccount(db: Db, userId: number, now: number): Promise
     await trx.deleteFrom('push_clients').where('user_id', '=', userId).execute();
     await trx.deleteFrom('take_addresses').where('user_id', '=', userId).execute();
     await trx.deleteFrom('saved_equipment').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('product_favourites').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('cart_entries').where('user_id', '=', userId).execute();
+    await forgetCommunications(trx, userId);
     await trx
       .deleteFrom('user_coupons')
       .where('user_id', '=', userId)
@@ -77,6 +82,11 @@ export async function closeAccount(db: Db, userId: number, now: number): Promise
         invoice_title: '',
         raw_query: '',
       })
+      .where('user_id', '=', userId)
+      .execute();
+    await trx
+      .updateTable('goods_orders')
+      .set({ user_name: '', user_phone: '', user_address: '' })
       .where('user_id', '=', userId)
       .execute();
     // The orders no longer name the invoices, which go now.

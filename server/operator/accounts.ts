@@ -65,14 +65,17 @@ export function accountActions(
     if (reason === undefined) return reply.status(400).send({ error: 'a refusal needs a reason' });
     return answer(
       reply,
-      await decideIdentity({ db, hub }, request.body.id, request.body.approve, reason, now()),
+      await decideIdentity({ db, push: hub, now }, request.body.id, request.body.approve, reason, now()),
     );
   });
 
   api.post('/_operator/accounts/company', { schema: { body: Decision } }, async (request, reply) => {
     const reason = reasonOf(request.body);
     if (reason === undefined) return reply.status(400).send({ error: 'a refusal needs a reason' });
-    return answer(reply, await decideCompany({ db, hub }, request.body.id, request.body.approve, reason));
+    return answer(
+      reply,
+      await decideCompany({ db, push: hub, now }, request.body.id, request.body.approve, reason),
+    );
   });
 }
 

@@ -241,6 +241,17 @@ describe('the real-name review', () => {
       ['实名认证未通过', 'pages/my/authentication'],
       ['实名认证已通过', 'pages/my/authentication'],
     ]);
+    // Each decision also waits in the message centre, as a system notice.
+    const kept = await host.db
+      .selectFrom('messages')
+      .select(['msg_type', 'title'])
+      .where('user_id', '=', user.userId)
+      .orderBy('id')
+      .execute();
+    expect(kept).toEqual([
+      { msg_type: 2, title: '实名认证未通过' },
+      { msg_type: 2, title: '实名认证已通过' },
+    ]);
   });
 });
 

@@ -109,6 +109,18 @@ describe('the chat page', () => {
     expect(res.body).not.toContain('<script>');
   });
 
+  it('refuses the ticket of an account closed since', async () => {
+    const who = await customer();
+    expect((await say(who, '在吗')).code).toBe(1);
+    expect((await host.post('/user/cancelAccount', {}, who.token)).json.code).toBe(1);
+    expect((await say(who, '还在吗')).code).toBe(401);
+    const page = await site.inject({
+      method: 'GET',
+      url: `/kefu/chat.html?ticket=${encodeURIComponent(who.ticket)}`,
+    });
+    expect(page.statusCode).toBe(401);
+  });
+
   it('refuses an expired ticket on the page and on every call', async () => {
     const who = await customer();
     host.clock.now += 13 * 3600_000;

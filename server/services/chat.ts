@@ -71,6 +71,7 @@ export async function conversationOfTicket(deps: ChatDeps, text: unknown): Promi
     .selectFrom('users')
     .select('id')
     .where('id', '=', ticket.userId)
+    .where('closed_at', 'is', null)
     .executeTakeFirst();
   // A ticket outlives nothing: a closed account's chat is gone with it.
   if (!exists) throw new Refusal(CHAT_TICKET_MSG, 401);

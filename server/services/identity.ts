@@ -8,7 +8,8 @@ import type { AuthenticationRequest, RealNameRecord } from '../../wire/account';
 import { isCardId, reviewState } from './profile';
 import { accountStates } from '../db/accounts';
 import { apiHostUrl, fullApiAddress } from './public-address';
-import type { PushHub, PushMessage } from './push';
+import { sendMessage, type MessageDeps } from './messages';
+import type { PushMessage } from './push';
 
 export const UNDER_REVIEW_MSG = '实名认证审核中，请耐心等待';
 export const ALREADY_VERIFIED_MSG = '您已通过实名认证';
@@ -101,9 +102,9 @@ export type ReviewOutcome =
 const IDENTITY_PAGE = 'pages/my/authentication';
 const COMPANY_PAGE = 'pages/my/my_information';
 
-/** The operator's decision on a real-name submission under review; the user is told by push. */
+/** The operator's decision on a real-name submission under review; the user is told in his messages and by push. */
 export async function decideIdentity(
-  deps: { db: Db; hub: PushHub },
+  deps: MessageDeps,
   id: number,
   approve: boolean,
   reason: string,
@@ -121,13 +122,13 @@ export async function decideIdentity(
   const message: PushMessage = approve
     ? { title: '实名认证已通过', content: '您的实名认证已审核通过', page: IDENTITY_PAGE }
     : { title: '实名认证未通过', content: `失败原因：${reason}`, page: IDENTITY_PAGE };
-  await deps.hub.send(row.user_id, message);
+  await sendMessage(deps, row.user_id, { msg_type: 2, ...message });
   return { ok: true, userId: row.user_id, message };
 }
 
-/** The operator's decision on a company profile under review; the user is told by push. */
+/** The operator's decision on a company profile under review; the user is told in his messages and by push. */
 export async function decideCompany(
-  deps: { db: Db; hub: PushHub },
+  deps: MessageDeps,
   userId: number,
   approve: boolean,
   reason: string,
@@ -143,6 +144,6 @@ export async function decideCompany(
   const message: PushMessage = approve
     ? { title: '企业信息审核通过', content: '您提交的企业信息已审核通过', page: COMPANY_PAGE }
     : { title: '企业信息审核未通过', content: `失败原因：${reason}`, page: COMPANY_PAGE };
-  await deps.hub.send(userId, message);
+  await sendMessage(deps, userId, { msg_type: 2, ...message });
   return { ok: true, userId, message };
 }
