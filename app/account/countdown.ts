@@ -11,33 +11,31 @@ export type CountdownView = (left: number | undefined) => void;
 
 /**
  * A code countdown: shows 60 at its start, one less every 1000 ms, and ends after the tick that
- * reaches 0. It runs on the page's timers, so it ends with the page.
+ * reaches 0. It runs on the page's timers, so it ends with the page. The view is handed over at
+ * each start, from the page's operation, so that it writes through the page's reactive record.
  */
 export class CodeCountdown {
   private timer?: TimerId;
 
-  constructor(
-    private readonly timers: Pick<Timers, 'setInterval' | 'clearInterval'>,
-    private readonly view: CountdownView,
-  ) {}
+  constructor(private readonly timers: Pick<Timers, 'setInterval' | 'clearInterval'>) {}
 
   get running(): boolean {
     return this.timer !== undefined;
   }
 
   /** (Re)starts from 60. */
-  start(): void {
+  start(view: CountdownView): void {
     this.stop();
     let left = CODE_COUNTDOWN_SECONDS;
-    this.view(left);
+    view(left);
     this.timer = this.timers.setInterval(() => {
       left -= 1;
       if (left > 0) {
-        this.view(left);
+        view(left);
         return;
       }
       this.stop();
-      this.view(undefined);
+      view(undefined);
     }, 1000);
   }
 

@@ -33,9 +33,11 @@ export class ChangePasswordPage extends PageModel<ChangePasswordData> {
     codetxt: '获取',
   };
 
-  private readonly countdown = new CodeCountdown(this.ctx.timers, (left) => {
+  private readonly countdown = new CodeCountdown(this.ctx.timers);
+
+  private showCountdown(left: number | undefined): void {
     this.data.codetxt = left ?? '获取';
-  });
+  }
 
   override onReady(): void {
     this.data.formdata.phone = rememberedPhone(this.ctx);
@@ -58,7 +60,7 @@ export class ChangePasswordPage extends PageModel<ChangePasswordData> {
       type: 'login',
     });
     this.ctx.ui.toast(answer.msg);
-    if (answer.code === 1) this.countdown.start();
+    if (answer.code === 1) this.countdown.start((left) => this.showCountdown(left));
   }
 
   /** "保存": the whole form. */

@@ -27,9 +27,11 @@ export const FIND_CODE_RULES: FormRules<FindPasswordData> = [
 export class FindPasswordPage extends PageModel<FindPasswordData> {
   data: FindPasswordData = { formdata: { phone: '', password: '', code: '' }, codetext: '获取' };
 
-  private readonly countdown = new CodeCountdown(this.ctx.timers, (left) => {
+  private readonly countdown = new CodeCountdown(this.ctx.timers);
+
+  private showCountdown(left: number | undefined): void {
     this.data.codetext = left ?? '获取';
-  });
+  }
 
   /** The send control; the number is tested before the running countdown. */
   async getCode(): Promise<void> {
@@ -47,7 +49,7 @@ export class FindPasswordPage extends PageModel<FindPasswordData> {
       this.ctx.ui.toast(answer.msg);
       return;
     }
-    this.countdown.start();
+    this.countdown.start((left) => this.showCountdown(left));
     this.ctx.ui.toast('验证码获取成功');
   }
 

@@ -45,14 +45,16 @@ export class LoginPage extends PageModel<LoginData> {
     sendLock: false,
   };
 
-  private readonly countdown = new CodeCountdown(this.ctx.timers, (left) => {
+  private readonly countdown = new CodeCountdown(this.ctx.timers);
+
+  private showCountdown(left: number | undefined): void {
     if (left !== undefined) {
       this.data.time = left;
       return;
     }
     this.data.time = COUNTDOWN_DONE;
     this.data.sendLock = false;
-  });
+  }
 
   get bannerUrl(): string {
     return signInBanner(this.ctx);
@@ -85,7 +87,7 @@ export class LoginPage extends PageModel<LoginData> {
     d.tipTitle = '请输入验证码';
     void this.ctx.api.post('/user/verification ', { phone, type: 'login' }).then(({ data: answer }) => {
       if (answer.code === 1) {
-        this.countdown.start();
+        this.countdown.start((left) => this.showCountdown(left));
         if (answer.type === 'reg') d.loginBtn = '立即注册';
       } else {
         d.sendLock = false;

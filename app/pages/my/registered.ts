@@ -45,7 +45,9 @@ export class RegisteredPage extends PageModel<RegisteredData> {
     captchaTimerHandle: 1,
   };
 
-  private readonly countdown = new CodeCountdown(this.ctx.timers, (left) => {
+  private readonly countdown = new CodeCountdown(this.ctx.timers);
+
+  private showCountdown(left: number | undefined): void {
     const d = this.data;
     if (left === undefined) {
       d.captchaTimeout = CODE_COUNTDOWN_SECONDS;
@@ -55,7 +57,7 @@ export class RegisteredPage extends PageModel<RegisteredData> {
     }
     d.captchaTimerHandle = 2;
     d.captchaTimeout = left;
-  });
+  }
 
   toggleCheck(): void {
     this.data.check = !this.data.check;
@@ -77,7 +79,7 @@ export class RegisteredPage extends PageModel<RegisteredData> {
       this.ctx.ui.toast(answer.msg);
       return;
     }
-    this.countdown.start();
+    this.countdown.start((left) => this.showCountdown(left));
     this.ctx.ui.toast('验证码获取成功');
   }
 
