@@ -169,8 +169,12 @@ export type RankingData = Static<typeof RankingData>;
 
 /** "/user/spreadlist": a page of the user's invited users. */
 export const SpreadListRequest = Type.Object({
-  page: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,6}$' })])),
-  limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,3}$' })])),
+  page: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })]),
+  ),
+  limit: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,2}$' })]),
+  ),
 });
 export type SpreadListRequest = Static<typeof SpreadListRequest>;
 

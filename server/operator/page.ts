@@ -2,6 +2,7 @@ import { htmlPage } from '../services/html';
 import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
 import { MARKET_SCRIPT, marketSection } from './market';
 import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
+import { ACCOUNTS_SCRIPT, accountsSection } from './accounts';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -73,8 +74,9 @@ export function operatorPage(): string {
 ${technicianSection()}
 ${marketSection()}
 ${paymentSections()}
+${accountsSection()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${ACCOUNTS_SCRIPT}</script>`,
     STYLE,
   );
 }

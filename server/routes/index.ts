@@ -7,6 +7,7 @@ import { mapRoutes } from './map';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
+import { orderCountRoutes } from './order/counts';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { secondRoutes } from './order/second';
@@ -40,4 +41,5 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  orderCountRoutes,
 ];

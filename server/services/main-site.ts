@@ -3,6 +3,7 @@ import type { RouteDeps } from '../app';
 import { articleOf } from './articles';
 import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
 import { MAIN_SITE_PICTURES, servePictures } from './pictures';
+import { serveInviteRegisterPage } from './invite-register-page';
 import { fullApiAddress } from './public-address';
 import { buildSite } from './sites';
 
@@ -40,7 +41,10 @@ ${renderBlocks(articleBlocks(article.content))}
   return { status: 200, html: htmlPage(article.title, body, ARTICLE_STYLE) };
 }
 
-/** The main site: the sign-in banner, technicians' pictures and the article page. */
+/**
+ * The main site: the sign-in banner, technicians' pictures, the article page and the
+ * registration page of invitation links.
+ */
 export async function buildMainSite(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
@@ -56,6 +60,7 @@ export async function buildMainSite(
       .header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")
       .send(page.html);
   });
+  serveInviteRegisterPage(app, deps);
   await app.ready();
   return app;
 }

@@ -1,4 +1,5 @@
 import type { RouteModule } from '../../app';
+import { agreementRoutes } from './agreements';
 import { articleRoutes } from './articles';
 import { dashboardRoutes } from './dashboard';
 import { mapRoutes } from './map';
@@ -15,6 +16,7 @@ export const indexRoutes: RouteModule = async (app, deps) => {
     versionRoutes,
     uploadRoutes,
     pushMsgRoutes,
+    agreementRoutes,
   ]) {
     await register(app, deps);
   }
