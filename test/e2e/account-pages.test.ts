@@ -166,7 +166,11 @@ describe('the account pages', () => {
 
   it('company region picker over the region tree the home page keeps', async () => {
     const page = await open('pages/index/index', {
-      answers: { '/user/userinfo': done({ ...USER, company_address_now: '' }) },
+      answers: {
+        '/user/userinfo': done({ ...USER, company_address_now: '' }),
+        // The goods orders' count is not served on this branch's platform yet.
+        '/order/order/count': done({ totalCount: 0 }),
+      },
     });
     await page.locator('[data-home-ready]').waitFor();
     await page.locator('.vq-tabbar .tab', { hasText: '我的' }).click();
