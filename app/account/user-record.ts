@@ -25,6 +25,7 @@ export function blankUserInfo(): UserInfo {
     auth_verify: 0,
     invite: '',
     coupon_price: '',
+    customer_service: '',
     province: '',
     city: '',
     area: '',
