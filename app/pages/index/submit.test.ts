@@ -86,7 +86,7 @@ describe('the checkout’s coupon', () => {
     expect(p.sent('/order/order/orderCoupon')).toHaveLength(3);
     // A return applies the held list's first coupon; its run drops it, applies it once more by
     // itself, drops it again and stops.
-    page.onShow();
+    void page.onShow();
     await flush();
     expect(sentCoupons(p).slice(4)).toEqual([9, undefined, 9, undefined]);
     expect(page.data.couponText).toBe('');
