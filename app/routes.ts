@@ -103,7 +103,15 @@ export const routes: RouteDef[] = [
     buttons: [{ text: '保存', side: 'right' }],
   },
   { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
-  { path: 'pages/shopping_car/shopping_car', title: '购物车', titleBar: 'native' },
+  {
+    path: 'pages/shopping_car/shopping_car',
+    title: '购物车',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/shopping_car/shopping_car').then((m) => m.ShoppingCarPage),
+      () => import('./pages/shopping_car/shopping_car.vue'),
+    ),
+  },
   { path: 'pages/my/my', titleBar: 'none', tab: 4 },
   { path: 'pages/my/terms_of_service', signedOut: true, title: ' 注册服务条款', titleBar: 'native' },
   { path: 'pages/my/setting', title: '设置', titleBar: 'native' },
@@ -178,8 +186,24 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
   { path: 'pages/index/detail', title: '', titleBar: 'native' },
   { path: 'pages/index/goods-list', titleBar: 'custom' },
-  { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
-  { path: 'pages/my/coupon', title: '优惠券', titleBar: 'native' },
+  {
+    path: 'pages/index/submit',
+    title: '订单提交',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/submit').then((m) => m.SubmitPage),
+      () => import('./pages/index/submit.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/coupon',
+    title: '优惠券',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/coupon').then((m) => m.CouponPage),
+      () => import('./pages/my/coupon.vue'),
+    ),
+  },
   {
     path: 'pages/my/payment',
     title: '付款',
@@ -210,7 +234,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/submitreason.vue'),
     ),
   },
-  { path: 'pages/my/wuliu', title: '物流详情', titleBar: 'native' },
+  {
+    path: 'pages/my/wuliu',
+    title: '物流详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/wuliu').then((m) => m.WuliuPage),
+      () => import('./pages/my/wuliu.vue'),
+    ),
+  },
   { path: 'pages/common/web_view', title: '', titleBar: 'native' },
   { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },
   {
