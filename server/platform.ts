@@ -12,8 +12,10 @@ import { appShellRoutes } from './services/app-shell';
 import { downloadRoutes } from './services/downloads';
 import { buildImageService } from './services/image-service';
 import { readableLogger } from './services/log';
+import { ChatHub } from './services/chat-live';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
+import { ensureMallPictures } from './services/mall-pictures';
 import { ensureMarketPictures } from './services/market-pictures';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
@@ -21,6 +23,7 @@ import { pushStreamRoutes } from './services/push-stream';
 import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
 import { securityHeaders } from './services/security-headers';
 import { startUploadSweep } from './services/upload-sweep';
+import { startGoodsOrderSweep } from './services/goods-orders';
 import { uploadsDir } from './services/uploads';
 import {
   loadSettings,
@@ -88,9 +91,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const notice = sampleOperatorKeyNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
-  // The demo listings name these photos; a data folder without them (new, reset, another
+  // The demo listings and goods name these photos; a data folder without them (new, reset, another
   // process's) gets them before anything is served.
   await ensureMarketPictures(uploadsDir(settings));
+  await ensureMallPictures(uploadsDir(settings));
   const db = await openDatabase(
     settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
   );
@@ -104,6 +108,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
     const deps: RouteDeps = { db, settings, now, push };
+    // The chat page on the main site and the staff's side on the API host wake each other.
+    const chat = new ChatHub();
     // Another process on the same database may queue a push for a device connected here.
     if (dialectOf(db) === 'postgres') await push.listen(settings.databaseUrl);
     const logger = log ? readableLogger(log) : false;
@@ -122,13 +128,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         downloadRoutes,
         pushStreamRoutes(push),
         providerNotifyRoute,
-        operatorRoutes(push),
+        operatorRoutes(push, chat),
         appShellRoutes(distDir),
       ],
       logger,
     );
     started.push(api);
-    const mainSite = await buildMainSite(deps, logger);
+    const mainSite = await buildMainSite(deps, logger, chat);
     started.push(mainSite);
     const mall = await buildMall(deps, logger);
     started.push(mall);
@@ -148,6 +154,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const stopSweep = startUploadSweep(db, settings, now, (error) =>
       log?.(`upload sweep failed: ${error instanceof Error ? error.message : String(error)}`),
     );
+    const stopGoodsSweep = startGoodsOrderSweep(db, now, (error) =>
+      log?.(`goods order sweep failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return {
       settings,
       addresses,
@@ -157,6 +166,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       seeded,
       async close() {
         stopSweep();
+        stopGoodsSweep();
         await Promise.all(started.map((app) => app.close()));
         await push.close();
         await db.destroy();

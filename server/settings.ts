@@ -31,6 +31,8 @@ export interface Settings {
   mallPort: number;
   imagePort: number;
   imageServiceSecret: string;
+  /** Key that signs the customer-service chat's tickets (server side only). */
+  chatTicketSecret: string;
   operatorKey: string;
   /** The operator key is the published sample of `.env.example` (which a missing one falls back to). */
   operatorKeyIsSample: boolean;
@@ -51,6 +53,8 @@ export interface Settings {
     wechatPartnerId: string;
     alipayAppId: string;
   };
+  /** The mall's goods orders: minutes an unpaid order holds its stock and coupon. */
+  goodsOrders: { payMinutes: number };
   /** Public addresses the app build points at. */
   app: {
     protocol: string;
@@ -69,6 +73,9 @@ export interface Settings {
  */
 export const DEFAULT_SLOW_REQUEST_MS = 500;
 
+/** Long enough to pay at leisure, short enough that an abandoned order soon frees its stock. */
+export const DEFAULT_GOODS_ORDER_PAY_MINUTES = 30;
+
 const Port = Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number (0 to 65535)' });
 const Given = Type.String({ minLength: 1, description: 'set' });
 const Optional = <S extends TSchema>(schema: S) => Type.Optional(schema);
@@ -81,6 +88,7 @@ const SettingsSchema = Type.Object({
   MALL_PORT: Port,
   IMAGE_PORT: Port,
   IMAGE_SERVICE_SECRET: Given,
+  CHAT_TICKET_SECRET: Type.String({ minLength: 32, description: 'a key of 32 characters or more' }),
   OPERATOR_KEY: Given,
   SERVICE_PHONE: Given,
   PAY_MERCHANT_KEY: Type.String({ minLength: 32, description: 'a key of 32 characters or more' }),
@@ -103,6 +111,9 @@ const SettingsSchema = Type.Object({
   APP_MAIN_SITE_PORT: Optional(Port),
   APP_MALL_HOST: Optional(Type.String()),
   APP_SERVICE_HOST: Optional(Type.String()),
+  GOODS_ORDER_PAY_MINUTES: Optional(
+    Type.Integer({ minimum: 1, maximum: 10080, description: 'a whole number of minutes (1 to 10080)' }),
+  ),
 });
 type RawSettings = Static<typeof SettingsSchema>;
 
@@ -152,6 +163,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     mallPort: raw.MALL_PORT,
     imagePort: raw.IMAGE_PORT,
     imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
+    chatTicketSecret: raw.CHAT_TICKET_SECRET,
     operatorKey: raw.OPERATOR_KEY,
     operatorKeyIsSample: raw.OPERATOR_KEY === sample.OPERATOR_KEY,
     servicePhone: raw.SERVICE_PHONE,
@@ -166,6 +178,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       wechatPartnerId: raw.PAY_WECHAT_PARTNER_ID,
       alipayAppId: raw.PAY_ALIPAY_APP_ID,
     },
+    goodsOrders: { payMinutes: raw.GOODS_ORDER_PAY_MINUTES ?? DEFAULT_GOODS_ORDER_PAY_MINUTES },
     app: {
       protocol: raw.APP_PROTOCOL ?? 'http:',
       host: appHost,

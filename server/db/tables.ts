@@ -317,11 +317,15 @@ export interface UserCouponsTable {
   end_date: string;
   used_order_id: number | null;
   created_at: number;
+  /** The goods order it paid part of; a coupon holds one order at most, of either kind. */
+  used_goods_order_id: Generated<number | null>;
 }
 
 export interface PaymentsTable {
   id: Generated<number>;
-  work_order_id: number;
+  /** Exactly one of the two orders is set. */
+  work_order_id: number | null;
+  goods_order_id: Generated<number | null>;
   user_id: number;
   method: 'wechat' | 'alipay' | 'offline';
   amount_fen: number;
@@ -431,6 +435,52 @@ export interface ListingBumpsTable {
   bumped_at: number;
 }
 
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 order message, 2 system notice, 3 offer. */
+  msg_type: number;
+  title: string;
+  content: string;
+  /** The route the message's push opens. */
+  page: Generated<string>;
+  read_at: number | null;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  /** The photos' addresses joined with ",". */
+  images: string;
+  created_at: number;
+  handled_at: number | null;
+}
+
+export interface ChatConversationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0: the customer's general chat. */
+  product_id: Generated<number>;
+  /** When the customer's chat page last asked for news; 0 once it closed. */
+  customer_seen_at: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number;
+  /** 1 written by the platform's staff, 0 by the customer. */
+  from_staff: number;
+  text: string;
+  created_at: number;
+  read_by_customer_at: number | null;
+  read_by_staff_at: number | null;
+}
+
 export interface ProductsTable {
   id: Generated<number>;
   type_id: number;
@@ -488,6 +538,69 @@ export interface ImgtxtRecordsTable {
   created_at: number;
 }
 
+/** The mall's cart, goods orders, shipments and traces; see their migration for the columns. */
+export interface CartEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  bar_code: string;
+  number: number;
+  /** 1: for the checkout alone (buy now, buy again); the cart list leaves it out. */
+  is_new: number;
+  created_at: number;
+}
+
+export interface GoodsOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  user_name: string;
+  user_phone: string;
+  user_address: string;
+  goods_fen: number;
+  postage_fen: number;
+  coupon_fen: number;
+  pay_fen: number;
+  is_online_postage: number;
+  coupon_id: number | null;
+  status: number;
+  paid: number;
+  reserved_until: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GoodsOrderItemsTable {
+  id: Generated<number>;
+  goods_order_id: number;
+  product_id: number;
+  bar_code: string;
+  name: string;
+  attr: string;
+  /** A JSON list of texts. */
+  attr_value: string;
+  price_fen: number;
+  image: string;
+  number: number;
+  sort: number;
+}
+
+export interface GoodsShipmentsTable {
+  goods_order_id: number;
+  carrier: string;
+  logo: string;
+  waybill: string;
+  carrier_phone: string;
+  shipped_at: number;
+}
+
+export interface GoodsTracesTable {
+  id: Generated<number>;
+  goods_order_id: number;
+  status: string;
+  at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -529,10 +642,19 @@ export interface Tables {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_bumps: ListingBumpsTable;
+  messages: MessagesTable;
+  feedback: FeedbackTable;
+  chat_conversations: ChatConversationsTable;
+  chat_messages: ChatMessagesTable;
   products: ProductsTable;
   product_variants: ProductVariantsTable;
   product_pictures: ProductPicturesTable;
   product_favourites: ProductFavouritesTable;
   imgtxt_records: ImgtxtRecordsTable;
+  cart_entries: CartEntriesTable;
+  goods_orders: GoodsOrdersTable;
+  goods_order_items: GoodsOrderItemsTable;
+  goods_shipments: GoodsShipmentsTable;
+  goods_traces: GoodsTracesTable;
   schema_migrations: SchemaMigrationsTable;
 }

@@ -4,8 +4,13 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { messageRoutes } from './messages';
+import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
+import { goodsOrderRoutes } from './order/goods';
+import { cartRoutes } from './cart';
+import { userCouponRoutes } from './user_coupons';
 import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
@@ -40,4 +45,9 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  messageRoutes,
+  favouriteRoutes,
+  cartRoutes,
+  goodsOrderRoutes,
+  userCouponRoutes,
 ];
