@@ -75,7 +75,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/login.vue'),
     ),
   },
-  { path: 'pages/mall/classify', title: '商城', titleBar: 'native' },
+  {
+    path: 'pages/mall/classify',
+    title: '商城',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/classify').then((m) => m.ClassifyPage),
+      () => import('./pages/mall/classify.vue'),
+    ),
+  },
   { path: 'pages/mall/tuwen', titleBar: 'native' },
   {
     path: 'pages/mall/payment',
@@ -177,7 +185,14 @@ export const routes: RouteDef[] = [
   { path: 'pages/my/my_information', title: '我的信息', titleBar: 'native' },
   { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
   { path: 'pages/index/detail', title: '', titleBar: 'native' },
-  { path: 'pages/index/goods-list', titleBar: 'custom' },
+  {
+    path: 'pages/index/goods-list',
+    titleBar: 'custom',
+    load: lazy(
+      () => import('./pages/index/goods-list').then((m) => m.GoodsListPage),
+      () => import('./pages/index/goods-list.vue'),
+    ),
+  },
   { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
   { path: 'pages/my/coupon', title: '优惠券', titleBar: 'native' },
   {
@@ -198,7 +213,14 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/evaluate.vue'),
     ),
   },
-  { path: 'pages/index/search', titleBar: 'custom' },
+  {
+    path: 'pages/index/search',
+    titleBar: 'custom',
+    load: lazy(
+      () => import('./pages/index/search').then((m) => m.SearchPage),
+      () => import('./pages/index/search.vue'),
+    ),
+  },
   { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
   { path: 'pages/my/person', title: '个人资料', titleBar: 'native' },
   {
@@ -304,6 +326,10 @@ export const routes: RouteDef[] = [
     titleBar: 'native',
     noBack: true,
     buttons: [{ text: '关闭', kind: 'close', side: 'left' }],
+    load: lazy(
+      () => import('./pages/mall/index').then((m) => m.MallIndexPage),
+      () => import('./pages/mall/index.vue'),
+    ),
   },
   {
     path: 'pages/order/carry',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { CategoryTree } from '../../wire/product';
+import { TREE } from './catalogue-fixture';
 import {
   chooseBrand,
   chooseCateOne,
@@ -15,66 +15,6 @@ import {
   type LevelFlag,
   type RememberedCategories,
 } from './goods-filters';
-
-const TREE: CategoryTree = {
-  cateList: [
-    {
-      id: 1,
-      name: '耗材',
-      children: [
-        {
-          id: 10,
-          name: '封边带',
-          children: [
-            { id: 101, pid: 10, name: 'PVC封边带' },
-            { id: 102, pid: 10, name: 'ABS封边带' },
-          ],
-        },
-      ],
-    },
-    {
-      id: 2,
-      name: '配件',
-      children: [
-        {
-          id: 20,
-          name: '锯片',
-          children: [
-            { id: 201, pid: 20, name: '合金锯片' },
-            { id: 202, pid: 20, name: '划线锯片' },
-          ],
-        },
-        {
-          id: 21,
-          name: '压轮',
-          children: [
-            { id: 211, pid: 21, name: '橡胶压轮' },
-            { id: 212, pid: 21, name: '钢制压轮' },
-          ],
-        },
-        { id: 22, name: '胶水', children: [] },
-      ],
-    },
-    {
-      id: 3,
-      name: '刀具',
-      children: [{ id: 30, name: '铣刀', children: [{ id: 301, pid: 30, name: '直刀' }] }],
-    },
-  ],
-  brandList: [
-    { id: 1, name: '耗材', children: [{ id: 5, name: '豪德' }] },
-    {
-      id: 2,
-      name: '配件',
-      children: [
-        { id: 6, name: '南兴' },
-        { id: 7, name: '弘亚' },
-        { id: 8, name: '极东' },
-      ],
-    },
-    { id: 3, name: '刀具', children: [] },
-  ],
-};
 
 type Step = { type: number } | { brand: number } | { cateOne: number } | { cateTwo: number };
 

@@ -1,10 +1,8 @@
-import type {
-  Brand,
-  CategoryTree,
-  FirstLevelCategory,
-  GoodsType,
-  SecondLevelCategory,
-} from '../../wire/product';
+import type { CategoryTree, GoodsType, TypeBrands } from '../../wire/product';
+
+export type Brand = TypeBrands['children'][number];
+export type FirstLevelCategory = GoodsType['children'][number];
+export type SecondLevelCategory = FirstLevelCategory['children'][number];
 
 /** The entry every filter list begins with: choosing it chooses nothing. */
 export interface NoChoice {
