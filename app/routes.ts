@@ -84,7 +84,14 @@ export const routes: RouteDef[] = [
       () => import('./pages/mall/classify.vue'),
     ),
   },
-  { path: 'pages/mall/tuwen', titleBar: 'native' },
+  {
+    path: 'pages/mall/tuwen',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/tuwen').then((m) => m.TuwenPage),
+      () => import('./pages/mall/tuwen.vue'),
+    ),
+  },
   {
     path: 'pages/mall/payment',
     title: '确认付款',
@@ -145,7 +152,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/orderlist.vue'),
     ),
   },
-  { path: 'pages/my/collection', title: '我的收藏', titleBar: 'native' },
+  {
+    path: 'pages/my/collection',
+    title: '我的收藏',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/collection').then((m) => m.CollectionPage),
+      () => import('./pages/my/collection.vue'),
+    ),
+  },
   {
     path: 'pages/my/orderdetail',
     title: '订单详情',
@@ -184,7 +199,15 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/my/my_information', title: '我的信息', titleBar: 'native' },
   { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
-  { path: 'pages/index/detail', title: '', titleBar: 'native' },
+  {
+    path: 'pages/index/detail',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/detail').then((m) => m.GoodsDetailPage),
+      () => import('./pages/index/detail.vue'),
+    ),
+  },
   {
     path: 'pages/index/goods-list',
     titleBar: 'custom',
