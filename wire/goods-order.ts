@@ -193,7 +193,7 @@ export const LogisticsTrace = Type.Object({
 });
 export type LogisticsTrace = Static<typeof LogisticsTrace>;
 
-/** "/order/order/showlogistics": the carrier and the parcel's trace, oldest event first. */
+/** "/order/order/showlogistics": the carrier and the parcel's trace, newest event first. */
 export const LogisticsData = Type.Object({
   result: Type.Object({
     /** The carrier's logo, a full address; "" when it has none. */

@@ -10,6 +10,7 @@ import { operatorPage } from './page';
 import { technicianActions } from './technicians';
 import { marketActions } from './market';
 import { operatorPaymentRoutes } from './payments';
+import { goodsOrderActions } from './goods-orders';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -59,6 +60,7 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       technicianActions(api, { db, now }, hub);
       marketActions(api, { db, now }, hub);
       operatorPaymentRoutes(scope, { db, hub, now });
+      goodsOrderActions(api, { db, now }, hub);
     });
   };
 }

@@ -2,6 +2,7 @@ import { htmlPage } from '../services/html';
 import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
 import { MARKET_SCRIPT, marketSection } from './market';
 import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
+import { GOODS_ORDER_SCRIPT, goodsOrderSection } from './goods-orders';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -73,8 +74,9 @@ export function operatorPage(): string {
 ${technicianSection()}
 ${marketSection()}
 ${paymentSections()}
+${goodsOrderSection()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${GOODS_ORDER_SCRIPT}</script>`,
     STYLE,
   );
 }

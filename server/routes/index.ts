@@ -7,6 +7,9 @@ import { mapRoutes } from './map';
 import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
+import { goodsOrderRoutes } from './order/goods';
+import { cartRoutes } from './cart';
+import { userCouponRoutes } from './user_coupons';
 import { orderCouponRoutes } from './order/coupons';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
@@ -42,4 +45,7 @@ export const apiRoutes: RouteModule[] = [
   payProviderRoutes,
   secondRoutes,
   favouriteRoutes,
+  cartRoutes,
+  goodsOrderRoutes,
+  userCouponRoutes,
 ];
