@@ -41,8 +41,6 @@ type Context = Pick<PageContext, 'api' | 'ui' | 'host' | 'timers'>;
 
 /** A goods order: buyer, amounts, goods and what its state lets the customer do. */
 export class GoodsDetailModel {
-  data = {};
-
   constructor(
     private readonly props: Readonly<GoodsDetailProps>,
     private readonly emit: ComponentEmit<GoodsDetailEvents>,
