@@ -37,6 +37,13 @@ describe('the coupon page', () => {
     expect(p.services().store.common.coupons).toEqual(answer);
   });
 
+  it('says it has no coupons only once the answer is in', async () => {
+    const p = new TestPlatform();
+    p.on('/user/coupons', { never: true });
+    const waiting = await openPage(p, CouponPage, { type: '1' });
+    expect(waiting.loadedEmpty).toBe(false);
+  });
+
   it('takes an empty cart_id for the wallet', async () => {
     const p = new TestPlatform();
     p.answer('/user/coupons', 1, '', { noemploy: [], overdue: [] });

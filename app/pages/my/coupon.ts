@@ -21,13 +21,16 @@ export interface CouponPageData {
 export class CouponPage extends PageModel<CouponPageData> {
   data: CouponPageData = { option: {}, model: {}, noemploy: [], overdue: [] };
 
+  /** Whether the list has been answered, so that "暂无优惠券" does not show while it loads. */
+  answered = false;
+
   /** Choosing for a checkout; without its entries the page is the wallet. */
   get chooseMode(): boolean {
     return (this.data.option.cart_id ?? '') !== '';
   }
 
   get loadedEmpty(): boolean {
-    return this.data.noemploy.length === 0 && this.data.overdue.length === 0;
+    return this.answered && this.data.noemploy.length === 0 && this.data.overdue.length === 0;
   }
 
   override async onLoad(query: PageQuery): Promise<void> {
@@ -35,10 +38,12 @@ export class CouponPage extends PageModel<CouponPageData> {
     const { api, ui } = this.ctx;
     if (this.chooseMode) {
       const res = await api.post('/order/order/orderCoupon', { cart_id: this.data.option.cart_id ?? '' });
+      this.answered = true;
       if (res.data.code !== 1) return ui.toast(res.data.msg);
       this.keep(res.data.data, res.data.data.use, res.data.data.nouse);
     } else {
       const res = await api.post('/user/coupons');
+      this.answered = true;
       if (res.data.code !== 1) return ui.toast(res.data.msg);
       this.keep(res.data.data, res.data.data.noemploy, res.data.data.overdue);
     }
