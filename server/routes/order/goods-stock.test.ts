@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { TestHost } from '../../testing/api-host';
 import {
   addCart,
@@ -12,7 +12,7 @@ import {
   stockOfProduct,
 } from '../../testing/goods-kit';
 import { grantCoupon } from '../../testing/pay-kit';
-import { expireUnpaidOrders } from '../../services/goods-orders';
+import { expireUnpaidOrders, startGoodsOrderSweep } from '../../services/goods-orders';
 
 const PAY_MINUTES = 15;
 const MINUTE = 60_000;
@@ -152,6 +152,36 @@ describe('the time to pay', () => {
       expect(await stockOfProduct(host.db, product)).toBe(2);
     } finally {
       host.clock.now = start;
+    }
+  });
+
+  it('is run every minute by the platform’s timer until it is stopped', async () => {
+    const who = await buyer(host);
+    const product = await insertProduct(host.db, { stock: 5 });
+    const saved = host.clock.now;
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const errors: unknown[] = [];
+    const stop = startGoodsOrderSweep(
+      host.db,
+      () => host.clock.now,
+      (error) => errors.push(error),
+    );
+    try {
+      const first = await placeOrder(host, who, product, 2);
+      host.clock.now = saved + 2 * 24 * 60 * MINUTE;
+      await vi.advanceTimersByTimeAsync(60_000);
+      await vi.waitFor(async () => expect((await goodsOrderRow(host.db, first)).status).toBe(-4));
+
+      stop();
+      const second = await placeOrder(host, who, product, 1);
+      host.clock.now += 24 * 60 * MINUTE;
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect((await goodsOrderRow(host.db, second)).status).toBe(0);
+      expect(errors).toEqual([]);
+    } finally {
+      stop();
+      vi.useRealTimers();
+      host.clock.now = saved;
     }
   });
 });
