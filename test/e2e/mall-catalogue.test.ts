@@ -2,7 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { insertProduct, type NewVariant } from '../../server/db/mall-catalogue';
+import { insertImgtxt, insertProduct, type NewVariant } from '../../server/db/mall-catalogue';
 import { accessibilityFaults } from './support/accessibility';
 import { pngOf } from './support/pictures';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
@@ -239,5 +239,27 @@ describe('the mall catalogue', () => {
       .execute();
     expect(bought.map(({ bar_code, number }) => [bar_code, number])).toEqual([['LD-96', 1]]);
     expect(page.url()).toMatch(new RegExp(`cart_id=${bought[0]!.id}$`));
+  });
+
+  it('shows an image-and-text record under the title its opener gives, its text sanitised', async () => {
+    const picture = '/uploads/mall_journey/goods-0.png';
+    const id = await insertImgtxt(journey.platform.db, {
+      title: '压轮保养须知',
+      image: picture,
+      content: '<p class="care">每周清理压轮表面的胶渍</p><script>window.hacked=1</script>',
+      created_at: Date.now(),
+    });
+    const { context, page } = await journey.newPhone();
+    await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
+    // Another number: the first one's SMS codes are throttled for a while.
+    await signInBySms(journey, page, '13700007474');
+    await page.locator('[data-home-ready]').waitFor();
+    await page.evaluate((record) => (location.hash = `#/pages/mall/tuwen?id=${record}&title=保养须知`), id);
+    const info = shown(page);
+    await expect.poll(() => info.locator('.vq-rich-text .care').innerText()).toBe('每周清理压轮表面的胶渍');
+    expect(await info.locator('.vq-titlebar .title').innerText()).toBe('保养须知');
+    expect(await info.locator('.vq-rich-text script').count()).toBe(0);
+    await expectAccessible(page);
+    await shot(page, 'mall-tuwen');
   });
 });
