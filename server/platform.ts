@@ -12,8 +12,10 @@ import { appShellRoutes } from './services/app-shell';
 import { downloadRoutes } from './services/downloads';
 import { buildImageService } from './services/image-service';
 import { readableLogger } from './services/log';
+import { ChatHub } from './services/chat-live';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
+import { ensureMallPictures } from './services/mall-pictures';
 import { ensureMarketPictures } from './services/market-pictures';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
@@ -89,12 +91,23 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const notice = sampleOperatorKeyNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
-  // The demo listings name these photos; a data folder without them (new, reset, another
-  // process's) gets them before anything is served.
-  await ensureMarketPictures(uploadsDir(settings));
-  const db = await openDatabase(
-    settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
-  );
+  // The demo listings and goods name these photos; a data folder without them (new, reset, another
+  // process's) gets them before anything is served. They are drawn while the database opens.
+  const drawing = Promise.all([
+    ensureMarketPictures(uploadsDir(settings)),
+    ensureMallPictures(uploadsDir(settings)),
+  ]);
+  // Awaited below; a start that fails before that must not leave the failure unhandled.
+  drawing.catch(() => undefined);
+  let db: Db;
+  try {
+    db = await openDatabase(
+      settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
+    );
+  } catch (error) {
+    await drawing.catch(() => undefined);
+    throw error;
+  }
   const started: FastifyInstance[] = [];
   const log = options.log;
   const push = new PushHub(db, {
@@ -105,6 +118,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
     const deps: RouteDeps = { db, settings, now, push };
+    // The chat page on the main site and the staff's side on the API host wake each other.
+    const chat = new ChatHub();
     // Another process on the same database may queue a push for a device connected here.
     if (dialectOf(db) === 'postgres') await push.listen(settings.databaseUrl);
     const logger = log ? readableLogger(log) : false;
@@ -123,19 +138,20 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         downloadRoutes,
         pushStreamRoutes(push),
         providerNotifyRoute,
-        operatorRoutes(push),
+        operatorRoutes(push, chat),
         appShellRoutes(distDir),
       ],
       logger,
     );
     started.push(api);
-    const mainSite = await buildMainSite(deps, logger);
+    const mainSite = await buildMainSite(deps, logger, chat);
     started.push(mainSite);
     const mall = await buildMall(deps, logger);
     started.push(mall);
     const image = await buildImageService(deps, logger);
     started.push(image);
 
+    await drawing;
     const host = settings.listenHost;
     const listen = (listener: Listener, app: FastifyInstance, port: number) =>
       listenOn(listener, host, port, () => app.listen({ host, port }));
@@ -171,6 +187,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     await Promise.allSettled(started.map((app) => app.close()));
     await push.close();
     await db.destroy();
+    await drawing.catch(() => undefined);
     throw error;
   }
 }

@@ -17,8 +17,11 @@ import {
   WORKERS,
 } from './seed-data';
 import { seedMallCatalogue } from './seed_catalogue';
+import { seedMallGoods } from './seed_mall';
 import { seedDemoCoupons } from './seed_coupons';
+import { seedDemoGoodsOrders } from './seed_goods_orders';
 import { seedMarket } from './seed_market';
+import { seedDemoMessages } from './seed_messages';
 import { seedOrderData } from './seed_orders';
 import { insertVersion } from './versions';
 
@@ -53,11 +56,15 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       });
     }
     await seedMallCatalogue(trx);
+    await seedMallGoods(trx, options.now);
     await insertVersion(trx, { ...APP_VERSION, created_at: options.now });
     // Machine and furniture catalogues, and the demo account's address, invoice, machine and orders.
     await seedOrderData(trx, options.now);
     await seedDemoCoupons(trx, options.now);
     await seedMarket(trx, options.now);
+    await seedDemoMessages(trx, options.now);
+    // After the catalogue, whose goods they were bought from.
+    await seedDemoGoodsOrders(trx, options.now);
   });
 }
 

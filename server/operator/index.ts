@@ -10,6 +10,9 @@ import { operatorPage } from './page';
 import { technicianActions } from './technicians';
 import { marketActions } from './market';
 import { operatorPaymentRoutes } from './payments';
+import { chatActions } from './chat';
+import { messageActions } from './messages';
+import { ChatHub } from '../services/chat-live';
 import { goodsOrderActions } from './goods-orders';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
@@ -33,9 +36,10 @@ async function addressee(db: Db, userId?: number, phone?: string): Promise<numbe
  * The platform's own side, "/_operator": the page is an empty shell (a browser cannot send the
  * key header when opening it); every action behind it requires the operator key.
  */
-export function operatorRoutes(hub: PushHub): RouteModule {
+export function operatorRoutes(hub: PushHub, chat = new ChatHub()): RouteModule {
   return (app, { db, settings, now }) => {
     const page = operatorPage();
+    app.addHook('preClose', async () => chat.closeAll());
     app.get('/_operator', { config: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
     );
@@ -60,6 +64,8 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       technicianActions(api, { db, now }, hub);
       marketActions(api, { db, now }, hub);
       operatorPaymentRoutes(scope, { db, hub, now });
+      messageActions(api, { db, push: hub, now });
+      chatActions(api, { db, settings, now, push: hub, chat });
       goodsOrderActions(api, { db, now }, hub);
     });
   };

@@ -4,6 +4,7 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { messageRoutes } from './messages';
 import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
@@ -44,6 +45,7 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  messageRoutes,
   favouriteRoutes,
   cartRoutes,
   goodsOrderRoutes,
