@@ -42,7 +42,8 @@ describe('the web mall front page', () => {
     const res = await get('/');
     const policy = String(res.headers['content-security-policy']);
     expect(policy).toContain(`img-src 'self' ${apiHostUrl(host.settings)}`);
-    expect(policy).toMatch(/script-src(?! 'unsafe)/);
+    expect(policy.split(';')).toContain('script-src');
+    expect(policy).toMatch(/style-src 'sha256-[^']+';/);
     expect(policy).not.toContain('unsafe-inline');
   });
 });
@@ -124,7 +125,9 @@ describe('the web mall product page', () => {
         cate_two_id: sample.cate_two_id,
         created_at: sample.created_at,
         name: '<b>测试</b>配件',
-        content: '<h3>介绍</h3><p>正文<img src=x onerror="alert(2)"></p><script>alert(3)</script>',
+        content:
+          '<h3>介绍</h3><p>正文<img src=x onerror="alert(2)"></p><script>alert(3)</script>' +
+          '<table><tr><th><b>材质</b></th><td>钢<img src=x onerror="alert(4)"></td></tr></table>',
         attr_names: [],
       },
       [{ bar_code: 'T-1', attr: '默认', attr_value: [], price_fen: 100 }],
@@ -133,7 +136,8 @@ describe('the web mall product page', () => {
     const res = await get(`/goods/detail/${id}`);
     expect(res.body).toContain('<h1>&lt;b&gt;测试&lt;/b&gt;配件</h1>');
     expect(res.body).toContain('<p>正文</p>');
-    expect(res.body).not.toMatch(/<script|onerror|<img src=x/);
+    expect(res.body).toContain('<p class="row"><span>材质</span>钢</p>');
+    expect(res.body).not.toMatch(/<script|onerror|<img src=x|<b>材质/);
   });
 
   it.each(['0', '99999', 'abc', '-1'])('answers 404 for the id "%s"', async (id) => {
