@@ -106,6 +106,23 @@ describe('the cart', () => {
     expect([page.data.total_price, page.data.qx_show, page.data.page]).toEqual([0, false, 2]);
   });
 
+  it('ignores a list answer that arrives after a later show reloaded the cart', async () => {
+    const p = new TestPlatform();
+    const late: Array<() => void> = [];
+    let calls = 0;
+    p.on('/cart/lst', () => {
+      calls += 1;
+      const list = calls === 1 ? [entry(1, 1, 1)] : [entry(2, 2, 1)];
+      if (calls > 1) return envelope(1, '', { list });
+      return new Promise((resolve) => late.push(() => resolve(envelope(1, '', { list }))));
+    });
+    const page = await openPage(p, ShoppingCarPage);
+    await page.onShow();
+    late.forEach((answer) => answer());
+    await flush();
+    expect([page.list.map((e) => e.id), page.data.page]).toEqual([[2], 2]);
+  });
+
   it('changes quantities through the cart’s endpoints and retotals on success only', async () => {
     const { p, page } = await openCart([[entry(1, 2.5, 3)]]);
     page.toggle(0);
