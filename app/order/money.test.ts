@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addYuan, yuanToFen } from './money';
+import { addYuan, yuanSumText, yuanToFen } from './money';
 
 describe('money', () => {
   it.each([
@@ -23,5 +23,14 @@ describe('money', () => {
     [80, 8000],
   ])('reads %j as %j fen', (text, fen) => {
     expect(yuanToFen(text)).toBe(fen);
+  });
+
+  it.each([
+    ['12.5', '100', '112.50'],
+    ['0.00', '99.90', '99.90'],
+    [10.1, 20.2, '30.30'],
+    ['', '8', '8.00'],
+  ])('writes %j + %j as %j', (a, b, text) => {
+    expect(yuanSumText(a, b)).toBe(text);
   });
 });

@@ -19,3 +19,13 @@ export function fenToYuan(fen: number): number {
 export function addYuan(a: string | number, b: string | number): number {
   return fenToYuan((yuanToFen(a) ?? 0) + (yuanToFen(b) ?? 0));
 }
+
+/** An amount in fen written as yuan with exactly two decimals ("112.50"). */
+export function yuanText(fen: number): string {
+  return fenToYuan(fen).toFixed(2);
+}
+
+/** The sum of two yuan amounts with exactly two decimals; a part that is no number counts as nothing. */
+export function yuanSumText(a: string | number, b: string | number): string {
+  return yuanText((yuanToFen(a) ?? 0) + (yuanToFen(b) ?? 0));
+}

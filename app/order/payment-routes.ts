@@ -19,11 +19,13 @@ export interface PaymentMethodParams {
   amount: string;
   /** The work order's kind, so that a failed payment can return to its detail; left out when unknown. */
   kind?: string;
+  /** The cart entries a goods order was saved from. */
+  cart_id?: string;
 }
 
 export function paymentMethodUrl(params: PaymentMethodParams): string {
-  const { order_id, type, amount, kind } = params;
-  return withQuery(PAYMENT_METHOD_ROUTE, { order_id, type, amount, kind });
+  const { order_id, type, amount, kind, cart_id } = params;
+  return withQuery(PAYMENT_METHOD_ROUTE, { order_id, type, amount, kind, cart_id });
 }
 
 export function paymentDoneUrl(amount: string): string {

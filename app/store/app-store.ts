@@ -2,6 +2,7 @@ import type { AddressRecord } from '../../wire/address';
 import type { RegionTree } from '../../wire/index';
 import type { CategoryTree } from '../../wire/product';
 import type { UserInfo } from '../../wire/user';
+import type { CouponWallet, GoodsCouponList } from '../../wire/goods-order';
 
 /** Module `user`: the last sign-in of this process. */
 export interface UserModule {
@@ -18,7 +19,8 @@ export interface CommonModule {
   addressIndex: number;
   /** The signed-in user's record; empty until it arrives. */
   userInfo: UserInfo | Record<string, never>;
-  coupons: Record<string, unknown>;
+  /** The last coupon answer: a checkout's (`use`, `nouse`) or the wallet's (`noemploy`, `overdue`). */
+  coupons: Partial<GoodsCouponList & CouponWallet>;
   couponIndex: number;
 }
 

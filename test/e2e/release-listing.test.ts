@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { pngOf } from './support/pictures';
-import { shot, signInBySms, startJourney, type Journey } from './support/platform';
+import { shot, signInBySms, startJourney, untoasted, type Journey } from './support/platform';
 import { accessibilityFaults } from './support/accessibility';
 
 let journey: Journey;
@@ -18,13 +18,6 @@ function go(page: Page, route: string): Promise<void> {
   return page.evaluate((hash) => {
     location.hash = hash;
   }, `#/${route}`);
-}
-
-/** For a screenshot or an audit of the page itself: no toast left over it. */
-async function untoasted(page: Page): Promise<void> {
-  // Two toasts may be on their way out at once, the later one 2 s after it came.
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
-  await expect.poll(() => page.locator('.van-fade-leave-active').count()).toBe(0);
 }
 
 /** For a screenshot: the page's slide-in over and no toast left over it. */

@@ -1,5 +1,6 @@
 import type { CarryDetailInfo } from '../../../wire/carry';
 import type { CarryRecord, InstallRecord, RepairRecord, RobOffer } from '../../../wire/work-order';
+import type { GoodsOrderRecord } from '../../../wire/goods-order';
 
 // Work-order records as the platform sends them, with plain defaults: a test names only the
 // fields it is about.
@@ -97,4 +98,33 @@ export function carryDetail(fields: Partial<CarryDetailInfo> = {}): CarryDetailI
 
 export function carryRecord(fields: Partial<CarryRecord> = {}): CarryRecord {
   return { ...HEAD, mark: '', pay_type: 'wechat', carry_detail: carryDetail(), ...fields };
+}
+
+export function goodsOrderRecord(fields: Partial<GoodsOrderRecord> = {}): GoodsOrderRecord {
+  return {
+    order_id: 'G20261223001',
+    status: 0,
+    status_text: '待付款',
+    paid: 0,
+    user_name: '李工',
+    user_phone: '13800138000',
+    user_address: '广东省佛山市顺德区乐从镇家具城A座',
+    add_time: '2026-12-23 10:20:00',
+    total_price: '100.00',
+    pay_postage: '12.50',
+    is_online_postage: 0,
+    is_online_postage_text: '到付',
+    coupon_price: '20.00',
+    pay_price: '92.50',
+    cart_list: [
+      {
+        name: '封边机压轮',
+        cart_num: 2,
+        price: '45.00',
+        attr: ['直径80mm', '聚氨酯'],
+        image: 'https://api.test/uploads/roller.png',
+      },
+    ],
+    ...fields,
+  };
 }

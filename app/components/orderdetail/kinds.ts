@@ -1,5 +1,6 @@
 import type { AssessInfo } from '../../../wire/order';
 import type { CarryRecord, InstallRecord, RepairRecord, WorkKind } from '../../../wire/work-order';
+import type { GoodsOrderRecord } from '../../../wire/goods-order';
 
 /** The kinds the detail page opens: the work orders, assessment requests and goods orders. */
 export type DetailKind = WorkKind | 'assess' | 'goods';
@@ -31,7 +32,9 @@ export type WorkRecord = RepairRecord | InstallRecord | CarryRecord;
  * An order record as the detail draws it: empty until the first answer, then the record of the
  * kind. Sections read the fields they show and meet the empty record as empty texts.
  */
-export type DetailRecord = Partial<RepairRecord & InstallRecord & CarryRecord & AssessInfo>;
+export type DetailRecord = Partial<
+  RepairRecord & InstallRecord & CarryRecord & AssessInfo & GoodsOrderRecord
+>;
 
 /** Whether a record has arrived: the empty record of a page still loading has no id. */
 export function isLoaded(record: { id?: number }): boolean {

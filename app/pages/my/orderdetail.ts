@@ -51,6 +51,8 @@ export class OrderDetailPage extends PageModel<OrderDetailData> {
       const res = await this.ctx.api.post(WORK_KIND_PATHS.carry.info, { order_id });
       if (res.data.code === 1) this.calcDistance(res.data.data);
       this.take(res.data);
+    } else if (kind === 'goods') {
+      this.take((await this.ctx.api.post('/order/order/productinfo', { order_id })).data);
     } else if (kind === 'repair' || kind === 'install') {
       this.take((await this.ctx.api.post(WORK_KIND_PATHS[kind].info, { order_id })).data);
     }

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { startPlatform, type Platform } from '../../../server/platform';
 import { E2E_DIST, E2E_PORTS } from './build';
 import { launchBrowser } from './browser';
@@ -98,4 +99,11 @@ export async function signInBySms(journey: Journey, page: Page, phone: string): 
 export async function shot(page: Page, name: string): Promise<void> {
   const folder = process.env.E2E_SHOTS;
   if (folder) await page.screenshot({ path: join(folder, `${name}.png`) });
+}
+
+/** For a screenshot or an audit of the page itself: no toast left over it. */
+export async function untoasted(page: Page): Promise<void> {
+  // Two toasts may be on their way out at once, the later one 2 s after it came.
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 10000 }).toBe(0);
+  await expect.poll(() => page.locator('.van-fade-leave-active').count()).toBe(0);
 }
