@@ -110,7 +110,7 @@ describe('the cart', () => {
     const p = new TestPlatform();
     const late: Array<() => void> = [];
     let calls = 0;
-    p.on('/cart/lst', () => {
+    p.on<'/cart/lst', 1>('/cart/lst', () => {
       calls += 1;
       const list = calls === 1 ? [entry(1, 1, 1)] : [entry(2, 2, 1)];
       if (calls > 1) return envelope(1, '', { list });
