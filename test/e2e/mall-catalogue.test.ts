@@ -70,6 +70,8 @@ const GOODS: Goods[] = [
 /** The journey's goods, each in its second-level category, with a picture of its own. */
 async function listGoods(): Promise<void> {
   const db = journey.platform.db;
+  // The journey counts goods: the demo catalogue goes off sale, so the lists hold these alone.
+  await db.updateTable('products').set({ on_sale: 0 }).execute();
   const folder = join(journey.platform.settings.dataDir, 'uploads', 'mall_journey');
   mkdirSync(folder, { recursive: true });
   for (const [n, goods] of GOODS.entries()) {
