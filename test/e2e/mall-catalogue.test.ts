@@ -243,6 +243,26 @@ describe('the mall catalogue', () => {
     expect(page.url()).toMatch(new RegExp(`cart_id=${bought[0]!.id}$`));
   });
 
+  it('opens the web mall from the home tile with the token, and "关闭" goes back to the home tab', async () => {
+    const { context, page } = await journey.newPhone();
+    await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
+    await signInBySms(journey, page, '13700007575');
+    await page.locator('[data-home-ready]').waitFor();
+    await page.getByRole('button', { name: /配件商城/ }).click();
+    await page.waitForURL(/#\/pages\/mall\/index$/);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    const frame = shown(page).locator('iframe[title="Velquin商城"]');
+    expect(await frame.getAttribute('src')).toBe(
+      `${journey.platform.addresses.mall}?token=${token}&client=user`,
+    );
+    // The mall greets the signed-in user by name: the token reached it.
+    await page.frameLocator('iframe[title="Velquin商城"]').getByText('欢迎回来', { exact: false }).waitFor();
+    await expectAccessible(page);
+    await shot(page, 'mall-web');
+    await shown(page).getByRole('button', { name: '关闭' }).click();
+    await page.waitForURL(/#\/pages\/index\/index$/);
+  });
+
   it('shows an image-and-text record under the title its opener gives, its text sanitised', async () => {
     const picture = '/uploads/mall_journey/goods-0.png';
     const id = await insertImgtxt(journey.platform.db, {
