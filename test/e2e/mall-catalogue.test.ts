@@ -63,7 +63,7 @@ const GOODS: Goods[] = [
     // A stored script and a script link must not survive into the page. (An inline handler would
     // too, but the browser reports one to the console already as the sanitiser parses it.)
     content:
-      '<p class="spec">进口合金刀头，切口平整</p><script>window.hacked=1</script><a href="javascript:window.hacked=2">详情</a>',
+      '<p class="note">进口合金刀头，切口平整</p><script>window.hacked=1</script><a href="javascript:window.hacked=2">详情</a>',
   },
 ];
 
@@ -185,7 +185,7 @@ describe('the mall catalogue', () => {
     await page.waitForURL(/#\/pages\/index\/detail\?id=\d+$/);
     const detail = shown(page);
     await detail.getByRole('heading', { name: BLADE }).waitFor();
-    await expect.poll(() => detail.locator('.vq-rich-text .spec').innerText()).toBe('进口合金刀头，切口平整');
+    await expect.poll(() => detail.locator('.vq-rich-text .note').innerText()).toBe('进口合金刀头，切口平整');
     expect(await detail.locator('.vq-rich-text script').count()).toBe(0);
     expect(await detail.locator('.vq-rich-text a').getAttribute('href')).toBeNull();
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
