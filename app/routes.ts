@@ -110,18 +110,56 @@ export const routes: RouteDef[] = [
       () => import('./pages/mall/assessment.vue'),
     ),
   },
-  { path: 'pages/mall/FindPassword', signedOut: true, title: '找回密码', titleBar: 'native' },
+  {
+    path: 'pages/mall/FindPassword',
+    signedOut: true,
+    title: '找回密码',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/FindPassword').then((m) => m.FindPasswordPage),
+      () => import('./pages/mall/FindPassword.vue'),
+    ),
+  },
   {
     path: 'pages/mall/ChangePassword',
     title: '修改密码',
     titleBar: 'native',
     buttons: [{ text: '保存', side: 'right' }],
+    load: lazy(
+      () => import('./pages/mall/ChangePassword').then((m) => m.ChangePasswordPage),
+      () => import('./pages/mall/ChangePassword.vue'),
+    ),
   },
   { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
   { path: 'pages/shopping_car/shopping_car', title: '购物车', titleBar: 'native' },
-  { path: 'pages/my/my', titleBar: 'none', tab: 4 },
-  { path: 'pages/my/terms_of_service', signedOut: true, title: ' 注册服务条款', titleBar: 'native' },
-  { path: 'pages/my/setting', title: '设置', titleBar: 'native' },
+  {
+    path: 'pages/my/my',
+    titleBar: 'none',
+    tab: 4,
+    load: lazy(
+      () => import('./pages/my/my').then((m) => m.MyPage),
+      () => import('./pages/my/my.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/terms_of_service',
+    signedOut: true,
+    title: ' 注册服务条款',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/terms_of_service').then((m) => m.TermsOfServicePage),
+      () => import('./pages/my/terms_of_service.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/setting',
+    title: '设置',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/setting').then((m) => m.SettingPage),
+      () => import('./pages/my/setting.vue'),
+    ),
+  },
   {
     path: 'pages/my/manage_address',
     title: '收货地址',
@@ -132,7 +170,16 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/manage_address.vue'),
     ),
   },
-  { path: 'pages/my/registered', signedOut: true, title: '注册', titleBar: 'native' },
+  {
+    path: 'pages/my/registered',
+    signedOut: true,
+    title: '注册',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/registered').then((m) => m.RegisteredPage),
+      () => import('./pages/my/registered.vue'),
+    ),
+  },
   {
     path: 'pages/my/edit_address',
     title: '',
@@ -197,7 +244,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/assess.vue'),
     ),
   },
-  { path: 'pages/my/my_information', title: '我的信息', titleBar: 'native' },
+  {
+    path: 'pages/my/my_information',
+    title: '我的信息',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/my_information').then((m) => m.MyInformationPage),
+      () => import('./pages/my/my_information.vue'),
+    ),
+  },
   { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
   {
     path: 'pages/index/detail',
@@ -245,7 +300,15 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
-  { path: 'pages/my/person', title: '个人资料', titleBar: 'native' },
+  {
+    path: 'pages/my/person',
+    title: '个人资料',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/person').then((m) => m.PersonPage),
+      () => import('./pages/my/person.vue'),
+    ),
+  },
   {
     path: 'pages/index/submitreason',
     title: '支付成功',
@@ -257,7 +320,15 @@ export const routes: RouteDef[] = [
   },
   { path: 'pages/my/wuliu', title: '物流详情', titleBar: 'native' },
   { path: 'pages/common/web_view', title: '', titleBar: 'native' },
-  { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },
+  {
+    path: 'pages/my/cancel_account',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/cancel_account').then((m) => m.CancelAccountPage),
+      () => import('./pages/my/cancel_account.vue'),
+    ),
+  },
   {
     path: 'pages/my/login_pwd',
     signedOut: true,
@@ -268,7 +339,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/login_pwd.vue'),
     ),
   },
-  { path: 'pages/my/authenticate', title: '企业认证', titleBar: 'native' },
+  {
+    path: 'pages/my/authenticate',
+    title: '企业认证',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/authenticate').then((m) => m.AuthenticatePage),
+      () => import('./pages/my/authenticate.vue'),
+    ),
+  },
   {
     path: 'pages/my/chooseposition',
     title: '定位地址',
@@ -393,7 +472,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/market/detail.vue'),
     ),
   },
-  { path: 'pages/my/authentication', title: '实名认证', titleBar: 'none' },
+  {
+    path: 'pages/my/authentication',
+    title: '实名认证',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/my/authentication').then((m) => m.AuthenticationPage),
+      () => import('./pages/my/authentication.vue'),
+    ),
+  },
   {
     path: 'pages/overman/overman',
     title: '师傅详情',

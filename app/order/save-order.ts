@@ -1,5 +1,5 @@
 import type { CallPath, RequestOf } from '../../wire/endpoints';
-import { API_TIMEOUT, directRequest, type QueryOf } from '../config/api-client';
+import { API_TIMEOUT, directRequest, type AnswerTo, type QueryOf } from '../config/api-client';
 import type { PageContext } from '../platform/page';
 
 export const HOME_TAB_ROUTE = 'pages/index/index';
@@ -17,29 +17,45 @@ export type SaveOrderContext = Pick<PageContext, 'config' | 'http' | 'storage' |
 type SaveAnswer = { code?: unknown; msg?: unknown } | undefined;
 
 /**
+ * The app's busy-flag saving: while `form.onclick` is false a save is under way and another one
+ * sends nothing. `send` runs with the flag held; `settle` gets its answer and the flag's release,
+ * to call now or later (after the page has left).
+ */
+export async function whileBusy<T>(
+  form: BusyFlag,
+  send: () => Promise<T>,
+  settle: (answer: T, release: () => void) => void,
+): Promise<void> {
+  if (!form.onclick) return;
+  form.onclick = false;
+  settle(await send(), () => {
+    form.onclick = true;
+  });
+}
+
+/**
  * Holds the form's busy flag while `send` is in flight: the answer's `msg` is shown; on `code` 1
  * the form leaves for the home tab 2000 ms later and only then clears the flag; any other code,
  * or no answer, clears it at once. A call while the flag is set sends nothing.
  */
-async function sendWhileBusy(
+function sendWhileBusy(
   ctx: Pick<PageContext, 'ui' | 'timers' | 'host'>,
   form: BusyFlag,
   send: () => Promise<SaveAnswer>,
 ): Promise<void> {
-  if (!form.onclick) return;
-  form.onclick = false;
-  const answer = await send();
-  const body = typeof answer === 'object' && answer !== null ? answer : {};
-  const msg = typeof body.msg === 'string' ? body.msg : String(body.msg ?? '');
-  if (msg) ctx.ui.toast(msg);
-  if (body.code === 1) {
-    ctx.timers.setTimeout(() => {
-      form.onclick = true;
-      ctx.host.switchTab(HOME_TAB_ROUTE);
-    }, SAVED_LEAVE_DELAY);
-  } else {
-    form.onclick = true;
-  }
+  return whileBusy(form, send, (answer, release) => {
+    const body = typeof answer === 'object' && answer !== null ? answer : {};
+    const msg = typeof body.msg === 'string' ? body.msg : String(body.msg ?? '');
+    if (msg) ctx.ui.toast(msg);
+    if (body.code === 1) {
+      ctx.timers.setTimeout(() => {
+        release();
+        ctx.host.switchTab(HOME_TAB_ROUTE);
+      }, SAVED_LEAVE_DELAY);
+    } else {
+      release();
+    }
+  });
 }
 
 /**
@@ -56,20 +72,27 @@ export function saveOrder<P extends CallPath<'GET'>>(
 }
 
 /**
- * Sends an order form through `post`, holding the busy flag (`sendWhileBusy`). `post` never
- * completes after a transport failure (it shows its own toast), and no answer can come once its
- * time-out has passed, so the flag is cleared then and the customer may send again.
+ * `post` under a time limit: `post` never completes after a transport failure (it shows its own
+ * toast), and no answer can come once its time-out has passed, so a busy form gives up then
+ * (undefined) and the customer may send again.
  */
+export function postOrGiveUp<P extends CallPath<'POST'>>(
+  ctx: Pick<PageContext, 'api' | 'timers'>,
+  path: P,
+  body: RequestOf<P>,
+): Promise<AnswerTo<P> | undefined> {
+  return Promise.race([
+    ctx.api.post(path, body).then((res) => res.data),
+    new Promise<undefined>((resolve) => ctx.timers.setTimeout(() => resolve(undefined), API_TIMEOUT)),
+  ]);
+}
+
+/** Sends an order form through `post`, holding the busy flag (`sendWhileBusy`) until an answer or the time-out. */
 export function postOrder<P extends CallPath<'POST'>>(
   ctx: Pick<PageContext, 'api' | 'ui' | 'timers' | 'host'>,
   form: BusyFlag,
   path: P,
   body: RequestOf<P>,
 ): Promise<void> {
-  return sendWhileBusy(ctx, form, () =>
-    Promise.race([
-      ctx.api.post(path, body).then((res) => res.data),
-      new Promise<undefined>((resolve) => ctx.timers.setTimeout(() => resolve(undefined), API_TIMEOUT)),
-    ]),
-  );
+  return sendWhileBusy(ctx, form, () => postOrGiveUp(ctx, path, body));
 }

@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { ordersAwaitingShipping } from '../db/goods-orders';
 import { Refusal } from '../http/refusal';
 import { addGoodsTrace, expireUnpaidOrders, shipGoodsOrder } from '../services/goods-orders';
+import { sendMessage } from '../services/messages';
 import { yuan } from '../services/order-amounts';
 import type { PushHub } from '../services/push';
 import { formatDateTime, parseChinaTime } from '../services/time';
@@ -70,7 +71,10 @@ export function goodsOrderActions(api: ApiInstance, deps: { db: Db; now: () => n
         },
         now(),
       );
-      const push = await hub.send(shipped.order.user_id, shipped.message);
+      const push = await sendMessage({ db, push: hub, now }, shipped.order.user_id, {
+        msg_type: 1,
+        ...shipped.message,
+      });
       return {
         order_no: shipped.order.order_no,
         status: shipped.order.status,

@@ -12,6 +12,7 @@ import { goodsOrderRoutes } from './order/goods';
 import { cartRoutes } from './cart';
 import { userCouponRoutes } from './user_coupons';
 import { orderCouponRoutes } from './order/coupons';
+import { orderCountRoutes } from './order/counts';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { secondRoutes } from './order/second';
@@ -50,4 +51,5 @@ export const apiRoutes: RouteModule[] = [
   cartRoutes,
   goodsOrderRoutes,
   userCouponRoutes,
+  orderCountRoutes,
 ];

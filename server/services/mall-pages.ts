@@ -138,6 +138,8 @@ export interface ListPageInput {
   page: number;
   cards: readonly MallCard[];
   hasNext: boolean;
+  /** A first-level category's second levels, to narrow the list down; [] otherwise. */
+  narrower: ReadonlyArray<{ id: number; name: string }>;
 }
 
 export function goodsListPage(input: ListPageInput): string {
@@ -150,6 +152,13 @@ export function goodsListPage(input: ListPageInput): string {
     `${input.heading}-Velquin商城`,
     `<div class="bar"><a class="back" href="/">‹ 首页</a>${searchForm(name)}</div>
 <h1 class="title">${escapeHtml(input.heading)}</h1>
+${
+  input.narrower.length
+    ? `<nav class="cats chips" aria-label="二级品类">${input.narrower
+        .map((c) => `<a href="${listHref({ cateId: c.id })}">${escapeHtml(c.name)}</a>`)
+        .join('')}</nav>`
+    : ''
+}
 ${cardGrid(input.cards)}
 ${links ? `<nav class="pages" aria-label="翻页">${links}</nav>` : ''}`,
     STYLE,

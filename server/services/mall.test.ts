@@ -73,6 +73,11 @@ describe('the web mall goods list', () => {
       .executeTakeFirstOrThrow();
     const res = await get(`/goods/list?cate_id=${id}`);
     expect(res.body).toContain('<h1 class="title">封边耗材</h1>');
+    const narrower = [...res.body.matchAll(/<a href="\/goods\/list\?cate_id=(\d+)">([^<]+)<\/a>/g)];
+    expect(narrower.map((m) => m[2])).toEqual(['封边条', '热熔胶']);
+    const tape = await get(`/goods/list?cate_id=${narrower[0]![1]}`);
+    expect(cardNames(tape.body).every((n) => n!.includes('封边条'))).toBe(true);
+    expect(tape.body).not.toContain('aria-label="二级品类"');
     const names = cardNames(res.body);
     expect(names).toEqual(expect.arrayContaining(['PVC 封边条 素色', 'EVA 热熔胶粒 封边机用']));
     expect(names.every((n) => /封边条|热熔胶/.test(n!))).toBe(true);

@@ -35,12 +35,18 @@ function countOf(value: unknown): number | undefined {
   return typeof value === 'string' && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : undefined;
 }
 
-function categoryName(tree: CategoryTree, id: number): string | undefined {
+interface CategoryPlace {
+  name: string;
+  /** The second levels of a first-level category; [] for a second-level one. */
+  narrower: Array<{ id: number; name: string }>;
+}
+
+function categoryPlace(tree: CategoryTree, id: number): CategoryPlace | undefined {
   for (const type of tree.cateList) {
     for (const first of type.children) {
-      if (first.id === id) return first.name;
+      if (first.id === id) return { name: first.name, narrower: first.children };
       const second = first.children.find((c) => c.id === id);
-      if (second) return second.name;
+      if (second) return { name: second.name, narrower: [] };
     }
   }
   return undefined;
@@ -89,8 +95,8 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
         categoryTree(db),
         goodsList({ db, settings }, { page, name, ...(cateId ? { cate_id: cateId } : {}) }),
       ]);
-      const category = cateId === undefined ? undefined : categoryName(tree, cateId);
-      const heading = name ? `搜索：${name}` : (category ?? '全部商品');
+      const category = cateId === undefined ? undefined : categoryPlace(tree, cateId);
+      const heading = name ? `搜索：${name}` : (category?.name ?? '全部商品');
       return html(reply).send(
         goodsListPage({
           heading,
@@ -99,6 +105,7 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
           page,
           cards: goods.list.map(cardOf),
           hasNext: goods.list.length === GOODS_PAGE_SIZE,
+          narrower: category?.narrower ?? [],
         }),
       );
     });

@@ -76,8 +76,9 @@ describe('a new workshop owner', () => {
     await tab(page, '工单');
     await page.getByRole('button', { name: '发布', exact: true }).click();
     await page.waitForURL(/#\/pages\/index\/midTabBar$/);
+    // The my tab, kept while hidden, names "闲置设备" too.
     for (const entry of ['设备维修', '设备搬运', '闲置设备', '家具安装'])
-      await page.getByText(entry, { exact: true }).waitFor();
+      await page.getByText(entry, { exact: true }).locator('visible=true').waitFor();
 
     // A push message from the platform shows a notice and, a second later, opens its page.
     await page.getByRole('button', { name: '关闭' }).click();

@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
-import type { TimerId } from '../../platform/contract';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { CODE_COUNTDOWN_SECONDS, CodeCountdown } from '../../account/countdown';
 import { acceptSignIn, isMobileNumber, rememberedPhone, signInBanner } from './sign-in';
 
 export interface LoginData {
@@ -25,7 +25,7 @@ export const CODE_REQUEST_RULES: FormRules<LoginData> = [
   { rule: (d) => isMobileNumber(d.phone), message: '请填写正确的手机号' },
 ];
 
-export const COUNTDOWN_SECONDS = 60;
+export const COUNTDOWN_SECONDS = CODE_COUNTDOWN_SECONDS;
 export const COUNTDOWN_DONE = '重新获取验证码';
 
 /**
@@ -45,7 +45,16 @@ export class LoginPage extends PageModel<LoginData> {
     sendLock: false,
   };
 
-  private countdown?: TimerId;
+  private readonly countdown = new CodeCountdown(this.ctx.timers);
+
+  private showCountdown(left: number | undefined): void {
+    if (left !== undefined) {
+      this.data.time = left;
+      return;
+    }
+    this.data.time = COUNTDOWN_DONE;
+    this.data.sendLock = false;
+  }
 
   get bannerUrl(): string {
     return signInBanner(this.ctx);
@@ -78,7 +87,7 @@ export class LoginPage extends PageModel<LoginData> {
     d.tipTitle = '请输入验证码';
     void this.ctx.api.post('/user/verification ', { phone, type: 'login' }).then(({ data: answer }) => {
       if (answer.code === 1) {
-        this.startCountdown();
+        this.countdown.start((left) => this.showCountdown(left));
         if (answer.type === 'reg') d.loginBtn = '立即注册';
       } else {
         d.sendLock = false;
@@ -93,22 +102,6 @@ export class LoginPage extends PageModel<LoginData> {
     if (this.data.sendLock) return;
     this.data.time = COUNTDOWN_SECONDS;
     this.getCode();
-  }
-
-  private startCountdown(): void {
-    const timers = this.ctx.timers;
-    if (this.countdown !== undefined) timers.clearInterval(this.countdown);
-    this.countdown = timers.setInterval(() => {
-      const left = Number(this.data.time) - 1;
-      if (left > 0) {
-        this.data.time = left;
-        return;
-      }
-      timers.clearInterval(this.countdown!);
-      this.countdown = undefined;
-      this.data.time = COUNTDOWN_DONE;
-      this.data.sendLock = false;
-    }, 1000);
   }
 
   /** The sign-in button: no checks of its own; every tap sends. */

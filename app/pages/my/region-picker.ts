@@ -95,3 +95,57 @@ function regionColumnPositions(tree: RegionTree, [p, c, d]: RegionPositions): Re
 export function regionText(...names: Array<string | undefined>): string {
   return names.map((n) => n ?? '').join('');
 }
+
+/**
+ * The profile pages' three-column picker: its columns and positions. `moved` tells whether the
+ * customer has turned any column since the page opened.
+ */
+export interface RegionColumnsState {
+  columns: [Province[], City[], District[]];
+  positions: [number, number, number];
+  moved: boolean;
+}
+
+/** The three columns at positions 0, 0, 0. */
+export function openRegionColumns(tree: RegionTree): RegionColumnsState {
+  return {
+    columns: regionColumns(tree, [0, 0, 0]),
+    positions: [0, 0, 0],
+    moved: false,
+  };
+}
+
+/**
+ * A column turned to `position`: turning the provinces resets and refills cities and districts;
+ * turning the cities resets the districts and refills them, except that a city without
+ * districts leaves the old ones standing.
+ */
+export function moveRegionColumn(
+  tree: RegionTree,
+  state: RegionColumnsState,
+  column: number,
+  position: number,
+): void {
+  const [p, c] = state.positions;
+  state.moved = true;
+  if (column === 0) {
+    state.positions = [position, 0, 0];
+    state.columns = regionColumns(tree, state.positions);
+  } else if (column === 1) {
+    state.positions = [p, position, 0];
+    const districts = districtsOf(tree, p, position);
+    if (districts.length > 0) state.columns = [state.columns[0], state.columns[1], districts];
+  } else {
+    state.positions = [p, c, position];
+  }
+}
+
+/** The nodes the columns show at their positions. */
+export function pickedRegion(state: RegionColumnsState): {
+  province?: Province;
+  city?: City;
+  district?: District;
+} {
+  const [p, c, d] = state.positions;
+  return { province: state.columns[0][p], city: state.columns[1][c], district: state.columns[2][d] };
+}

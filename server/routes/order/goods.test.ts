@@ -554,6 +554,13 @@ describe('logistics', () => {
       .where('user_id', '=', who.userId)
       .execute();
     expect(sent).toEqual([{ title: '您的订单已发货' }]);
+    // The message centre keeps what the push said, as an order message.
+    const kept = await host.db
+      .selectFrom('messages')
+      .select(['msg_type', 'title', 'page'])
+      .where('user_id', '=', who.userId)
+      .execute();
+    expect(kept).toEqual([{ msg_type: 1, title: '您的订单已发货', page: shipped.message.page }]);
   });
 
   it('lists the paid orders waiting to ship, and only them', async () => {

@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { TestPlatform, openPage } from '../../platform/testing/platform';
+import { userInfo } from '../../platform/testing/fixtures';
+import type { UserInfo } from '../../../wire/user';
+import { PersonPage } from './person';
+import { REGION_TREE } from './region-fixture';
+
+const COMPLETE: Partial<UserInfo> = {
+  nickname: '老王',
+  mobile: '13800138000',
+  real_name: '王小明',
+  card_id: '440606199001010011',
+  company_province: '440000',
+  company_city: '440600',
+  company_area: '440606',
+  company_address_now: '广东省佛山市顺德区',
+  province: '',
+  city: '',
+  area: '',
+};
+
+async function open(fields: Partial<UserInfo> = COMPLETE) {
+  const p = new TestPlatform();
+  const store = p.services().store;
+  store.common.addressTable = REGION_TREE;
+  store.common.userInfo = userInfo(fields);
+  const page = await openPage(p, PersonPage);
+  return { p, page, store };
+}
+
+describe('the personal data', () => {
+  it('shows the shared record and its region text without a call of its own', async () => {
+    const { p, page } = await open();
+    expect(p.requests).toEqual([]);
+    expect(page.data.region).toBe('广东省佛山市顺德区');
+    expect(page.data.info.nickname).toBe('老王');
+  });
+
+  it.each<[string, Partial<UserInfo>, string]>([
+    ['no contact name', { nickname: '', mobile: '' }, '请输入联系人姓名'],
+    ['no number', { mobile: '', real_name: '' }, '请输入手机号码'],
+    ['no legal name', { real_name: '', card_id: '' }, '请输入真实姓名'],
+    ['no card number', { card_id: '' }, '请输入身份证号'],
+  ])('refuses %s first with its message', async (_case, fields, message) => {
+    const { p, page } = await open({ ...COMPLETE, ...fields });
+    await page.save();
+    expect(p.toasts).toEqual([message]);
+    expect(p.sent('/user/configure')).toEqual([]);
+  });
+
+  it('unmoved, keeps the stored company region', async () => {
+    const { p, page } = await open();
+    p.answer('/user/configure', 1, '');
+    await page.save();
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({
+      province: '440000',
+      city: '440600',
+      area: '440606',
+    });
+    expect(p.services().store.common.userInfo).toMatchObject({ company_address_now: '广东省佛山市顺德区' });
+  });
+
+  it('sends the ids at the picker positions, takes the new region text and closes 2000 ms later', async () => {
+    const { p, page, store } = await open();
+    page.columnChange(1, 1);
+    page.confirmRegion();
+    expect(page.data.region).toBe('广东省佛山市顺德区');
+    page.columnChange(1, 0);
+    page.columnChange(2, 1);
+    page.confirmRegion();
+    p.answer('/user/configure', 1, '修改成功');
+    await page.save();
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({
+      province: '440000',
+      city: '440100',
+      area: '440104',
+      nickname: '老王',
+    });
+    expect(p.toasts).toEqual(['保存成功']);
+    expect(store.common.userInfo).toMatchObject({ company_address_now: '广东省广州市越秀区' });
+    await p.clock.advance(2000);
+    expect(p.navigation).toEqual([{ kind: 'pop', delta: 1 }]);
+  });
+
+  it('confirmed unmoved shows and sends the first entries', async () => {
+    const { p, page } = await open({ ...COMPLETE, company_address_now: '' });
+    expect(page.data.region).toBe('请选择地区');
+    page.confirmRegion();
+    expect(page.data.region).toBe('广东省广州市天河区');
+    p.answer('/user/configure', 1, '');
+    await page.save();
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({
+      province: '440000',
+      city: '440100',
+      area: '440106',
+    });
+  });
+
+  it('has no busy flag and shows a refusal', async () => {
+    const { p, page } = await open();
+    p.answer('/user/configure', 0, '手机号格式错误');
+    await Promise.all([page.save(), page.save()]);
+    expect(p.sent('/user/configure')).toHaveLength(2);
+    expect(p.toasts).toEqual(['手机号格式错误', '手机号格式错误']);
+  });
+});
