@@ -63,13 +63,15 @@ const GOODS: Goods[] = [
     // A stored script and a script link must not survive into the page. (An inline handler would
     // too, but the browser reports one to the console already as the sanitiser parses it.)
     content:
-      '<p class="spec">进口合金刀头，切口平整</p><script>window.hacked=1</script><a href="javascript:window.hacked=2">详情</a>',
+      '<p class="note">进口合金刀头，切口平整</p><script>window.hacked=1</script><a href="javascript:window.hacked=2">详情</a>',
   },
 ];
 
 /** The journey's goods, each in its second-level category, with a picture of its own. */
 async function listGoods(): Promise<void> {
   const db = journey.platform.db;
+  // The journey counts goods: the demo catalogue goes off sale, so the lists hold these alone.
+  await db.updateTable('products').set({ on_sale: 0 }).execute();
   const folder = join(journey.platform.settings.dataDir, 'uploads', 'mall_journey');
   mkdirSync(folder, { recursive: true });
   for (const [n, goods] of GOODS.entries()) {
@@ -183,7 +185,7 @@ describe('the mall catalogue', () => {
     await page.waitForURL(/#\/pages\/index\/detail\?id=\d+$/);
     const detail = shown(page);
     await detail.getByRole('heading', { name: BLADE }).waitFor();
-    await expect.poll(() => detail.locator('.vq-rich-text .spec').innerText()).toBe('进口合金刀头，切口平整');
+    await expect.poll(() => detail.locator('.vq-rich-text .note').innerText()).toBe('进口合金刀头，切口平整');
     expect(await detail.locator('.vq-rich-text script').count()).toBe(0);
     expect(await detail.locator('.vq-rich-text a').getAttribute('href')).toBeNull();
     expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
@@ -239,6 +241,26 @@ describe('the mall catalogue', () => {
       .execute();
     expect(bought.map(({ bar_code, number }) => [bar_code, number])).toEqual([['LD-96', 1]]);
     expect(page.url()).toMatch(new RegExp(`cart_id=${bought[0]!.id}$`));
+  });
+
+  it('opens the web mall from the home tile with the token, and "关闭" goes back to the home tab', async () => {
+    const { context, page } = await journey.newPhone();
+    await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
+    await signInBySms(journey, page, '13700007575');
+    await page.locator('[data-home-ready]').waitFor();
+    await page.getByRole('button', { name: /配件商城/ }).click();
+    await page.waitForURL(/#\/pages\/mall\/index$/);
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string);
+    const frame = shown(page).locator('iframe[title="Velquin商城"]');
+    expect(await frame.getAttribute('src')).toBe(
+      `${journey.platform.addresses.mall}?token=${token}&client=user`,
+    );
+    // The mall greets the signed-in user by name: the token reached it.
+    await page.frameLocator('iframe[title="Velquin商城"]').getByText('欢迎回来', { exact: false }).waitFor();
+    await expectAccessible(page);
+    await shot(page, 'mall-web');
+    await shown(page).getByRole('button', { name: '关闭' }).click();
+    await page.waitForURL(/#\/pages\/index\/index$/);
   });
 
   it('shows an image-and-text record under the title its opener gives, its text sanitised', async () => {

@@ -83,6 +83,17 @@ describe('the goods list', () => {
     expect(page.data.page).toBe(2);
   });
 
+  it('keeps the tree it opened with when the store gets another one', async () => {
+    listAnswers([1], [2]);
+    const page = await openPage(p, GoodsListPage);
+    p.services().store.classify.setData({ cateList: [], brandList: [] });
+    await page.onTypeChange(2);
+    expect([page.data.cateText, page.data.brandList.map((b) => b.name)]).toEqual([
+      '配件',
+      ['请选择', '南兴', '弘亚', '极东'],
+    ]);
+  });
+
   it('shows "暂无商品" for an empty answer and still moves on a page', async () => {
     listAnswers([]);
     const page = await openPage(p, GoodsListPage);
