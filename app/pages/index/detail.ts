@@ -1,3 +1,4 @@
+import { clearUsableCoupons } from '../../mall/checkout-coupon';
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { ProductRecord, ProductVariant } from '../../../wire/mall';
 
@@ -51,7 +52,7 @@ export class GoodsDetailPage extends PageModel<GoodsDetailData> {
   }
 
   private clearCouponChoice(): void {
-    this.ctx.store.common.coupons.use = [];
+    clearUsableCoupons(this.ctx.store.common);
   }
 
   product(): ProductRecord | undefined {
