@@ -211,7 +211,15 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/wuliu', title: '物流详情', titleBar: 'native' },
-  { path: 'pages/common/web_view', title: '', titleBar: 'native' },
+  {
+    path: 'pages/common/web_view',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/common/web_view').then((m) => m.WebViewPage),
+      () => import('./pages/common/web_view.vue'),
+    ),
+  },
   { path: 'pages/my/cancel_account', title: '', titleBar: 'native' },
   {
     path: 'pages/my/login_pwd',
@@ -289,13 +297,71 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/my_invite', title: '我的奖励', titleBar: 'native' },
-  { path: 'pages/index/pingtaiyoushi', title: '平台优势', titleBar: 'native' },
-  { path: 'pages/index/shop', title: '商城', titleBar: 'none' },
-  { path: 'pages/index/pingtaibaozhang', title: '线上支付优势', titleBar: 'native' },
-  { path: 'pages/index/wechat_group', title: '专属助理', titleBar: 'native' },
-  { path: 'pages/article/article', signedOut: true, title: '资讯列表', titleBar: 'native' },
-  { path: 'pages/article/articleDetail', signedOut: true, title: '资讯详情', titleBar: 'native' },
-  { path: 'pages/index/recruit', title: '招聘信息', titleBar: 'native' },
+  {
+    path: 'pages/index/pingtaiyoushi',
+    title: '平台优势',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.PingtaiyoushiPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/shop',
+    title: '商城',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.ShopPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/pingtaibaozhang',
+    title: '线上支付优势',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.PingtaibaozhangPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/wechat_group',
+    title: '专属助理',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.WechatGroupPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/article',
+    signedOut: true,
+    title: '资讯列表',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/article').then((m) => m.ArticleListPage),
+      () => import('./pages/article/article.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/articleDetail',
+    signedOut: true,
+    title: '资讯详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/articleDetail').then((m) => m.ArticleDetailPage),
+      () => import('./pages/article/articleDetail.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/recruit',
+    title: '招聘信息',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.RecruitPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
   { path: 'pages/my/msg_center', title: '消息中心', titleBar: 'native' },
   { path: 'pages/my/msg_detail', title: '消息中心', titleBar: 'native', pullDown: true },
   {
@@ -383,8 +449,25 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
-  { path: 'pages/index/quanwudingzhi', title: '全屋定制解决方案', titleBar: 'native' },
-  { path: 'pages/article/article_web', signedOut: true, title: '详情', titleBar: 'native' },
+  {
+    path: 'pages/index/quanwudingzhi',
+    title: '全屋定制解决方案',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.QuanwudingzhiPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/article_web',
+    signedOut: true,
+    title: '详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/article_web').then((m) => m.ArticleWebPage),
+      () => import('./pages/article/article_web.vue'),
+    ),
+  },
   {
     path: 'pages/market/marketSearch',
     title: '',
