@@ -31,6 +31,8 @@ export interface Settings {
   mallPort: number;
   imagePort: number;
   imageServiceSecret: string;
+  /** Key that signs the customer-service chat's tickets (server side only). */
+  chatTicketSecret: string;
   operatorKey: string;
   /** The operator key is the published sample of `.env.example` (which a missing one falls back to). */
   operatorKeyIsSample: boolean;
@@ -81,6 +83,7 @@ const SettingsSchema = Type.Object({
   MALL_PORT: Port,
   IMAGE_PORT: Port,
   IMAGE_SERVICE_SECRET: Given,
+  CHAT_TICKET_SECRET: Type.String({ minLength: 32, description: 'a key of 32 characters or more' }),
   OPERATOR_KEY: Given,
   SERVICE_PHONE: Given,
   PAY_MERCHANT_KEY: Type.String({ minLength: 32, description: 'a key of 32 characters or more' }),
@@ -152,6 +155,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     mallPort: raw.MALL_PORT,
     imagePort: raw.IMAGE_PORT,
     imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
+    chatTicketSecret: raw.CHAT_TICKET_SECRET,
     operatorKey: raw.OPERATOR_KEY,
     operatorKeyIsSample: raw.OPERATOR_KEY === sample.OPERATOR_KEY,
     servicePhone: raw.SERVICE_PHONE,

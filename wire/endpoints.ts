@@ -27,6 +27,15 @@ import {
 import { GetInvoiceRequest, InvoiceRecord, SaveInvoiceRequest, SavedInvoiceData } from './invoice';
 import { CodeSignInRequest, PasswordSignInRequest, SignInData } from './login';
 import {
+  FeedbackRequest,
+  MsgDetailData,
+  MsgDetailListData,
+  MsgDetailListRequest,
+  MsgDetailRequest,
+  MsgListData,
+  MsgListRequest,
+} from './messages';
+import {
   AssessInfo,
   AssessInfoRequest,
   AssessmentQuery,
@@ -143,6 +152,12 @@ export const endpoints = {
   '/user/userinfo': endpoint('POST', NoBody, UserInfo, signedIn),
   '/user/setClientid': endpoint('POST', SetClientidRequest, Type.Null(), signedIn),
   '/user/upload_business_license': endpoint('UPLOAD', UploadFields, LicenceUploadData, signedIn),
+
+  // Messages and feedback.
+  '/user/getMsgList': endpoint('POST', MsgListRequest, MsgListData, signedIn),
+  '/user/getMsgDetail': endpoint('POST', MsgDetailRequest, MsgDetailData, signedIn),
+  '/user/getMsgDetailList': endpoint('POST', MsgDetailListRequest, MsgDetailListData, signedIn),
+  '/user/feedback': endpoint('POST', FeedbackRequest, Type.Null(), signedIn),
 
   // Home, articles, regions, the app version, pictures.
   '/index/index': endpoint('POST', NoBody, Dashboard, signedIn),

@@ -41,6 +41,8 @@ export const UserInfo = Type.Object({
   verify: ReviewState,
   fail_mark: Type.String(),
   auth_verify: ReviewState,
+  /** The address of the user's customer-service chat, a page the app shows in a web view. */
+  customer_service: Type.String(),
   // Last, as the platform has always sent them: the answer is written in this order.
   province: Type.String(),
   city: Type.String(),

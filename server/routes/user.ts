@@ -26,7 +26,7 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   });
 
   endpoint(app, '/user/userinfo', { db, now }, async (request) => {
-    const info = await userInfoOf(db, request.userId);
+    const info = await userInfoOf(db, { settings, now }, request.userId);
     if (!info) throw new Refusal('用户不存在');
     return ok(info, '获取成功');
   });

@@ -64,6 +64,7 @@ export function userInfo(fields: Partial<UserInfo> = {}): UserInfo {
     verify: 0,
     fail_mark: '',
     auth_verify: 0,
+    customer_service: '',
     ...fields,
   };
 }
