@@ -6,6 +6,23 @@ import {
   EditAddressRequest,
   SavedAddressData,
 } from './address';
+import {
+  Agreement,
+  AgreementRequest,
+  AuthenticationRequest,
+  ConfigureRequest,
+  ForgetPassRequest,
+  InvitationRules,
+  LoginVerificationRequest,
+  MyInviteData,
+  QrCodeData,
+  RankingData,
+  RealNameRecord,
+  RegisterRequest,
+  SpreadListData,
+  SpreadListRequest,
+  WorkOrderCount,
+} from './account';
 import { AnswerOf } from './envelope';
 import { CarryConf, CarryOrderRequest } from './carry';
 import {
@@ -158,6 +175,26 @@ export const endpoints = {
   '/user/getMsgDetail': endpoint('POST', MsgDetailRequest, MsgDetailData, signedIn),
   '/user/getMsgDetailList': endpoint('POST', MsgDetailListRequest, MsgDetailListData, signedIn),
   '/user/feedback': endpoint('POST', FeedbackRequest, Type.Null(), signedIn),
+
+  // Registration, passwords, agreements, profile and identity, sign-out and closure, the
+  // work-order counts of the my page, invitations.
+  '/login/register': endpoint('POST', RegisterRequest, Type.Null(), open),
+  '/login/verification': endpoint('POST', LoginVerificationRequest, Type.Null(), open),
+  '/login/forgetpass': endpoint('POST', ForgetPassRequest, Type.Null(), open),
+  '/index/agreement': endpoint('POST', AgreementRequest, Agreement, open),
+  '/user/configure': endpoint('POST', ConfigureRequest, Type.Null(), signedIn),
+  '/user/authentication': endpoint('POST', AuthenticationRequest, Type.Null(), signedIn),
+  '/user/userauthentication': endpoint('POST', NoBody, RealNameRecord, signedIn),
+  '/user/out': endpoint('POST', NoBody, Type.Null(), signedIn),
+  '/user/cancelAccount': endpoint('POST', NoBody, Type.Null(), signedIn),
+  '/order/repair/count': endpoint('POST', NoBody, WorkOrderCount, signedIn),
+  '/order/Install/count': endpoint('POST', NoBody, WorkOrderCount, signedIn),
+  '/order/Carry/count': endpoint('POST', NoBody, WorkOrderCount, signedIn),
+  '/user/my_invite': endpoint('POST', NoBody, MyInviteData, signedIn),
+  '/user/ranking': endpoint('POST', NoBody, RankingData, signedIn),
+  '/user/spreadlist': endpoint('POST', SpreadListRequest, SpreadListData, signedIn),
+  '/index/invitation': endpoint('POST', NoBody, InvitationRules, signedIn),
+  '/user/download_qrcode': endpoint('POST', NoBody, QrCodeData, signedIn),
 
   // Home, articles, regions, the app version, pictures.
   '/index/index': endpoint('POST', NoBody, Dashboard, signedIn),

@@ -43,6 +43,10 @@ export const UserInfo = Type.Object({
   auth_verify: ReviewState,
   /** The address of the user's customer-service chat, a page the app shows in a web view. */
   customer_service: Type.String(),
+  /** The user's own invitation code. */
+  invite: Type.String(),
+  /** The new-user coupon an invited friend receives, in yuan ("50.00"); "0.00" when there is none. */
+  coupon_price: Type.String(),
   // Last, as the platform has always sent them: the answer is written in this order.
   province: Type.String(),
   city: Type.String(),

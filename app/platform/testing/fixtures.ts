@@ -65,6 +65,8 @@ export function userInfo(fields: Partial<UserInfo> = {}): UserInfo {
     fail_mark: '',
     auth_verify: 0,
     customer_service: '',
+    invite: '',
+    coupon_price: '0.00',
     ...fields,
   };
 }
