@@ -91,6 +91,15 @@ import {
 import { ApproveRequest, PayStateData, PrepayInfo, PrepayQuery } from './pay-provider';
 import { CategoryTree } from './product';
 import {
+  FavouriteListData,
+  ImgTxtRecord,
+  ImgTxtRequest,
+  ProductIdRequest,
+  ProductListData,
+  ProductListRequest,
+  ProductRecord,
+} from './mall';
+import {
   AddGradeRequest,
   AddPriceRequest,
   CarryRecord,
@@ -277,6 +286,13 @@ export const endpoints = {
   '/order/Second/unPublish': endpoint('POST', OwnListingRequest, Type.Null(), signedIn),
   '/order/Second/republish': endpoint('POST', OwnListingRequest, Type.Null(), signedIn),
   '/order/Second/count': endpoint('POST', NoBody, SecondCountData, signedIn),
+
+  // The mall's catalogue: the goods list and search, a product, favourites, image-and-text records.
+  '/product/index': endpoint('POST', ProductListRequest, ProductListData, signedIn),
+  '/product/info': endpoint('POST', ProductIdRequest, ProductRecord, signedIn),
+  '/product/collect': endpoint('POST', ProductIdRequest, Type.Null(), signedIn),
+  '/user/userCollect': endpoint('POST', NoBody, FavouriteListData, signedIn),
+  '/index/imgtxtinfo': endpoint('POST', ImgTxtRequest, ImgTxtRecord, signedIn),
 
   // The payment providers' stand-in behind the platform's payment service: the sheet shows a
   // prepared payment and reports the customer's approval, which the platform records.

@@ -431,6 +431,63 @@ export interface ListingBumpsTable {
   bumped_at: number;
 }
 
+export interface ProductsTable {
+  id: Generated<number>;
+  type_id: number;
+  brand_id: number;
+  cate_one_id: number;
+  cate_two_id: number;
+  name: string;
+  /** The list picture, a path on the API host. */
+  image: Generated<string>;
+  /** Rich HTML. */
+  content: Generated<string>;
+  /** One figure for the whole product, whichever variant is bought. */
+  stock: Generated<number>;
+  norms: Generated<'single' | 'many'>;
+  /** A JSON list of the attribute names, [] for a single-variant product. */
+  attr_names: Generated<string>;
+  /** 0 hides the product from the mall and from buying. */
+  on_sale: Generated<number>;
+  sort: Generated<number>;
+  created_at: number;
+}
+
+export interface ProductVariantsTable {
+  id: Generated<number>;
+  product_id: number;
+  /** Unique within the product. */
+  bar_code: string;
+  attr: Generated<string>;
+  /** A JSON list with one text per attribute of the product. */
+  attr_value: Generated<string>;
+  price_fen: number;
+  image: Generated<string>;
+  sort: Generated<number>;
+}
+
+export interface ProductPicturesTable {
+  id: Generated<number>;
+  product_id: number;
+  path: string;
+  sort: Generated<number>;
+}
+
+export interface ProductFavouritesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  created_at: number;
+}
+
+export interface ImgtxtRecordsTable {
+  id: Generated<number>;
+  title: string;
+  image: Generated<string>;
+  content: Generated<string>;
+  created_at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -472,5 +529,10 @@ export interface Tables {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_bumps: ListingBumpsTable;
+  products: ProductsTable;
+  product_variants: ProductVariantsTable;
+  product_pictures: ProductPicturesTable;
+  product_favourites: ProductFavouritesTable;
+  imgtxt_records: ImgtxtRecordsTable;
   schema_migrations: SchemaMigrationsTable;
 }
