@@ -362,8 +362,25 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/PicturePage.vue'),
     ),
   },
-  { path: 'pages/my/msg_center', title: '消息中心', titleBar: 'native' },
-  { path: 'pages/my/msg_detail', title: '消息中心', titleBar: 'native', pullDown: true },
+  {
+    path: 'pages/my/msg_center',
+    title: '消息中心',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/msg_center').then((m) => m.MsgCenterPage),
+      () => import('./pages/my/msg_center.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/msg_detail',
+    title: '消息中心',
+    titleBar: 'native',
+    pullDown: true,
+    load: lazy(
+      () => import('./pages/my/msg_detail').then((m) => m.MsgDetailPage),
+      () => import('./pages/my/msg_detail.vue'),
+    ),
+  },
   {
     path: 'pages/mall/index',
     title: 'Velquin商城',
