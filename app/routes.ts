@@ -102,7 +102,15 @@ export const routes: RouteDef[] = [
     titleBar: 'native',
     buttons: [{ text: '保存', side: 'right' }],
   },
-  { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
+  {
+    path: 'pages/mall/kefu',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/kefu').then((m) => m.KefuPage),
+      () => import('./pages/mall/kefu.vue'),
+    ),
+  },
   { path: 'pages/shopping_car/shopping_car', title: '购物车', titleBar: 'native' },
   { path: 'pages/my/my', titleBar: 'none', tab: 4 },
   { path: 'pages/my/terms_of_service', signedOut: true, title: ' 注册服务条款', titleBar: 'native' },
@@ -175,7 +183,15 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/my/my_information', title: '我的信息', titleBar: 'native' },
-  { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
+  {
+    path: 'pages/my/feedback',
+    title: '意见反馈',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/feedback').then((m) => m.FeedbackPage),
+      () => import('./pages/my/feedback.vue'),
+    ),
+  },
   { path: 'pages/index/detail', title: '', titleBar: 'native' },
   { path: 'pages/index/goods-list', titleBar: 'custom' },
   { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
@@ -465,7 +481,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/guideStep.vue'),
     ),
   },
-  { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
+  {
+    path: 'pages/my/customer',
+    title: '客服中心',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/customer').then((m) => m.CustomerPage),
+      () => import('./pages/my/customer.vue'),
+    ),
+  },
   {
     path: 'pages/index/quanwudingzhi',
     title: '全屋定制解决方案',
