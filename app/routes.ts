@@ -215,7 +215,15 @@ export const routes: RouteDef[] = [
     ),
   },
   { path: 'pages/index/search', titleBar: 'custom' },
-  { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
+  {
+    path: 'pages/my/usertg/usertg',
+    title: '用户推广',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/usertg/usertg').then((m) => m.UsertgPage),
+      () => import('./pages/my/usertg/usertg.vue'),
+    ),
+  },
   { path: 'pages/my/person', title: '个人资料', titleBar: 'native' },
   {
     path: 'pages/index/submitreason',
@@ -274,7 +282,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/order/repair.vue'),
     ),
   },
-  { path: 'pages/my/invite_ranking', title: '拉新榜单', titleBar: 'native' },
+  {
+    path: 'pages/my/invite_ranking',
+    title: '拉新榜单',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/invite_ranking').then((m) => m.InviteRankingPage),
+      () => import('./pages/my/invite_ranking.vue'),
+    ),
+  },
   {
     path: 'pages/order/install',
     title: '家具安装',
@@ -312,7 +328,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/invoice/edit_Invoice.vue'),
     ),
   },
-  { path: 'pages/my/my_invite', title: '我的奖励', titleBar: 'native' },
+  {
+    path: 'pages/my/my_invite',
+    title: '我的奖励',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/my_invite').then((m) => m.MyInvitePage),
+      () => import('./pages/my/my_invite.vue'),
+    ),
+  },
   {
     path: 'pages/index/pingtaiyoushi',
     title: '平台优势',
