@@ -12,6 +12,7 @@ import { appShellRoutes } from './services/app-shell';
 import { downloadRoutes } from './services/downloads';
 import { buildImageService } from './services/image-service';
 import { readableLogger } from './services/log';
+import { ChatHub } from './services/chat-live';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
 import { ensureMarketPictures } from './services/market-pictures';
@@ -104,6 +105,8 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   try {
     const seeded = await seedIfEmpty(db, { demoPassword: settings.demoPassword, now: now() });
     const deps: RouteDeps = { db, settings, now, push };
+    // The chat page on the main site and the staff's side on the API host wake each other.
+    const chat = new ChatHub();
     // Another process on the same database may queue a push for a device connected here.
     if (dialectOf(db) === 'postgres') await push.listen(settings.databaseUrl);
     const logger = log ? readableLogger(log) : false;
@@ -122,13 +125,13 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         downloadRoutes,
         pushStreamRoutes(push),
         providerNotifyRoute,
-        operatorRoutes(push),
+        operatorRoutes(push, chat),
         appShellRoutes(distDir),
       ],
       logger,
     );
     started.push(api);
-    const mainSite = await buildMainSite(deps, logger);
+    const mainSite = await buildMainSite(deps, logger, chat);
     started.push(mainSite);
     const mall = await buildMall(deps, logger);
     started.push(mall);

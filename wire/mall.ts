@@ -138,7 +138,7 @@ export const ImgTxtRecord = Type.Object({
   image: Type.String(),
   /** Rich HTML. */
   content: Type.String(),
-  /** When it was written, "2026-12-01 10:00" China time. */
+  /** When it was written, "2026-12-01 10:00:00" China time. */
   create_time: Type.String(),
 });
 export type ImgTxtRecord = Static<typeof ImgTxtRecord>;

@@ -1,7 +1,9 @@
-import type { Selectable } from 'kysely';
+import { sql, type Insertable, type Selectable } from 'kysely';
+import { atomically } from './atomically';
 import type { Db } from './database';
+import { contains } from './like';
 import { isRowId } from './row-id';
-import type { ProductsTable, ProductVariantsTable } from './tables';
+import type { ImgtxtRecordsTable, ProductsTable, ProductVariantsTable } from './tables';
 
 /**
  * The mall's goods: products, their variants and pictures. What buying needs is here too: a
@@ -74,4 +76,222 @@ export async function stockOf(db: Db, productId: number): Promise<number | undef
   if (!isRowId(productId)) return undefined;
   const row = await db.selectFrom('products').select('stock').where('id', '=', productId).executeTakeFirst();
   return row?.stock;
+}
+
+// The goods list.
+
+/** A goods row as the lists read it: the names of its type and brand, its lowest variant price. */
+export interface GoodsListRow {
+  id: number;
+  name: string;
+  image: string;
+  brand_text: string;
+  type_text: string;
+  price_fen: number;
+}
+
+export interface GoodsFilter {
+  /** Every term must occur in the product's name or in the text of one of its variants. */
+  terms: readonly string[];
+  typeId?: number;
+  brandId?: number;
+  /** A first-level category takes in its second-level ones; a second-level one only itself. */
+  categoryId?: number;
+}
+
+/** Splits a search text into at most five terms. */
+export function goodsSearchTerms(text: string): string[] {
+  return text.trim().split(/\s+/).filter(Boolean).slice(0, 5);
+}
+
+/** One page of the goods on sale that pass the filter, in the catalogue's order. */
+export async function goodsPage(
+  db: Db,
+  filter: GoodsFilter,
+  limit: number,
+  offset: number,
+): Promise<GoodsListRow[]> {
+  let query = db
+    .selectFrom('products as p')
+    .innerJoin('product_types as t', 't.id', 'p.type_id')
+    .innerJoin('product_brands as b', 'b.id', 'p.brand_id')
+    .select((eb) => [
+      'p.id',
+      'p.name',
+      'p.image',
+      'b.name as brand_text',
+      't.name as type_text',
+      eb
+        .selectFrom('product_variants as v')
+        .whereRef('v.product_id', '=', 'p.id')
+        .select((v) => v.fn.min<number>('v.price_fen').as('m'))
+        .as('price_fen'),
+    ])
+    .where('p.on_sale', '=', 1);
+  if (filter.typeId !== undefined) query = query.where('p.type_id', '=', filter.typeId);
+  if (filter.brandId !== undefined) query = query.where('p.brand_id', '=', filter.brandId);
+  const categoryId = filter.categoryId;
+  if (categoryId !== undefined) {
+    query = query.where((eb) =>
+      eb.or([eb('p.cate_one_id', '=', categoryId), eb('p.cate_two_id', '=', categoryId)]),
+    );
+  }
+  for (const term of filter.terms) {
+    query = query.where((eb) =>
+      eb.or([
+        contains(sql.ref('p.name'), term),
+        eb.exists(
+          eb
+            .selectFrom('product_variants as v')
+            .select('v.id')
+            .whereRef('v.product_id', '=', 'p.id')
+            .where(contains(sql.ref('v.attr'), term)),
+        ),
+      ]),
+    );
+  }
+  const rows = await query.orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute();
+  return rows.map((row) => ({ ...row, price_fen: Number(row.price_fen ?? 0) }));
+}
+
+/** The carousel's picture paths of a product, in order. */
+export async function picturesOfProduct(db: Db, productId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('product_pictures')
+    .select('path')
+    .where('product_id', '=', productId)
+    .orderBy('sort')
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.path);
+}
+
+// Favourites.
+
+export async function isFavourite(db: Db, userId: number, productId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('product_favourites')
+    .select('id')
+    .where('user_id', '=', userId)
+    .where('product_id', '=', productId)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Turns the user's favourite mark on the product over and answers whether it is now set. The
+ * unique pair keeps two taps at once from marking the product twice.
+ */
+export function toggleFavourite(db: Db, userId: number, productId: number, now: number): Promise<boolean> {
+  return atomically(db, async (trx) => {
+    const removed = await trx
+      .deleteFrom('product_favourites')
+      .where('user_id', '=', userId)
+      .where('product_id', '=', productId)
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) return false;
+    await trx
+      .insertInto('product_favourites')
+      .values({ user_id: userId, product_id: productId, created_at: now })
+      .onConflict((oc) => oc.columns(['user_id', 'product_id']).doNothing())
+      .execute();
+    return true;
+  });
+}
+
+/** The user's favourite goods on sale, newest favourite first. */
+export async function favouritesOf(db: Db, userId: number): Promise<Omit<GoodsListRow, 'type_text'>[]> {
+  const rows = await db
+    .selectFrom('product_favourites as f')
+    .innerJoin('products as p', 'p.id', 'f.product_id')
+    .innerJoin('product_brands as b', 'b.id', 'p.brand_id')
+    .select((eb) => [
+      'p.id',
+      'p.name',
+      'p.image',
+      'b.name as brand_text',
+      eb
+        .selectFrom('product_variants as v')
+        .whereRef('v.product_id', '=', 'p.id')
+        .select((v) => v.fn.min<number>('v.price_fen').as('m'))
+        .as('price_fen'),
+    ])
+    .where('f.user_id', '=', userId)
+    .where('p.on_sale', '=', 1)
+    .orderBy('f.created_at', 'desc')
+    .orderBy('f.id', 'desc')
+    .execute();
+  return rows.map((row) => ({ ...row, price_fen: Number(row.price_fen ?? 0) }));
+}
+
+// Image-and-text records.
+
+export type ImgtxtRow = Selectable<ImgtxtRecordsTable>;
+
+export function imgtxtById(db: Db, id: number): Promise<ImgtxtRow | undefined> {
+  if (!isRowId(id)) return Promise.resolve(undefined);
+  return db.selectFrom('imgtxt_records').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function imgtxtByTitle(db: Db, title: string): Promise<ImgtxtRow | undefined> {
+  return db.selectFrom('imgtxt_records').selectAll().where('title', '=', title).executeTakeFirst();
+}
+
+export async function insertImgtxt(db: Db, record: Insertable<ImgtxtRecordsTable>): Promise<number> {
+  const { id } = await db
+    .insertInto('imgtxt_records')
+    .values(record)
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+// Writing the catalogue.
+
+export type NewProduct = Omit<Insertable<ProductsTable>, 'id' | 'attr_names'> & { attr_names: string[] };
+export type NewVariant = Omit<Insertable<ProductVariantsTable>, 'id' | 'product_id' | 'attr_value'> & {
+  attr_value: string[];
+};
+
+/** A product with its variants (in order) and its carousel pictures (paths, in order). */
+export async function insertProduct(
+  db: Db,
+  product: NewProduct,
+  variants: readonly NewVariant[],
+  pictures: readonly string[],
+): Promise<number> {
+  return atomically(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('products')
+      .values({ ...product, attr_names: JSON.stringify(product.attr_names) })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const [sort, v] of variants.entries()) {
+      await trx
+        .insertInto('product_variants')
+        .values({ ...v, product_id: id, attr_value: JSON.stringify(v.attr_value), sort })
+        .execute();
+    }
+    for (const [sort, path] of pictures.entries()) {
+      await trx.insertInto('product_pictures').values({ product_id: id, path, sort }).execute();
+    }
+    return id;
+  });
+}
+
+/** Takes a product off sale or puts it back; false when there is no such product. */
+export async function setProductOnSale(db: Db, productId: number, onSale: boolean): Promise<boolean> {
+  if (!isRowId(productId)) return false;
+  const result = await db
+    .updateTable('products')
+    .set({ on_sale: onSale ? 1 : 0 })
+    .where('id', '=', productId)
+    .executeTakeFirst();
+  return result.numUpdatedRows > 0n;
+}
+
+/** Every product's name, on sale or not, for a seeding that adds only what is missing. */
+export async function productNames(db: Db): Promise<Set<string>> {
+  const rows = await db.selectFrom('products').select('name').execute();
+  return new Set(rows.map((r) => r.name));
 }

@@ -1,6 +1,7 @@
 import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import { atomically } from './atomically';
 import { dialectOf, type Db } from './database';
+import { contains } from './like';
 import { isRowId } from './row-id';
 import type { ListingOptionsTable, ListingPicturesTable, ListingsTable } from './tables';
 
@@ -235,13 +236,6 @@ const WITH_FIRST_PICTURE = sql`listings l LEFT JOIN listing_pictures p ON p.list
 
 /** The trigram index needs three characters; shorter terms are matched with LIKE. */
 const TRIGRAM = 3;
-
-function likePattern(term: string): string {
-  return `%${term.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-const contains = (column: RawBuilder<unknown>, term: string) =>
-  sql`lower(${column}) LIKE ${likePattern(term)} ESCAPE '\\'`;
 
 /** A term's weight in a listing: in the title counts most, then the brand, then the description. */
 function termScore(term: string): RawBuilder<number> {

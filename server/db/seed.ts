@@ -19,6 +19,7 @@ import {
 import { seedMallCatalogue } from './seed_catalogue';
 import { seedDemoCoupons } from './seed_coupons';
 import { seedMarket } from './seed_market';
+import { seedDemoMessages } from './seed_messages';
 import { seedOrderData } from './seed_orders';
 import { insertVersion } from './versions';
 
@@ -58,6 +59,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     await seedOrderData(trx, options.now);
     await seedDemoCoupons(trx, options.now);
     await seedMarket(trx, options.now);
+    await seedDemoMessages(trx, options.now);
   });
 }
 

@@ -431,6 +431,52 @@ export interface ListingBumpsTable {
   bumped_at: number;
 }
 
+export interface MessagesTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 1 order message, 2 system notice, 3 offer. */
+  msg_type: number;
+  title: string;
+  content: string;
+  /** The route the message's push opens. */
+  page: Generated<string>;
+  read_at: number | null;
+  created_at: number;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number;
+  content: string;
+  /** The photos' addresses joined with ",". */
+  images: string;
+  created_at: number;
+  handled_at: number | null;
+}
+
+export interface ChatConversationsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** 0: the customer's general chat. */
+  product_id: Generated<number>;
+  /** When the customer's chat page last asked for news; 0 once it closed. */
+  customer_seen_at: Generated<number>;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  conversation_id: number;
+  user_id: number;
+  /** 1 written by the platform's staff, 0 by the customer. */
+  from_staff: number;
+  text: string;
+  created_at: number;
+  read_by_customer_at: number | null;
+  read_by_staff_at: number | null;
+}
+
 export interface ProductsTable {
   id: Generated<number>;
   type_id: number;
@@ -529,6 +575,10 @@ export interface Tables {
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;
   listing_bumps: ListingBumpsTable;
+  messages: MessagesTable;
+  feedback: FeedbackTable;
+  chat_conversations: ChatConversationsTable;
+  chat_messages: ChatMessagesTable;
   products: ProductsTable;
   product_variants: ProductVariantsTable;
   product_pictures: ProductPicturesTable;

@@ -10,6 +10,9 @@ import { operatorPage } from './page';
 import { technicianActions } from './technicians';
 import { marketActions } from './market';
 import { operatorPaymentRoutes } from './payments';
+import { chatActions } from './chat';
+import { messageActions } from './messages';
+import { ChatHub } from '../services/chat-live';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -32,9 +35,10 @@ async function addressee(db: Db, userId?: number, phone?: string): Promise<numbe
  * The platform's own side, "/_operator": the page is an empty shell (a browser cannot send the
  * key header when opening it); every action behind it requires the operator key.
  */
-export function operatorRoutes(hub: PushHub): RouteModule {
+export function operatorRoutes(hub: PushHub, chat = new ChatHub()): RouteModule {
   return (app, { db, settings, now }) => {
     const page = operatorPage();
+    app.addHook('preClose', async () => chat.closeAll());
     app.get('/_operator', { config: pagePolicy(inlinePagePolicy(page)) }, async (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(page),
     );
@@ -59,6 +63,8 @@ export function operatorRoutes(hub: PushHub): RouteModule {
       technicianActions(api, { db, now }, hub);
       marketActions(api, { db, now }, hub);
       operatorPaymentRoutes(scope, { db, hub, now });
+      messageActions(api, { db, push: hub, now });
+      chatActions(api, { db, settings, now, push: hub, chat });
     });
   };
 }

@@ -4,6 +4,7 @@ import type { ApiInstance } from '../app';
 import type { Db } from '../db/database';
 import { LISTING_STATUS, listingById, listingsInStates, moveListing, type ListingRow } from '../db/market';
 import type { PushHub, PushMessage } from '../services/push';
+import { MSG_TYPE, sendMessage } from '../services/messages';
 import { formatDateTime } from '../services/time';
 
 /** The market's review on the operator page: listings waiting for it, and the moves of their states. */
@@ -77,7 +78,10 @@ async function review(
   const moved = await moveListing(deps.db, { id, from: move.from, to: move.to, now, reason, bump });
   if (!moved) return reply.status(409).send({ error: move.illegal });
   const message = move.message(listing, reason);
-  const push = await deps.hub.send(listing.user_id, message);
+  const push = await sendMessage({ db: deps.db, push: deps.hub, now: deps.now }, listing.user_id, {
+    msg_type: MSG_TYPE.system,
+    ...message,
+  });
   return { id, status: move.to, message, push };
 }
 

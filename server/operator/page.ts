@@ -2,6 +2,8 @@ import { htmlPage } from '../services/html';
 import { TECHNICIAN_SCRIPT, technicianSection } from './technicians';
 import { MARKET_SCRIPT, marketSection } from './market';
 import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
+import { MESSAGE_SCRIPT, MESSAGE_STYLE, messageSections } from './messages';
+import { CHAT_SCRIPT, CHAT_STYLE, chatSection } from './chat';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -73,8 +75,10 @@ export function operatorPage(): string {
 ${technicianSection()}
 ${marketSection()}
 ${paymentSections()}
+${messageSections()}
+${chatSection()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}</script>`,
-    STYLE,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${MESSAGE_SCRIPT}${CHAT_SCRIPT}</script>`,
+    STYLE + MESSAGE_STYLE + CHAT_STYLE,
   );
 }

@@ -7,6 +7,7 @@ import type { Db } from '../db/database';
 import { offlinePaymentsWaiting, paymentByPrepayId, workOrderById } from '../db/payments';
 import { chinaDate } from '../services/coupons';
 import { yuan } from '../services/order-amounts';
+import { MSG_TYPE, sendMessage } from '../services/messages';
 import { settle } from '../services/payments';
 import type { PushHub } from '../services/push';
 
@@ -100,7 +101,8 @@ export function operatorPaymentRoutes(
       if (settled.changed) {
         const order = await workOrderById(db, payment.work_order_id);
         if (order) {
-          await hub.send(payment.user_id, {
+          await sendMessage({ db, push: hub, now }, payment.user_id, {
+            msg_type: MSG_TYPE.order,
             title: '已收到您的线下付款',
             content: `订单${order.order_no}的付款${yuan(payment.amount_fen)}元已到账，感谢您的支持`,
             page: `pages/my/orderdetail?order_id=${order.order_no}&type=${order.kind}`,

@@ -6,6 +6,7 @@ import type { Db } from '../db/database';
 import { allTechnicians, ordersOfUserIn } from '../db/work-orders';
 import { Refusal } from '../http/refusal';
 import { WORK_ORDER_STATUS } from '../services/order-status';
+import { MSG_TYPE, sendMessage } from '../services/messages';
 import type { PushHub } from '../services/push';
 import { finishWork, sendOffer, startWork, type TechnicianMove } from '../services/technician-work';
 import { formatDateTime } from '../services/time';
@@ -31,7 +32,7 @@ const OPEN_STATES = [S.waiting, S.offered, S.chosen, S.working];
  * the refusal's words and changes nothing.
  */
 async function moveAndTell(
-  hub: PushHub,
+  deps: { db: Db; hub: PushHub; now: () => number },
   reply: FastifyReply,
   move: () => Promise<TechnicianMove>,
 ): Promise<unknown> {
@@ -43,7 +44,10 @@ async function moveAndTell(
     throw error;
   }
   const { order, message } = done;
-  const push = await hub.send(order.user_id, message);
+  const push = await sendMessage({ db: deps.db, push: deps.hub, now: deps.now }, order.user_id, {
+    msg_type: MSG_TYPE.order,
+    ...message,
+  });
   return {
     order_no: order.order_no,
     kind: order.kind,
@@ -85,15 +89,15 @@ export function technicianActions(api: ApiInstance, deps: { db: Db; now: () => n
   });
 
   api.post('/_operator/orders/offer', { schema: { body: OfferBody } }, async (request, reply) =>
-    moveAndTell(hub, reply, () => sendOffer(db, request.body, now())),
+    moveAndTell({ db, hub, now }, reply, () => sendOffer(db, request.body, now())),
   );
 
   api.post('/_operator/orders/start', { schema: { body: OrderBody } }, async (request, reply) =>
-    moveAndTell(hub, reply, () => startWork(db, request.body.order_no, now())),
+    moveAndTell({ db, hub, now }, reply, () => startWork(db, request.body.order_no, now())),
   );
 
   api.post('/_operator/orders/finish', { schema: { body: OrderBody } }, async (request, reply) =>
-    moveAndTell(hub, reply, () => finishWork(db, request.body.order_no, now())),
+    moveAndTell({ db, hub, now }, reply, () => finishWork(db, request.body.order_no, now())),
   );
 }
 

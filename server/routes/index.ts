@@ -4,6 +4,8 @@ import { invoiceRoutes } from './invoices';
 import { loginRoutes } from './login';
 import { machineRoutes } from './machine';
 import { mapRoutes } from './map';
+import { messageRoutes } from './messages';
+import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
@@ -40,4 +42,6 @@ export const apiRoutes: RouteModule[] = [
   payRoutes,
   payProviderRoutes,
   secondRoutes,
+  messageRoutes,
+  favouriteRoutes,
 ];

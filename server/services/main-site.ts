@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteDeps } from '../app';
 import { articleOf } from './articles';
+import { ChatHub } from './chat-live';
+import { chatPageRoutes } from './chat-page';
 import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
 import { MAIN_SITE_PICTURES, servePictures } from './pictures';
 import { fullApiAddress } from './public-address';
@@ -40,10 +42,11 @@ ${renderBlocks(articleBlocks(article.content))}
   return { status: 200, html: htmlPage(article.title, body, ARTICLE_STYLE) };
 }
 
-/** The main site: the sign-in banner, technicians' pictures and the article page. */
+/** The main site: the sign-in banner, technicians' pictures, the article page and the chat page. */
 export async function buildMainSite(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
+  chat = new ChatHub(),
 ): Promise<FastifyInstance> {
   const app = buildSite(deps.settings, logger);
   servePictures(app, MAIN_SITE_PICTURES);
@@ -56,6 +59,7 @@ export async function buildMainSite(
       .header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")
       .send(page.html);
   });
+  chatPageRoutes(app, { ...deps, chat });
   await app.ready();
   return app;
 }

@@ -1,6 +1,7 @@
 import type { RouteModule } from '../../app';
 import { articleRoutes } from './articles';
 import { dashboardRoutes } from './dashboard';
+import { imgtxtRoutes } from './imgtxt';
 import { mapRoutes } from './map';
 import { pushMsgRoutes } from './push_msg';
 import { uploadRoutes } from './upload';
@@ -15,6 +16,7 @@ export const indexRoutes: RouteModule = async (app, deps) => {
     versionRoutes,
     uploadRoutes,
     pushMsgRoutes,
+    imgtxtRoutes,
   ]) {
     await register(app, deps);
   }

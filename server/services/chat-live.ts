@@ -1,0 +1,100 @@
+/**
+ * Live waiting for chat messages, as long polls: a request asks for what came after the last
+ * message it has and is answered as soon as there is something, or empty after `waitMs`. A
+ * message written in this process wakes the requests waiting for its conversation at once; one
+ * written by another process on the same database is found by looking again every `pollMs`.
+ */
+
+export interface ChatHubOptions {
+  waitMs?: number;
+  pollMs?: number;
+}
+
+/** Shorter than the listeners' idle limit and the proxies' usual one, so a wait is never cut off. */
+export const CHAT_WAIT_MS = 25_000;
+const CHAT_POLL_MS = 2_000;
+
+/** Waiting requests, by what they wait for: a conversation ("c:<id>") or all of them ("staff"). */
+export class ChatHub {
+  readonly waitMs: number;
+  private readonly pollMs: number;
+  private readonly wakers = new Map<string, Set<() => void>>();
+  /** Bumped on each wake of a key, so that a wake during a look is not lost. */
+  private readonly generation = new Map<string, number>();
+  private readonly customers = new Map<number, number>();
+  private closed = false;
+
+  constructor(options: ChatHubOptions = {}) {
+    this.waitMs = options.waitMs ?? CHAT_WAIT_MS;
+    this.pollMs = options.pollMs ?? CHAT_POLL_MS;
+  }
+
+  /** A message was written in a conversation: its waiters and the staff's look again. */
+  wake(conversationId: number): void {
+    for (const key of [`c:${conversationId}`, 'staff']) {
+      this.generation.set(key, (this.generation.get(key) ?? 0) + 1);
+      for (const waker of [...(this.wakers.get(key) ?? [])]) waker();
+    }
+  }
+
+  /** Chat pages of a conversation waiting in this process right now. */
+  customersWaiting(conversationId: number): number {
+    return this.customers.get(conversationId) ?? 0;
+  }
+
+  /** A customer's chat page waiting for its conversation; it counts as present meanwhile. */
+  async waitAsCustomer<T>(
+    conversationId: number,
+    look: () => Promise<T[]>,
+    abort: AbortSignal,
+  ): Promise<T[]> {
+    this.customers.set(conversationId, this.customersWaiting(conversationId) + 1);
+    try {
+      return await this.wait(`c:${conversationId}`, look, abort);
+    } finally {
+      const left = this.customersWaiting(conversationId) - 1;
+      if (left > 0) this.customers.set(conversationId, left);
+      else this.customers.delete(conversationId);
+    }
+  }
+
+  waitAsStaff<T>(look: () => Promise<T[]>, abort: AbortSignal): Promise<T[]> {
+    return this.wait('staff', look, abort);
+  }
+
+  /** Answers every waiting request now (empty), so the listeners can close. */
+  closeAll(): void {
+    this.closed = true;
+    for (const set of this.wakers.values()) for (const waker of [...set]) waker();
+  }
+
+  private async wait<T>(key: string, look: () => Promise<T[]>, abort: AbortSignal): Promise<T[]> {
+    const deadline = Date.now() + this.waitMs;
+    for (;;) {
+      const before = this.generation.get(key) ?? 0;
+      const found = await look();
+      if (found.length > 0 || abort.aborted || this.closed) return found;
+      const left = deadline - Date.now();
+      if (left <= 0) return found;
+      if ((this.generation.get(key) ?? 0) !== before) continue;
+      await this.sleep(key, Math.min(left, this.pollMs), abort);
+    }
+  }
+
+  private sleep(key: string, ms: number, abort: AbortSignal): Promise<void> {
+    return new Promise((resolve) => {
+      let set = this.wakers.get(key);
+      if (!set) this.wakers.set(key, (set = new Set()));
+      const done = () => {
+        clearTimeout(timer);
+        abort.removeEventListener('abort', done);
+        set.delete(done);
+        if (set.size === 0 && this.wakers.get(key) === set) this.wakers.delete(key);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      abort.addEventListener('abort', done);
+      set.add(done);
+    });
+  }
+}
