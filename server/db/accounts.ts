@@ -1,6 +1,8 @@
+import type { Updateable } from 'kysely';
 import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
+import type { UsersTable } from './tables';
 
 /** The profile columns "/user/userinfo" answers. */
 const PROFILE_COLUMNS = [
@@ -22,6 +24,7 @@ const PROFILE_COLUMNS = [
   'verify',
   'fail_mark',
   'auth_verify',
+  'invite_code',
 ] as const;
 
 export async function findAccountByMobile(
@@ -123,4 +126,59 @@ export async function touchToken(db: Db, tokenHash: string, now: number): Promis
     .where('token_hash', '=', tokenHash)
     .where('last_used_at', '<', now)
     .execute();
+}
+
+/** A new account, or undefined when the number has one already. */
+export async function createAccount(
+  db: Db,
+  account: { mobile: string; nickname: string; created_at: number; password_hash: string },
+): Promise<number | undefined> {
+  const row = await db
+    .insertInto('users')
+    .values(account)
+    .onConflict((oc) => oc.column('mobile').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return row?.id;
+}
+
+export async function setPasswordHash(db: Db, userId: number, passwordHash: string): Promise<void> {
+  await db.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();
+}
+
+/** The fields a profile save may change, the review fields included. */
+export type ProfileChanges = Pick<
+  Updateable<UsersTable>,
+  | 'nickname'
+  | 'real_name'
+  | 'card_id'
+  | 'company_name'
+  | 'industry'
+  | 'industry_product'
+  | 'address'
+  | 'business_license'
+  | 'company_province'
+  | 'company_city'
+  | 'company_area'
+  | 'company_address_now'
+  | 'verify'
+  | 'fail_mark'
+  | 'verify_submitted_at'
+>;
+
+export async function updateProfile(db: Db, userId: number, changes: ProfileChanges): Promise<void> {
+  await db.updateTable('users').set(changes).where('id', '=', userId).execute();
+}
+
+/** The review states of an open account. */
+export async function accountStates(
+  db: Db,
+  userId: number,
+): Promise<{ verify: number; auth_verify: number } | undefined> {
+  return db
+    .selectFrom('users')
+    .select(['verify', 'auth_verify'])
+    .where('id', '=', userId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
 }

@@ -26,6 +26,10 @@ export interface UsersTable {
   verify: Generated<number>;
   fail_mark: Generated<string>;
   auth_verify: Generated<number>;
+  /** Filled by the database when the account is created. */
+  invite_code: Generated<string>;
+  closed_at: number | null;
+  verify_submitted_at: number | null;
 }
 
 export interface TokensTable {
@@ -534,6 +538,53 @@ export interface ImgtxtRecordsTable {
   created_at: number;
 }
 
+export interface InvitationsTable {
+  id: Generated<number>;
+  inviter_id: number;
+  invited_id: number;
+  invited_digest: string;
+  created_at: number;
+}
+
+export interface InviteRewardsTable {
+  id: Generated<number>;
+  user_id: number;
+  invitation_id: number | null;
+  money_fen: number;
+  mome: string;
+  created_at: number;
+}
+
+export interface InviteCampaignTable {
+  id: number;
+  reward_fen: number;
+  coupon_fen: number;
+  coupon_title: string;
+  coupon_min_fen: number;
+  coupon_days: number;
+}
+
+export interface IdentitySubmissionsTable {
+  id: Generated<number>;
+  user_id: number;
+  name: string;
+  card_id: string;
+  card_front: string;
+  card_back: string;
+  face: string;
+  state: Generated<number>;
+  fail_mark: Generated<string>;
+  created_at: number;
+  reviewed_at: number | null;
+}
+
+export interface AgreementsTable {
+  ident: string;
+  name: string;
+  /** JSON list of paragraphs. */
+  content: string;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -584,5 +635,10 @@ export interface Tables {
   product_pictures: ProductPicturesTable;
   product_favourites: ProductFavouritesTable;
   imgtxt_records: ImgtxtRecordsTable;
+  invitations: InvitationsTable;
+  invite_rewards: InviteRewardsTable;
+  invite_campaign: InviteCampaignTable;
+  identity_submissions: IdentitySubmissionsTable;
+  agreements: AgreementsTable;
   schema_migrations: SchemaMigrationsTable;
 }

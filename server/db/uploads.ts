@@ -61,7 +61,8 @@ export async function countUploads(db: Db): Promise<number> {
 
 /**
  * Every stored record that may name an upload, by its path or full address: order photos,
- * business licences, avatars, article covers, banners and market listings' pictures.
+ * business licences, avatars, article covers, banners, market listings' pictures and real-name
+ * submissions' pictures.
  */
 const referenced = sql<boolean>`(
   EXISTS (SELECT 1 FROM work_orders WHERE work_orders.images LIKE '%' || uploads.path || '%')
@@ -70,6 +71,8 @@ const referenced = sql<boolean>`(
   OR EXISTS (SELECT 1 FROM articles WHERE articles.list_image LIKE '%' || uploads.path || '%')
   OR EXISTS (SELECT 1 FROM banners WHERE banners.image LIKE '%' || uploads.path || '%')
   OR EXISTS (SELECT 1 FROM listing_pictures WHERE listing_pictures.path = uploads.path)
+  OR EXISTS (SELECT 1 FROM identity_submissions WHERE identity_submissions.card_front = uploads.path
+    OR identity_submissions.card_back = uploads.path OR identity_submissions.face = uploads.path)
 )`;
 
 /**

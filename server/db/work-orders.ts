@@ -283,3 +283,21 @@ export async function writeMove(
     .executeTakeFirst();
   return Number(result.numUpdatedRows) === 1;
 }
+
+/** How many of the user's orders of a kind are in the given states. */
+export async function countWorkOrders(
+  db: Db,
+  userId: number,
+  kind: WorkKind,
+  statuses: readonly number[],
+): Promise<number> {
+  if (statuses.length === 0) return 0;
+  const { n } = await db
+    .selectFrom('work_orders')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', kind)
+    .where('status', 'in', statuses)
+    .executeTakeFirstOrThrow();
+  return Number(n);
+}

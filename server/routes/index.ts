@@ -9,6 +9,7 @@ import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
 import { orderCouponRoutes } from './order/coupons';
+import { orderCountRoutes } from './order/counts';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { secondRoutes } from './order/second';
@@ -44,4 +45,5 @@ export const apiRoutes: RouteModule[] = [
   secondRoutes,
   messageRoutes,
   favouriteRoutes,
+  orderCountRoutes,
 ];

@@ -1,20 +1,18 @@
 import type { RouteModule } from '../app';
 import { ensureAccount } from '../db/accounts';
-import { issueToken } from '../http/auth';
+import { issueToken, userOfToken } from '../http/auth';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { Refusal } from '../http/refusal';
+import { setNewPassword } from '../services/passwords';
+import { defaultNickname, register } from '../services/registration';
 import { signInWithPassword } from '../services/sign-in';
-import { checkCode, isMobileNumber } from '../services/sms';
+import { checkCode, isMobileNumber, sendCode, WRONG_NUMBER_MSG } from '../services/sms';
 
-const WRONG_NUMBER_MSG = '请填写正确的手机号';
-
-/** A new account's contact name until the user sets one. */
-function defaultNickname(phone: string): string {
-  return `用户${phone.slice(-4)}`;
-}
-
-/** The "/login/" family: sign-in by SMS code (creating the account) and by password. */
+/**
+ * The "/login/" family: sign-in by SMS code (creating the account) and by password,
+ * registration, the password reset and change, and the sign-in code of the change.
+ */
 export const loginRoutes: RouteModule = (app, { db, now }) => {
   endpoint(app, '/login/login', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
@@ -39,5 +37,23 @@ export const loginRoutes: RouteModule = (app, { db, now }) => {
     const at = now();
     const userId = await signInWithPassword(db, phone, password, request.ip, at);
     return ok({ token: await issueToken(db, userId, at) }, '登录成功');
+  });
+
+  endpoint(app, '/login/register', { db, now }, async (request) => {
+    await register(db, request.body, now());
+    return ok(null, '注册成功');
+  });
+
+  // The password change asks its code here; it is a sign-in code like "/user/verification "'s.
+  endpoint(app, '/login/verification', { db, now }, async (request) => {
+    await sendCode(db, request.body.phone.trim(), 'login', request.ip, now(), request.log);
+    return ok(null, '验证码发送成功');
+  });
+
+  endpoint(app, '/login/forgetpass', { db, now }, async (request) => {
+    const at = now();
+    // The change of one's own password names the signed-in user; the reset needs nobody.
+    const signedIn = await userOfToken(db, request.headers.token, at);
+    return ok(null, await setNewPassword(db, request.body, signedIn, at));
   });
 };

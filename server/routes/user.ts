@@ -1,25 +1,35 @@
+import QRCode from 'qrcode';
 import type { RouteModule } from '../app';
+import { closeAccount } from '../db/closure';
+import { accountOfInviteCode } from '../db/invitations';
+import { revokeAllTokens, revokeToken } from '../http/auth';
 import { findAccountByMobile } from '../db/accounts';
 import { registerPushClient } from '../db/push';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { Refusal } from '../http/refusal';
-import { userInfoOf } from '../services/profile';
-import { isMobileNumber, requestCode } from '../services/sms';
+import { realNameRecord, submitIdentity, SUBMITTED_MSG } from '../services/identity';
+import { invitationLink, inviteCodeOfUser, myInvite, ranking, spreadList } from '../services/invitations';
+import { saveProfile, userInfoOf } from '../services/profile';
+import { apiHostUrl } from '../services/public-address';
+import { sendCode } from '../services/sms';
 import { monthFolder, receivePicture, storePicture } from '../services/uploads';
 import type { VerificationAnswer } from '../../wire/user';
 
 const CLIENT_ID = /^[A-Za-z0-9_.:-]+$/;
+/** "<invitation code>.png": the picture of that code's invitation link. */
+const QR_FILE = /^([A-Za-z0-9]{4,32})\.png$/;
+const QR_PATH = '/user/invite_qrcode/';
 
-/** The "/user/" routes of the account itself: SMS codes, the user record, push, the licence. */
+/**
+ * The "/user/" routes of the account itself: SMS codes, the user record and its profile, the
+ * real-name review, push, the licence, sign-out and closure, invitations and their QR picture.
+ */
 export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   // The path keeps its trailing space: the app calls it so.
   endpoint(app, '/user/verification ', { db, now }, async (request) => {
     const phone = request.body.phone.trim();
-    if (!isMobileNumber(phone)) throw new Refusal('请填写正确的手机号');
-    const code = await requestCode(db, phone, request.body.type, request.ip, now());
-    // Local mode has no SMS gateway: the code goes to the server log and the operator side.
-    request.log.info(`SMS code for ${phone}: ${code}`);
+    await sendCode(db, phone, request.body.type, request.ip, now(), request.log);
     const answer: VerificationAnswer = { code: 1, msg: '验证码发送成功', data: null };
     if (!(await findAccountByMobile(db, phone))) answer.type = 'reg';
     return answer;
@@ -48,5 +58,65 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
       now: now(),
     });
     return ok({ url }, '上传成功');
+  });
+
+  endpoint(app, '/user/configure', { db, now }, async (request) => {
+    await saveProfile(db, request.userId, request.body, now());
+    return ok(null, '保存成功');
+  });
+
+  endpoint(app, '/user/authentication', { db, now }, async (request) => {
+    await submitIdentity(db, settings, request.userId, request.body, now());
+    return ok(null, SUBMITTED_MSG);
+  });
+
+  endpoint(app, '/user/userauthentication', { db, now }, async (request) =>
+    ok(await realNameRecord(db, settings, request.userId), '获取成功'),
+  );
+
+  endpoint(app, '/user/out', { db, now }, async (request) => {
+    // The hook let the request in, so the header holds the live token it signs out.
+    await revokeToken(db, String(request.headers.token), now());
+    return ok(null, '退出成功');
+  });
+
+  endpoint(app, '/user/cancelAccount', { db, now }, async (request) => {
+    const at = now();
+    if (!(await closeAccount(db, request.userId, at))) throw new Refusal('账号已注销');
+    // The closure revoked the tokens in the table; this drops them from the token cache too.
+    await revokeAllTokens(db, request.userId, at);
+    return ok(null, '账号已注销');
+  });
+
+  endpoint(app, '/user/my_invite', { db, now }, async (request) =>
+    ok(await myInvite(db, request.userId), '获取成功'),
+  );
+
+  endpoint(app, '/user/ranking', { db, now }, async () => ok(await ranking(db, settings), '获取成功'));
+
+  endpoint(app, '/user/spreadlist', { db, now }, async (request) =>
+    ok(await spreadList(db, request.userId, request.body), '获取成功'),
+  );
+
+  endpoint(app, '/user/download_qrcode', { db, now }, async (request) => {
+    const code = await inviteCodeOfUser(db, request.userId);
+    return ok({ val: `${apiHostUrl(settings)}${QR_PATH}${code}.png` }, '获取成功');
+  });
+
+  // The QR picture itself: an <img> and the album save fetch it without a token. It shows only
+  // the public invitation link of an open account's code.
+  app.get(`${QR_PATH}:file`, async (request, reply) => {
+    const match = QR_FILE.exec((request.params as { file: string }).file);
+    const code = match?.[1]?.toUpperCase();
+    if (!code || (await accountOfInviteCode(db, code)) === undefined) {
+      return reply.status(404).send({ code: 404, msg: '二维码不存在', data: null });
+    }
+    const png = await QRCode.toBuffer(invitationLink(settings, code), {
+      type: 'png',
+      width: 480,
+      margin: 2,
+      errorCorrectionLevel: 'M',
+    });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
   });
 };

@@ -41,3 +41,20 @@ export function regionTreeAnswer(): StoredAnswer {
   );
   return answer;
 }
+
+/**
+ * The names of a province, one of its cities and one of that city's districts, or undefined when
+ * the codes do not name such a path. A city without districts takes none.
+ */
+export function regionNamesOf(
+  province: string,
+  city: string,
+  area: string,
+): { province: string; city: string; area: string } | undefined {
+  const p = regionTree().find((n) => n.value === province);
+  const c = p?.children.find((n) => n.value === city);
+  if (!p || !c) return undefined;
+  if (c.children.length === 0) return { province: p.label, city: c.label, area: '' };
+  const a = c.children.find((n) => n.value === area);
+  return a && { province: p.label, city: c.label, area: a.label };
+}

@@ -7,6 +7,8 @@ import { chinaDayStart } from './time';
 
 export type SmsPurpose = 'login' | 'reg';
 
+export const WRONG_NUMBER_MSG = '请填写正确的手机号';
+
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong tries after which a code is dead, so six digits cannot be walked through. */
@@ -94,4 +96,21 @@ export async function latestCode(
 ): Promise<{ phone: string; code: string } | undefined> {
   const row = await newestCode(db, phone);
   return row ? { phone, code: row.code } : undefined;
+}
+
+/**
+ * Sends a code to a well-formed number. Local mode has no SMS gateway: the code goes to the
+ * server log and the operator side.
+ */
+export async function sendCode(
+  db: Db,
+  phone: string,
+  purpose: SmsPurpose,
+  clientIp: string,
+  now: number,
+  log: { info(message: string): void },
+): Promise<void> {
+  if (!isMobileNumber(phone)) throw new Refusal(WRONG_NUMBER_MSG);
+  const code = await requestCode(db, phone, purpose, clientIp, now);
+  log.info(`SMS code for ${phone}: ${code}`);
 }

@@ -18,6 +18,7 @@ import {
   type MoveChanges,
   type OfferRow,
   type WorkOrderRow,
+  countWorkOrders,
 } from '../db/work-orders';
 import { notesOf, textOf, wholeNumberOf } from '../http/input';
 import { amountDueFen, yuan } from './order-amounts';
@@ -32,6 +33,7 @@ import {
   type Move,
 } from './order-status';
 import { refuse } from './refuse';
+import type { WorkOrderCount } from '../../wire/account';
 import { formatDateTime } from './time';
 import type {
   CarryCard,
@@ -384,4 +386,16 @@ export async function workerDetail(
 /** How a technician is addressed in a message: the surname and "师傅". */
 export function masterName(name: string): string {
   return `${[...textOf(name)][0] ?? ''}师傅`;
+}
+
+/**
+ * The my page's badge of a kind: orders waiting for a technician (the list's first tab) and
+ * those taken and in progress (its second).
+ */
+export async function workOrderCount(db: Db, userId: number, kind: WorkKind): Promise<WorkOrderCount> {
+  const [beReceived, underRepair] = await Promise.all([
+    countWorkOrders(db, userId, kind, statusesOfTab(0)),
+    countWorkOrders(db, userId, kind, statusesOfTab(1)),
+  ]);
+  return { beReceived, underRepair };
 }

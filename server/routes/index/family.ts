@@ -1,4 +1,5 @@
 import type { RouteModule } from '../../app';
+import { agreementRoutes } from './agreements';
 import { articleRoutes } from './articles';
 import { dashboardRoutes } from './dashboard';
 import { imgtxtRoutes } from './imgtxt';
@@ -17,6 +18,7 @@ export const indexRoutes: RouteModule = async (app, deps) => {
     uploadRoutes,
     pushMsgRoutes,
     imgtxtRoutes,
+    agreementRoutes,
   ]) {
     await register(app, deps);
   }
