@@ -15,6 +15,7 @@ import { readableLogger } from './services/log';
 import { ChatHub } from './services/chat-live';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
+import { ensureMallPictures } from './services/mall-pictures';
 import { ensureMarketPictures } from './services/market-pictures';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
@@ -89,9 +90,10 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const notice = sampleOperatorKeyNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
-  // The demo listings name these photos; a data folder without them (new, reset, another
+  // The demo listings and goods name these photos; a data folder without them (new, reset, another
   // process's) gets them before anything is served.
   await ensureMarketPictures(uploadsDir(settings));
+  await ensureMallPictures(uploadsDir(settings));
   const db = await openDatabase(
     settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
   );

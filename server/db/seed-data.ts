@@ -131,8 +131,9 @@ export const MALL_CATALOGUE = [
       { name: '锯片', children: ['合金锯片', '刻痕锯片'] },
       { name: '铣刀', children: ['直刀', '螺旋刀', '成型刀'] },
       { name: '砂带', children: ['宽砂带', '窄砂带'] },
+      { name: '封边耗材', children: ['封边条', '热熔胶'] },
     ],
-    brands: ['雷德', '乐客', '帝工'],
+    brands: ['雷德', '乐客', '帝工', '华立', '汉高'],
   },
 ];
 

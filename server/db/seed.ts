@@ -17,6 +17,7 @@ import {
   WORKERS,
 } from './seed-data';
 import { seedMallCatalogue } from './seed_catalogue';
+import { seedMallGoods } from './seed_mall';
 import { seedDemoCoupons } from './seed_coupons';
 import { seedMarket } from './seed_market';
 import { seedDemoMessages } from './seed_messages';
@@ -54,6 +55,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
       });
     }
     await seedMallCatalogue(trx);
+    await seedMallGoods(trx, options.now);
     await insertVersion(trx, { ...APP_VERSION, created_at: options.now });
     // Machine and furniture catalogues, and the demo account's address, invoice, machine and orders.
     await seedOrderData(trx, options.now);

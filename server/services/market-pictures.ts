@@ -1,9 +1,6 @@
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import sharp from 'sharp';
+import { ensureDrawnPictures } from './drawn-pictures';
 import { drawMachineScene, type MachineKind } from './machine-scenes';
-import { PHOTO_QUALITY } from './picture-encoding';
 
 export interface MarketPicture {
   /** File name without its ending, made of [a-z0-9_] so narrow copies can be made of it. */
@@ -52,30 +49,10 @@ export function marketPicture(name: MarketPictureName): MarketPicture {
   return MARKET_PICTURES.find((p) => p.name === name)!;
 }
 
-/**
- * Draws every demo photo that is missing under the uploads folder `uploadsRoot`; answers how many
- * it drew. A data folder emptied by a reset, or a second process on the same database with its
- * own folder, gets them back on its next start, while a start that finds them draws nothing.
- */
-export async function ensureMarketPictures(uploadsRoot: string): Promise<number> {
-  const dir = join(uploadsRoot, MARKET_PICTURE_FOLDER);
-  const missing = MARKET_PICTURES.filter((p) => !existsSync(join(dir, `${p.name}.jpg`)));
-  if (missing.length === 0) return 0;
-  mkdirSync(dir, { recursive: true });
-  await Promise.all(
-    missing.map(async (picture) => {
-      const target = join(dir, `${picture.name}.jpg`);
-      // Written under a hidden name and renamed, so a request never reads half a picture.
-      const partial = join(dir, `.${picture.name}.${randomBytes(4).toString('hex')}.jpg`);
-      try {
-        await sharp(Buffer.from(drawMachineScene(picture)))
-          .jpeg({ quality: PHOTO_QUALITY })
-          .toFile(partial);
-        renameSync(partial, target);
-      } finally {
-        rmSync(partial, { force: true });
-      }
-    }),
+/** Draws every demo photo missing under the uploads folder `uploadsRoot`; answers how many it drew. */
+export function ensureMarketPictures(uploadsRoot: string): Promise<number> {
+  return ensureDrawnPictures(
+    join(uploadsRoot, MARKET_PICTURE_FOLDER),
+    MARKET_PICTURES.map((picture) => ({ name: picture.name, draw: () => drawMachineScene(picture) })),
   );
-  return missing.length;
 }
