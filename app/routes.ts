@@ -75,8 +75,23 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/login.vue'),
     ),
   },
-  { path: 'pages/mall/classify', title: '商城', titleBar: 'native' },
-  { path: 'pages/mall/tuwen', titleBar: 'native' },
+  {
+    path: 'pages/mall/classify',
+    title: '商城',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/classify').then((m) => m.ClassifyPage),
+      () => import('./pages/mall/classify.vue'),
+    ),
+  },
+  {
+    path: 'pages/mall/tuwen',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/tuwen').then((m) => m.TuwenPage),
+      () => import('./pages/mall/tuwen.vue'),
+    ),
+  },
   {
     path: 'pages/mall/payment',
     title: '确认付款',
@@ -145,7 +160,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/orderlist.vue'),
     ),
   },
-  { path: 'pages/my/collection', title: '我的收藏', titleBar: 'native' },
+  {
+    path: 'pages/my/collection',
+    title: '我的收藏',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/collection').then((m) => m.CollectionPage),
+      () => import('./pages/my/collection.vue'),
+    ),
+  },
   {
     path: 'pages/my/orderdetail',
     title: '订单详情',
@@ -192,8 +215,23 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/feedback.vue'),
     ),
   },
-  { path: 'pages/index/detail', title: '', titleBar: 'native' },
-  { path: 'pages/index/goods-list', titleBar: 'custom' },
+  {
+    path: 'pages/index/detail',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/detail').then((m) => m.GoodsDetailPage),
+      () => import('./pages/index/detail.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/goods-list',
+    titleBar: 'custom',
+    load: lazy(
+      () => import('./pages/index/goods-list').then((m) => m.GoodsListPage),
+      () => import('./pages/index/goods-list.vue'),
+    ),
+  },
   { path: 'pages/index/submit', title: '订单提交', titleBar: 'native' },
   { path: 'pages/my/coupon', title: '优惠券', titleBar: 'native' },
   {
@@ -214,7 +252,14 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/evaluate.vue'),
     ),
   },
-  { path: 'pages/index/search', titleBar: 'custom' },
+  {
+    path: 'pages/index/search',
+    titleBar: 'custom',
+    load: lazy(
+      () => import('./pages/index/search').then((m) => m.SearchPage),
+      () => import('./pages/index/search.vue'),
+    ),
+  },
   {
     path: 'pages/my/usertg/usertg',
     title: '用户推广',
@@ -427,6 +472,10 @@ export const routes: RouteDef[] = [
     titleBar: 'native',
     noBack: true,
     buttons: [{ text: '关闭', kind: 'close', side: 'left' }],
+    load: lazy(
+      () => import('./pages/mall/index').then((m) => m.MallIndexPage),
+      () => import('./pages/mall/index.vue'),
+    ),
   },
   {
     path: 'pages/order/carry',

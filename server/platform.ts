@@ -23,6 +23,7 @@ import { pushStreamRoutes } from './services/push-stream';
 import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from './ports';
 import { securityHeaders } from './services/security-headers';
 import { startUploadSweep } from './services/upload-sweep';
+import { startGoodsOrderSweep } from './services/goods-orders';
 import { uploadsDir } from './services/uploads';
 import {
   loadSettings,
@@ -153,6 +154,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const stopSweep = startUploadSweep(db, settings, now, (error) =>
       log?.(`upload sweep failed: ${error instanceof Error ? error.message : String(error)}`),
     );
+    const stopGoodsSweep = startGoodsOrderSweep(db, now, (error) =>
+      log?.(`goods order sweep failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return {
       settings,
       addresses,
@@ -162,6 +166,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       seeded,
       async close() {
         stopSweep();
+        stopGoodsSweep();
         await Promise.all(started.map((app) => app.close()));
         await push.close();
         await db.destroy();

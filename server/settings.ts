@@ -53,6 +53,8 @@ export interface Settings {
     wechatPartnerId: string;
     alipayAppId: string;
   };
+  /** The mall's goods orders: minutes an unpaid order holds its stock and coupon. */
+  goodsOrders: { payMinutes: number };
   /** Public addresses the app build points at. */
   app: {
     protocol: string;
@@ -70,6 +72,9 @@ export interface Settings {
  * enough that a customer waiting on a phone would notice.
  */
 export const DEFAULT_SLOW_REQUEST_MS = 500;
+
+/** Long enough to pay at leisure, short enough that an abandoned order soon frees its stock. */
+export const DEFAULT_GOODS_ORDER_PAY_MINUTES = 30;
 
 const Port = Type.Integer({ minimum: 0, maximum: 65535, description: 'a port number (0 to 65535)' });
 const Given = Type.String({ minLength: 1, description: 'set' });
@@ -106,6 +111,9 @@ const SettingsSchema = Type.Object({
   APP_MAIN_SITE_PORT: Optional(Port),
   APP_MALL_HOST: Optional(Type.String()),
   APP_SERVICE_HOST: Optional(Type.String()),
+  GOODS_ORDER_PAY_MINUTES: Optional(
+    Type.Integer({ minimum: 1, maximum: 10080, description: 'a whole number of minutes (1 to 10080)' }),
+  ),
 });
 type RawSettings = Static<typeof SettingsSchema>;
 
@@ -170,6 +178,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
       wechatPartnerId: raw.PAY_WECHAT_PARTNER_ID,
       alipayAppId: raw.PAY_ALIPAY_APP_ID,
     },
+    goodsOrders: { payMinutes: raw.GOODS_ORDER_PAY_MINUTES ?? DEFAULT_GOODS_ORDER_PAY_MINUTES },
     app: {
       protocol: raw.APP_PROTOCOL ?? 'http:',
       host: appHost,

@@ -41,6 +41,27 @@ import {
   UploadFileData,
   VersionRecord,
 } from './index';
+import {
+  AddCartData,
+  AddCartRequest,
+  AgainBuyData,
+  CartDeleteRequest,
+  CartListData,
+  CartListRequest,
+  CartNumRequest,
+  CartStepRequest,
+  ConfirmData,
+  ConfirmRequest,
+  CouponWallet,
+  GoodsCouponList,
+  GoodsOrderCount,
+  GoodsOrderRecord,
+  GoodsOrderRequest,
+  LogisticsData,
+  OrderCouponRequest,
+  SaveOrderData,
+  SaveOrderRequest,
+} from './goods-order';
 import { GetInvoiceRequest, InvoiceRecord, SaveInvoiceRequest, SavedInvoiceData } from './invoice';
 import { CodeSignInRequest, PasswordSignInRequest, SignInData } from './login';
 import {
@@ -293,6 +314,25 @@ export const endpoints = {
   '/product/collect': endpoint('POST', ProductIdRequest, Type.Null(), signedIn),
   '/user/userCollect': endpoint('POST', NoBody, FavouriteListData, signedIn),
   '/index/imgtxtinfo': endpoint('POST', ImgTxtRequest, ImgTxtRecord, signedIn),
+
+  // The mall's cart, checkout and goods orders. The checkout's quantity controls call "/Cart/".
+  '/cart/addCart': endpoint('POST', AddCartRequest, AddCartData, signedIn),
+  '/cart/lst': endpoint('POST', CartListRequest, CartListData, signedIn),
+  '/cart/addNum': endpoint('POST', CartStepRequest, Type.Null(), signedIn),
+  '/cart/cupNum': endpoint('POST', CartStepRequest, Type.Null(), signedIn),
+  '/cart/del': endpoint('POST', CartDeleteRequest, Type.Null(), signedIn),
+  '/Cart/addNum': endpoint('POST', CartNumRequest, Type.Null(), signedIn),
+  '/Cart/cupNum': endpoint('POST', CartNumRequest, Type.Null(), signedIn),
+  '/order/order/confirm': endpoint('POST', ConfirmRequest, ConfirmData, signedIn),
+  '/order/order/orderCoupon': endpoint('POST', OrderCouponRequest, GoodsCouponList, signedIn),
+  '/order/order/saveOrder': endpoint('POST', SaveOrderRequest, SaveOrderData, signedIn),
+  '/order/order/productinfo': endpoint('POST', GoodsOrderRequest, GoodsOrderRecord, signedIn),
+  '/order/order/cancel': endpoint('POST', GoodsOrderRequest, Type.Null(), signedIn),
+  '/order/order/ReceivingGood': endpoint('POST', GoodsOrderRequest, Type.Null(), signedIn),
+  '/order/order/againBuy': endpoint('POST', GoodsOrderRequest, AgainBuyData, signedIn),
+  '/order/order/showlogistics': endpoint('POST', GoodsOrderRequest, LogisticsData, signedIn),
+  '/order/order/count': endpoint('POST', NoBody, GoodsOrderCount, signedIn),
+  '/user/coupons': endpoint('POST', NoBody, CouponWallet, signedIn),
 
   // The payment providers' stand-in behind the platform's payment service: the sheet shows a
   // prepared payment and reports the customer's approval, which the platform records.

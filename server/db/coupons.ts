@@ -3,10 +3,16 @@ import type { Db } from './database';
 import { isRowId } from './row-id';
 import type { Tables } from './tables';
 
-/** The coupons the platform granted its users; a coupon pays part of one work order at most. */
+/**
+ * The coupons the platform granted its users; a coupon pays part of one order at most, a work
+ * order (`used_order_id`) or a goods order (`used_goods_order_id`, see goods-orders).
+ */
 
 export type CouponRow = Selectable<Tables['user_coupons']>;
-export type NewCoupon = Omit<Insertable<Tables['user_coupons']>, 'id' | 'used_order_id'>;
+export type NewCoupon = Omit<
+  Insertable<Tables['user_coupons']>,
+  'id' | 'used_order_id' | 'used_goods_order_id'
+>;
 
 export async function insertCoupon(db: Db, coupon: NewCoupon): Promise<number> {
   const row = await db.insertInto('user_coupons').values(coupon).returning('id').executeTakeFirstOrThrow();
@@ -19,6 +25,7 @@ export function couponsOpenFor(db: Db, userId: number, orderId: number): Promise
     .selectFrom('user_coupons')
     .selectAll()
     .where('user_id', '=', userId)
+    .where('used_goods_order_id', 'is', null)
     .where((eb) => eb.or([eb('used_order_id', 'is', null), eb('used_order_id', '=', orderId)]))
     .execute();
 }
@@ -48,6 +55,7 @@ export async function takeCoupon(
     .set({ used_order_id: orderId })
     .where('id', '=', couponId)
     .where('user_id', '=', userId)
+    .where('used_goods_order_id', 'is', null)
     .where((eb) => eb.or([eb('used_order_id', 'is', null), eb('used_order_id', '=', orderId)]))
     .executeTakeFirst();
   return result.numUpdatedRows === 1n;

@@ -94,10 +94,15 @@ export type PaymentRow = Selectable<Tables['payments']>;
 export type PaymentMethod = PaymentRow['method'];
 export type PaymentState = PaymentRow['state'];
 
+/** Which column names the order a payment is for. */
+export type PaidOrderColumn = 'work_order_id' | 'goods_order_id';
+
 export async function insertPayment(
   db: Db,
   payment: {
-    work_order_id: number;
+    /** Exactly one of the two is set. */
+    work_order_id: number | null;
+    goods_order_id: number | null;
     user_id: number;
     method: PaymentMethod;
     amount_fen: number;
@@ -131,11 +136,16 @@ export async function settlePayment(
 }
 
 /** Ends the order's payments still waiting: what they were asked for is no longer what is due. */
-export async function failOpenPayments(db: Db, workOrderId: number, now: number): Promise<void> {
+export async function failOpenPayments(
+  db: Db,
+  orderId: number,
+  now: number,
+  column: PaidOrderColumn = 'work_order_id',
+): Promise<void> {
   await db
     .updateTable('payments')
     .set({ state: 'failed', settled_at: now })
-    .where('work_order_id', '=', workOrderId)
+    .where(column, '=', orderId)
     .where('state', '=', 'prepared')
     .execute();
 }

@@ -321,11 +321,15 @@ export interface UserCouponsTable {
   end_date: string;
   used_order_id: number | null;
   created_at: number;
+  /** The goods order it paid part of; a coupon holds one order at most, of either kind. */
+  used_goods_order_id: Generated<number | null>;
 }
 
 export interface PaymentsTable {
   id: Generated<number>;
-  work_order_id: number;
+  /** Exactly one of the two orders is set. */
+  work_order_id: number | null;
+  goods_order_id: Generated<number | null>;
   user_id: number;
   method: 'wechat' | 'alipay' | 'offline';
   amount_fen: number;
@@ -585,6 +589,69 @@ export interface AgreementsTable {
   content: string;
 }
 
+/** The mall's cart, goods orders, shipments and traces; see their migration for the columns. */
+export interface CartEntriesTable {
+  id: Generated<number>;
+  user_id: number;
+  product_id: number;
+  bar_code: string;
+  number: number;
+  /** 1: for the checkout alone (buy now, buy again); the cart list leaves it out. */
+  is_new: number;
+  created_at: number;
+}
+
+export interface GoodsOrdersTable {
+  id: Generated<number>;
+  order_no: string;
+  user_id: number;
+  user_name: string;
+  user_phone: string;
+  user_address: string;
+  goods_fen: number;
+  postage_fen: number;
+  coupon_fen: number;
+  pay_fen: number;
+  is_online_postage: number;
+  coupon_id: number | null;
+  status: number;
+  paid: number;
+  reserved_until: number;
+  created_at: number;
+  updated_at: number;
+}
+
+export interface GoodsOrderItemsTable {
+  id: Generated<number>;
+  goods_order_id: number;
+  product_id: number;
+  bar_code: string;
+  name: string;
+  attr: string;
+  /** A JSON list of texts. */
+  attr_value: string;
+  price_fen: number;
+  image: string;
+  number: number;
+  sort: number;
+}
+
+export interface GoodsShipmentsTable {
+  goods_order_id: number;
+  carrier: string;
+  logo: string;
+  waybill: string;
+  carrier_phone: string;
+  shipped_at: number;
+}
+
+export interface GoodsTracesTable {
+  id: Generated<number>;
+  goods_order_id: number;
+  status: string;
+  at: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -640,5 +707,10 @@ export interface Tables {
   invite_campaign: InviteCampaignTable;
   identity_submissions: IdentitySubmissionsTable;
   agreements: AgreementsTable;
+  cart_entries: CartEntriesTable;
+  goods_orders: GoodsOrdersTable;
+  goods_order_items: GoodsOrderItemsTable;
+  goods_shipments: GoodsShipmentsTable;
+  goods_traces: GoodsTracesTable;
   schema_migrations: SchemaMigrationsTable;
 }

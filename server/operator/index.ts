@@ -13,6 +13,7 @@ import { operatorPaymentRoutes } from './payments';
 import { chatActions } from './chat';
 import { messageActions } from './messages';
 import { ChatHub } from '../services/chat-live';
+import { goodsOrderActions } from './goods-orders';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -65,6 +66,7 @@ export function operatorRoutes(hub: PushHub, chat = new ChatHub()): RouteModule 
       operatorPaymentRoutes(scope, { db, hub, now });
       messageActions(api, { db, push: hub, now });
       chatActions(api, { db, settings, now, push: hub, chat });
+      goodsOrderActions(api, { db, now }, hub);
     });
   };
 }

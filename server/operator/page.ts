@@ -4,6 +4,7 @@ import { MARKET_SCRIPT, marketSection } from './market';
 import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
 import { MESSAGE_SCRIPT, MESSAGE_STYLE, messageSections } from './messages';
 import { CHAT_SCRIPT, CHAT_STYLE, chatSection } from './chat';
+import { GOODS_ORDER_SCRIPT, goodsOrderSection } from './goods-orders';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -77,8 +78,9 @@ ${marketSection()}
 ${paymentSections()}
 ${messageSections()}
 ${chatSection()}
+${goodsOrderSection()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${MESSAGE_SCRIPT}${CHAT_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${MESSAGE_SCRIPT}${CHAT_SCRIPT}${GOODS_ORDER_SCRIPT}</script>`,
     STYLE + MESSAGE_STYLE + CHAT_STYLE,
   );
 }

@@ -95,7 +95,7 @@ export function operatorPaymentRoutes(
     { schema: { body: ReceivedRequest } },
     async (request, reply) => {
       const payment = await paymentByPrepayId(db, request.body.prepay_id);
-      if (!payment || payment.method !== 'offline')
+      if (!payment || payment.method !== 'offline' || payment.work_order_id === null)
         return reply.status(404).send({ error: 'no such offline payment' });
       const settled = await settle(db, payment.prepay_id, 'paid', now());
       if (settled.changed) {

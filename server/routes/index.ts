@@ -8,6 +8,9 @@ import { messageRoutes } from './messages';
 import { favouriteRoutes } from './favourites';
 import { carryRoutes } from './order/carry';
 import { followRoutes } from './order/follow';
+import { goodsOrderRoutes } from './order/goods';
+import { cartRoutes } from './cart';
+import { userCouponRoutes } from './user_coupons';
 import { orderCouponRoutes } from './order/coupons';
 import { orderCountRoutes } from './order/counts';
 import { installRoutes } from './order/install';
@@ -46,4 +49,7 @@ export const apiRoutes: RouteModule[] = [
   messageRoutes,
   favouriteRoutes,
   orderCountRoutes,
+  cartRoutes,
+  goodsOrderRoutes,
+  userCouponRoutes,
 ];

@@ -52,7 +52,7 @@ function couponRefusal(coupon: CouponRow, order: PayableWorkOrder, today: string
   return undefined;
 }
 
-function couponRecord(row: CouponRow): Coupon {
+export function couponRecord(row: CouponRow): Coupon {
   return {
     id: row.id,
     title: row.title,
@@ -64,7 +64,7 @@ function couponRecord(row: CouponRow): Coupon {
 }
 
 /** Best first: the largest value, then the one that ends soonest. */
-function byValue(a: CouponRow, b: CouponRow): number {
+export function byValue(a: CouponRow, b: CouponRow): number {
   return b.price_fen - a.price_fen || a.end_date.localeCompare(b.end_date) || a.id - b.id;
 }
 
@@ -98,7 +98,7 @@ interface CheckedCoupon {
   discountFen: number;
 }
 
-function couponIdOf(couponId: string | number): number {
+export function couponIdOf(couponId: string | number): number {
   const text = String(couponId).trim();
   return /^\d{1,10}$/.test(text) ? Number(text) : 0;
 }

@@ -18,3 +18,8 @@ export interface OrderAmounts {
 export function amountDueFen(order: OrderAmounts): number {
   return Math.max(0, (order.future_price_fen ?? 0) + order.add_price_fen - order.discount_fen);
 }
+
+/** Fen as a number of yuan, for answers that carry amounts as numbers: 1050 → 10.5. */
+export function yuanNumber(fen: number): number {
+  return Math.round(fen) / 100;
+}

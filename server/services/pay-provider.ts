@@ -6,9 +6,17 @@ import type {
   ProviderNotification,
 } from '../../wire/pay-provider';
 import type { Db } from '../db/database';
-import { paymentByPrepayId, workOrderById } from '../db/payments';
+import { paymentByPrepayId } from '../db/payments';
 import { yuan } from './order-amounts';
-import { isSignedBy, PAYEE, PAYMENT_MISSING_MSG, settle, signFields, type PaySettings } from './payments';
+import {
+  isSignedBy,
+  paidOrderOf,
+  PAYEE,
+  PAYMENT_MISSING_MSG,
+  settle,
+  signFields,
+  type PaySettings,
+} from './payments';
 import { refuse } from './refuse';
 
 /**
@@ -26,12 +34,12 @@ export const OFFLINE_NOT_ONLINE_MSG = '线下支付由平台确认收款';
 /** What the provider's sheet shows of a prepared payment. */
 export async function prepayInfo(db: Db, prepayId: string): Promise<PrepayInfo> {
   const payment = (await paymentByPrepayId(db, prepayId)) ?? refuse(PAYMENT_MISSING_MSG);
-  const order = await workOrderById(db, payment.work_order_id);
+  const { orders, id } = paidOrderOf(payment);
   return {
     payee: PAYEE,
     amount: yuan(payment.amount_fen),
     method: payment.method,
-    order_no: order?.order_no ?? '',
+    order_no: (await orders.numberOf(db, id)) ?? '',
     state: payment.state,
   };
 }

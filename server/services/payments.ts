@@ -10,12 +10,15 @@ import {
   settlePayment,
   workOrderById,
   workOrderOfUser,
+  type PaidOrderColumn,
   type PaymentRow,
 } from '../db/payments';
+import { goodsOrderById } from '../db/goods-orders';
 import type { Settings } from '../settings';
 import { ORDER_MISSING_MSG, orderNumberOf } from './coupons';
 import { amountDueFen, yuan } from './order-amounts';
 import { afterMove, checkMove, statusText } from './order-status';
+import { payableGoodsOrder, payGoodsOrder } from './goods-orders';
 import { refuse } from './refuse';
 import { formatDateTime } from './time';
 
@@ -44,15 +47,22 @@ export interface PayableOrder {
   refusal: string | undefined;
 }
 
-/** Where the orders of one payment endpoint are looked up. */
+/** Where the orders of one payment endpoint are looked up, and how one of them is paid. */
 export interface PayableOrders {
-  find(db: Db, userId: number, orderNo: string): Promise<PayableOrder | undefined>;
+  /** The column of `payments` that names an order of this kind. */
+  column: PaidOrderColumn;
+  find(db: Db, userId: number, orderNo: string, now: number): Promise<PayableOrder | undefined>;
+  /** The order's `pay` move; false when it was paid or moved on otherwise before. */
+  pay(db: Db, orderId: number, now: number): Promise<boolean>;
+  /** The order's number, as the provider's sheet shows it. */
+  numberOf(db: Db, orderId: number): Promise<string | undefined>;
   /** The refusal of the offline method, for orders that cannot be paid so. */
   offlineRefusal?: string;
 }
 
 /** Repair, installation and carrying orders, "/pay/workpay". */
 export const WORK_ORDERS: PayableOrders = {
+  column: 'work_order_id',
   async find(db, userId, orderNo) {
     const order = await workOrderOfUser(db, userId, orderNo);
     if (!order) return undefined;
@@ -63,13 +73,29 @@ export const WORK_ORDERS: PayableOrders = {
       refusal: checkMove('pay', order, 'platform'),
     };
   },
+  pay: (db, orderId, now) => payWorkOrder(db, orderId, now),
+  async numberOf(db, orderId) {
+    return (await workOrderById(db, orderId))?.order_no;
+  },
 };
 
-/** Goods orders of the mall, "/pay/pay": the platform keeps none yet, so every number is unknown. */
+/** Goods orders of the mall, "/pay/pay"; the stock they took stays taken once they are paid. */
 export const GOODS_ORDERS: PayableOrders = {
-  find: () => Promise.resolve(undefined),
+  column: 'goods_order_id',
+  find: payableGoodsOrder,
+  pay: payGoodsOrder,
+  async numberOf(db, orderId) {
+    return (await goodsOrderById(db, orderId))?.order_no;
+  },
   offlineRefusal: '商品订单不支持线下支付',
 };
+
+/** The kind of order a recorded payment is for, and that order's id. */
+export function paidOrderOf(payment: PaymentRow): { orders: PayableOrders; id: number } {
+  return payment.goods_order_id !== null
+    ? { orders: GOODS_ORDERS, id: payment.goods_order_id }
+    : { orders: WORK_ORDERS, id: payment.work_order_id ?? 0 };
+}
 
 /** HMAC-SHA256 of the fields as "key=value" pairs in key order, joined by "&": uppercase hex. */
 export function signFields(key: string, fields: Record<string, string>): string {
@@ -130,8 +156,8 @@ export function alipayOrder(
     .join('&');
 }
 
-/** The `pay` move of the payment's order; false when the order was paid otherwise before. */
-async function payOrder(db: Db, workOrderId: number, now: number): Promise<boolean> {
+/** The `pay` move of a work order; false when the order was paid otherwise before. */
+async function payWorkOrder(db: Db, workOrderId: number, now: number): Promise<boolean> {
   const order = await workOrderById(db, workOrderId);
   if (!order || checkMove('pay', order, 'platform')) return false;
   const next = afterMove('pay', order);
@@ -166,12 +192,13 @@ export async function preparePayment(
   if (method === 'offline' && orders.offlineRefusal) refuse(orders.offlineRefusal);
   return atomically(db, async (trx) => {
     const order =
-      (await orders.find(trx, userId, orderNumberOf(request.order_id))) ?? refuse(ORDER_MISSING_MSG);
+      (await orders.find(trx, userId, orderNumberOf(request.order_id), now)) ?? refuse(ORDER_MISSING_MSG);
     if (order.refusal) refuse(order.refusal);
-    await failOpenPayments(trx, order.id, now);
+    await failOpenPayments(trx, order.id, now, orders.column);
     const prepayId = `vq${randomText(16)}`;
     const payment = {
-      work_order_id: order.id,
+      work_order_id: orders.column === 'work_order_id' ? order.id : null,
+      goods_order_id: orders.column === 'goods_order_id' ? order.id : null,
       user_id: userId,
       method,
       amount_fen: order.amountFen,
@@ -182,7 +209,7 @@ export async function preparePayment(
     };
     if (order.amountFen === 0) {
       await insertPayment(trx, { ...payment, state: 'paid', settled_at: now });
-      await payOrder(trx, order.id, now);
+      await orders.pay(trx, order.id, now);
       return { data: null, msg: PAID_BY_COUPON_MSG };
     }
     await insertPayment(trx, payment);
@@ -216,7 +243,10 @@ export async function settle(
       const current = (await paymentByPrepayId(trx, prepayId)) ?? payment;
       return { payment: current, state: current.state, changed: false };
     }
-    if (outcome === 'paid') await payOrder(trx, payment.work_order_id, now);
+    if (outcome === 'paid') {
+      const { orders, id } = paidOrderOf(payment);
+      await orders.pay(trx, id, now);
+    }
     return { payment, state: outcome, changed: true };
   });
 }

@@ -38,6 +38,8 @@ export const API_HOST_PICTURES: Record<string, string> = {
   '/kx_img/article/saw.png': 'kx_img/article/saw.svg',
   '/kx_img/article/edge.png': 'kx_img/article/edge.svg',
   '/kx_img/article/cnc.png': 'kx_img/article/cnc.svg',
+  // The carriers' logo on the parcel page of a shipped goods order.
+  '/kx_img/express.png': 'kx_img/express.svg',
   ...TECHNICIAN_PICTURES,
 };
 
