@@ -36,6 +36,10 @@ async function signedInPhone(): Promise<Page> {
   await context.addInitScript((t) => {
     localStorage.setItem('guide_status', JSON.stringify('noshow'));
     localStorage.setItem('token', JSON.stringify(t));
+    // The browser's share sheet, recording what it is handed.
+    const shared: unknown[] = [];
+    Object.assign(window, { sharedCards: shared });
+    Object.defineProperty(navigator, 'share', { value: async (card: unknown) => void shared.push(card) });
   }, token);
   await page.goto(journey.origin + '/');
   await skipSplash(page);
@@ -96,6 +100,39 @@ describe('the articles, messages, invitations and service pages', () => {
     await shot(page, 'member-ranking-closed');
     await top(page).getByRole('button', { name: '查看规则' }).click();
     await rules.waitFor();
+  });
+
+  it('shares the invitation link from the reward screen and saves the QR picture of the promotion screen', async () => {
+    const page = await signedInPhone();
+    await open(page, 'pages/my/my_invite');
+    await top(page).getByRole('button', { name: '面对面邀请' }).click();
+    const qr = page.getByRole('dialog', { name: '邀请二维码' });
+    await qr.getByRole('img', { name: '邀请二维码' }).waitFor();
+    // The footer lies under the overlay: the panel is opened as its button would open it.
+    await top(page).getByRole('button', { name: '微信分享' }).dispatchEvent('click');
+    await page.getByRole('button', { name: '分享到朋友圈' }).click();
+    await qr.waitFor({ state: 'detached' });
+    const cards = await page.evaluate(() => (window as unknown as { sharedCards: unknown[] }).sharedCards);
+    const user = await journey.platform.db
+      .selectFrom('users')
+      .select('invite_code')
+      .where('mobile', '=', DEMO_PHONE)
+      .executeTakeFirstOrThrow();
+    expect(cards).toEqual([
+      {
+        title: 'Velquin快修分享',
+        text: expect.stringContaining('Velquin配件商城') as string,
+        url: `${journey.platform.addresses.mainSite}/index/promote/register_user.html?invite_code=${user.invite_code}&sence=2`,
+      },
+    ]);
+
+    await open(page, 'pages/my/usertg/usertg');
+    await top(page).getByRole('button', { name: '面对面邀请' }).click();
+    const download = page.waitForEvent('download');
+    await top(page).getByRole('button', { name: '保存图片' }).click();
+    expect((await download).suggestedFilename()).toBe(`${user.invite_code}.png`);
+    await page.getByText('保存图片成功').waitFor();
+    await shot(page, 'member-usertg-qr');
   });
 
   it('refuses feedback without a description, then without a photo, and sends it with one', async () => {
