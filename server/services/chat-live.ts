@@ -8,7 +8,11 @@
 export interface ChatHubOptions {
   waitMs?: number;
   pollMs?: number;
+  /** Waiting chat pages allowed at once: each holds a connection and a timer. */
+  limits?: { perConversation: number; total: number };
 }
+
+export const CHAT_WAIT_LIMITS = { perConversation: 8, total: 2000 };
 
 /** Shorter than the listeners' idle limit and the proxies' usual one, so a wait is never cut off. */
 export const CHAT_WAIT_MS = 25_000;
@@ -21,12 +25,24 @@ export class ChatHub {
   private readonly wakers = new Map<string, Set<() => void>>();
   /** Bumped on each wake of a key, so that a wake during a look is not lost. */
   private readonly generation = new Map<string, number>();
-  private readonly customers = new Map<number, number>();
+  /** The chat pages waiting, by conversation: each page's id and the way to end its wait. */
+  private readonly customers = new Map<number, Set<{ page: string; end: AbortController }>>();
+  private waitingCustomers = 0;
+  private readonly limits: { perConversation: number; total: number };
   private closed = false;
 
   constructor(options: ChatHubOptions = {}) {
     this.waitMs = options.waitMs ?? CHAT_WAIT_MS;
     this.pollMs = options.pollMs ?? CHAT_POLL_MS;
+    this.limits = options.limits ?? CHAT_WAIT_LIMITS;
+  }
+
+  /** Whether one more chat page of the conversation may wait now. */
+  hasRoomFor(conversationId: number): boolean {
+    return (
+      this.waitingCustomers < this.limits.total &&
+      this.customersWaiting(conversationId) < this.limits.perConversation
+    );
   }
 
   /** A message was written in a conversation: its waiters and the staff's look again. */
@@ -39,23 +55,48 @@ export class ChatHub {
 
   /** Chat pages of a conversation waiting in this process right now. */
   customersWaiting(conversationId: number): number {
-    return this.customers.get(conversationId) ?? 0;
+    return this.customers.get(conversationId)?.size ?? 0;
   }
 
-  /** A customer's chat page waiting for its conversation; it counts as present meanwhile. */
+  /**
+   * A customer's chat page (`page`: an id the page made up for itself) waiting for its
+   * conversation; it counts as present meanwhile.
+   */
   async waitAsCustomer<T>(
     conversationId: number,
+    page: string,
     look: () => Promise<T[]>,
     abort: AbortSignal,
   ): Promise<T[]> {
-    this.customers.set(conversationId, this.customersWaiting(conversationId) + 1);
+    let set = this.customers.get(conversationId);
+    if (!set) this.customers.set(conversationId, (set = new Set()));
+    const entry = { page, end: new AbortController() };
+    set.add(entry);
+    this.waitingCustomers++;
     try {
-      return await this.wait(`c:${conversationId}`, look, abort);
+      return await this.wait(`c:${conversationId}`, look, AbortSignal.any([abort, entry.end.signal]));
     } finally {
-      const left = this.customersWaiting(conversationId) - 1;
-      if (left > 0) this.customers.set(conversationId, left);
-      else this.customers.delete(conversationId);
+      this.forget(conversationId, entry);
     }
+  }
+
+  /**
+   * A chat page said it closed: it no longer counts as present, though its wait may still be
+   * open until its connection is seen to close.
+   */
+  leave(conversationId: number, page: string): void {
+    for (const entry of [...(this.customers.get(conversationId) ?? [])]) {
+      if (entry.page !== page) continue;
+      this.forget(conversationId, entry);
+      entry.end.abort();
+    }
+  }
+
+  private forget(conversationId: number, entry: { page: string; end: AbortController }): void {
+    const set = this.customers.get(conversationId);
+    if (!set?.delete(entry)) return;
+    this.waitingCustomers--;
+    if (set.size === 0) this.customers.delete(conversationId);
   }
 
   waitAsStaff<T>(look: () => Promise<T[]>, abort: AbortSignal): Promise<T[]> {
@@ -78,6 +119,8 @@ export class ChatHub {
       if (left <= 0) return found;
       if ((this.generation.get(key) ?? 0) !== before) continue;
       await this.sleep(key, Math.min(left, this.pollMs), abort);
+      // A page gone or leaving is not looked for again: a look counts its page as present.
+      if (abort.aborted || this.closed) return [];
     }
   }
 

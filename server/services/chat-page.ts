@@ -5,6 +5,7 @@ import { ok } from '../http/envelope';
 import { CHAT_PAGE_PATH } from './chat-address';
 import { chatProductCard, type ChatProductCard } from './chat-product';
 import {
+  CHAT_TEXT_MAX,
   conversationOfTicket,
   customerLeft,
   customerNews,
@@ -24,15 +25,20 @@ import { Refusal } from '../http/refusal';
  */
 
 const Ticket = Type.String({ maxLength: 200 });
+/** An id a chat page makes up for itself, so that its closing ends its own wait and no other. */
+const PageId = Type.String({ pattern: '^[A-Za-z0-9]{1,40}$' });
 const NewsQuery = Type.Object({ ticket: Ticket, after: Type.Optional(Type.Integer({ minimum: 0 })) });
-const TicketQuery = Type.Object({ ticket: Ticket });
+const WaitQuery = Type.Object({ ...NewsQuery.properties, page: Type.Optional(PageId) });
+const LeaveQuery = Type.Object({ ticket: Ticket, page: Type.Optional(PageId) });
 const SendBody = Type.Object({ ticket: Ticket, text: Type.String({ maxLength: 4000 }) });
 
 export const CHAT_GREETING = '您好，欢迎咨询Velquin快修，请问有什么可以帮您？';
 
 const STYLE = `
 body{background:#f2f3f5;height:100vh;display:flex;flex-direction:column}
-header{background:#fff;padding:12px 16px;font-size:16px;font-weight:600;text-align:center;border-bottom:1px solid #ebedf0}
+header{background:#fff;padding:12px 16px;text-align:center;border-bottom:1px solid #ebedf0}
+h1{font-size:16px;font-weight:600;margin:0}
+main{flex:1;display:flex;flex-direction:column;min-height:0}
 .card{display:flex;gap:12px;align-items:center;background:#fff;margin:10px 12px 0;padding:10px;border-radius:10px}
 .card img,.card .none{width:64px;height:64px;border-radius:6px;object-fit:cover;background:#f2f3f5;flex:none}
 .card h2{font-size:14px;font-weight:500;margin:0 0 6px;line-height:1.4}
@@ -53,6 +59,7 @@ button{min-width:64px;min-height:44px;border:0;border-radius:8px;background:#d92
 // Messages are put in with textContent only: nothing a customer or the staff write is markup.
 const SCRIPT = `
 const ticket = new URLSearchParams(location.search).get('ticket') || '';
+const pageId = Math.random().toString(36).slice(2) + Date.now().toString(36);
 const list = document.getElementById('messages');
 const statusLine = document.getElementById('status');
 const shown = new Set();
@@ -77,7 +84,7 @@ function refuse(answer) {
   if (answer.code === 401) over = true;
 }
 async function news(path) {
-  const res = await fetch(path + '?ticket=' + encodeURIComponent(ticket) + '&after=' + last);
+  const res = await fetch(path + '?ticket=' + encodeURIComponent(ticket) + '&page=' + pageId + '&after=' + last);
   const answer = await res.json();
   if (answer.code === 1) answer.data.forEach(add);
   else refuse(answer);
@@ -108,7 +115,9 @@ document.getElementById('send').addEventListener('submit', async (event) => {
     add(answer.data);
   } else refuse(answer);
 });
-addEventListener('pagehide', () => navigator.sendBeacon('/kefu/leave?ticket=' + encodeURIComponent(ticket)));
+addEventListener('pagehide', () =>
+  navigator.sendBeacon('/kefu/leave?ticket=' + encodeURIComponent(ticket) + '&page=' + pageId),
+);
 news('/kefu/messages').then(live, () => live());
 `;
 
@@ -140,16 +149,18 @@ function cardHtml(card: ChatProductCard): string {
 
 export function chatPageHtml(card: ChatProductCard | undefined, refusal?: string): string {
   const body = refusal
-    ? `<header>在线客服</header><p id="status" role="alert">${escapeHtml(refusal)}</p>`
-    : `<header>在线客服</header>
+    ? `<header><h1>在线客服</h1></header><main><p id="status" role="alert">${escapeHtml(refusal)}</p></main>`
+    : `<header><h1>在线客服</h1></header>
+<main>
 ${card ? cardHtml(card) : ''}
 <ol id="messages" aria-live="polite" aria-label="聊天记录"><li class="staff"><p>${escapeHtml(CHAT_GREETING)}</p></li></ol>
 <p id="status" role="status"></p>
 <form id="send">
   <label class="visually-hidden" for="text">消息</label>
-  <textarea id="text" rows="1" maxlength="500" placeholder="请输入您要咨询的问题"></textarea>
+  <textarea id="text" rows="1" maxlength="${CHAT_TEXT_MAX}" placeholder="请输入您要咨询的问题"></textarea>
   <button>发送</button>
 </form>
+</main>
 <script>${SCRIPT}</script>`;
   return htmlPage('在线客服', body, STYLE);
 }
@@ -192,11 +203,12 @@ export function chatPageRoutes(site: FastifyInstance, deps: ChatDeps): void {
     return ok(await customerNews(deps, conversation, request.query.after ?? 0));
   });
 
-  app.get('/kefu/wait', { schema: { querystring: NewsQuery } }, async (request, reply) => {
+  app.get('/kefu/wait', { schema: { querystring: WaitQuery } }, async (request, reply) => {
     const conversation = await conversationOfTicket(deps, request.query.ticket);
     const abort = new AbortController();
     reply.raw.on('close', () => abort.abort());
-    return ok(await customerWait(deps, conversation, request.query.after ?? 0, abort.signal));
+    const page = request.query.page ?? '';
+    return ok(await customerWait(deps, conversation, page, request.query.after ?? 0, abort.signal));
   });
 
   app.post('/kefu/send', { schema: { body: SendBody } }, async (request) => {
@@ -205,9 +217,9 @@ export function chatPageRoutes(site: FastifyInstance, deps: ChatDeps): void {
   });
 
   // The page's beacon as it closes: replies from now on reach the customer as a push.
-  app.post('/kefu/leave', { schema: { querystring: TicketQuery } }, async (request) => {
+  app.post('/kefu/leave', { schema: { querystring: LeaveQuery } }, async (request) => {
     const conversation = await conversationOfTicket(deps, request.query.ticket);
-    await customerLeft(deps, conversation);
+    await customerLeft(deps, conversation, request.query.page ?? '');
     return ok(null);
   });
 }

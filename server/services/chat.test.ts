@@ -300,6 +300,34 @@ describe('a reply to a customer who is away', () => {
     expect((await reply(id, '还在吗')).json.pushed).toBe(true);
   });
 
+  it('is pushed once his waiting page said it closed, unless another of his chat pages still waits', async () => {
+    const { who, id } = await withDevice();
+    const last = (await news(who)).data.at(-1).id;
+    const wait = (page: string, after = last) =>
+      site.inject({
+        method: 'GET',
+        url: `/kefu/wait?ticket=${encodeURIComponent(who.ticket)}&page=${page}&after=${after}`,
+      });
+    const leave = (page: string) =>
+      site.inject({
+        method: 'POST',
+        url: `/kefu/leave?ticket=${encodeURIComponent(who.ticket)}&page=${page}`,
+      });
+    const first = wait('pageA');
+    const second = wait('pageB');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await leave('pageA');
+    expect(textsOf((await first).json().data)).toEqual([]);
+    expect((await reply(id, '一')).json.pushed).toBe(false);
+    const answered = (await second).json().data;
+    expect(textsOf(answered)).toEqual(['staff:一']);
+    const third = wait('pageB', answered[0].id);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await leave('pageB');
+    expect((await third).json().data).toEqual([]);
+    expect((await reply(id, '二')).json.pushed).toBe(true);
+  });
+
   it('shortens a long reply in the push, never in the chat', async () => {
     const { who, id } = await withDevice();
     host.clock.now += CHAT_AWAY_AFTER_MS + 1000;
@@ -346,6 +374,42 @@ describe('limits', () => {
     expect((await say(other, '别人不受影响')).code).toBe(1);
     host.clock.now += CHAT_RATE.windowMs;
     expect((await say(who, '过一会儿')).code).toBe(1);
+  });
+
+  it('lets only so many chat pages of one conversation wait at once', async () => {
+    const chat = new ChatHub({ waitMs: 2000, pollMs: 1000, limits: { perConversation: 2, total: 100 } });
+    const limited = await buildMainSite(host.deps, false, chat);
+    try {
+      const who = await customer();
+      const other = await customer();
+      const wait = (c: Customer, page: string) =>
+        limited.inject({
+          method: 'GET',
+          url: `/kefu/wait?ticket=${encodeURIComponent(c.ticket)}&page=${page}&after=0`,
+        });
+      const held = [wait(who, 'a'), wait(who, 'b')];
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect((await wait(who, 'c')).json()).toEqual({
+        code: 0,
+        msg: '客服页面打开过多，请关闭后重试',
+        data: null,
+      });
+      const elsewhere = wait(other, 'a');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await limited.inject({
+        method: 'POST',
+        url: `/kefu/leave?ticket=${encodeURIComponent(who.ticket)}&page=a`,
+      });
+      await held[0];
+      const again = wait(who, 'c');
+      await say(who, '现在可以了');
+      expect(textsOf((await again).json().data)).toEqual(['customer:现在可以了']);
+      // Another customer's pages are counted apart.
+      expect((await elsewhere).json().code).toBe(1);
+      await held[1];
+    } finally {
+      await limited.close();
+    }
   });
 
   it('answers 404 to a reply to no conversation, and 401 to the staff side without the key', async () => {

@@ -33,6 +33,7 @@ export const CHAT_EMPTY_MSG = '请输入消息内容';
 export const CHAT_TOO_LONG_MSG = `消息不能超过${CHAT_TEXT_MAX}字`;
 export const CHAT_TOO_FAST_MSG = '发送太频繁，请稍后再试';
 export const CHAT_REPLY_TITLE = '客服回复了您';
+export const CHAT_TOO_MANY_PAGES_MSG = '客服页面打开过多，请关闭后重试';
 
 export interface ChatDeps {
   db: Db;
@@ -85,35 +86,69 @@ export function chatText(given: unknown): string {
   return text;
 }
 
+/** Messages the customer's page is shown: the staff's replies among them count as read. */
+async function shownToCustomer(
+  deps: ChatDeps,
+  conversation: ConversationRow,
+  rows: ChatMessageRow[],
+): Promise<ChatLine[]> {
+  const last = rows.at(-1);
+  if (last) {
+    const now = deps.now();
+    await setCustomerSeen(deps.db, conversation.id, now);
+    await markChatRead(deps.db, conversation.id, 'customer', last.id, now);
+  }
+  return rows.map(lineOf);
+}
+
 /**
- * What the customer's page has not got yet (after `afterId`; 0 for the history); shown, so the
- * staff's replies count as read, and the page counts as present.
+ * What the customer's page has not got yet (after `afterId`; 0 for the history). Asking counts
+ * the page as present.
  */
 export async function customerNews(
   deps: ChatDeps,
   conversation: ConversationRow,
   afterId: number,
 ): Promise<ChatLine[]> {
-  const rows = await chatMessagesAfter(deps.db, conversation.id, afterId, CHAT_HISTORY_LIMIT);
-  const now = deps.now();
-  await setCustomerSeen(deps.db, conversation.id, now);
-  const last = rows.at(-1);
-  if (last) await markChatRead(deps.db, conversation.id, 'customer', last.id, now);
-  return rows.map(lineOf);
+  await setCustomerSeen(deps.db, conversation.id, deps.now());
+  return shownToCustomer(
+    deps,
+    conversation,
+    await chatMessagesAfter(deps.db, conversation.id, afterId, CHAT_HISTORY_LIMIT),
+  );
 }
 
-/** Waits for news of the customer's conversation (see ChatHub). */
-export function customerWait(
+/**
+ * Waits for news of the customer's conversation (see ChatHub). The page counts as present from
+ * its start; the looks in between only read, so an open page writes once a wait, not once a look.
+ */
+export async function customerWait(
   deps: ChatDeps,
   conversation: ConversationRow,
+  page: string,
   afterId: number,
   abort: AbortSignal,
 ): Promise<ChatLine[]> {
-  return deps.chat.waitAsCustomer(conversation.id, () => customerNews(deps, conversation, afterId), abort);
+  await setCustomerSeen(deps.db, conversation.id, deps.now());
+  // Nothing is awaited from the check to the wait's start, so the room cannot be taken in between.
+  if (!deps.chat.hasRoomFor(conversation.id)) throw new Refusal(CHAT_TOO_MANY_PAGES_MSG);
+  const rows = await deps.chat.waitAsCustomer(
+    conversation.id,
+    page,
+    () => chatMessagesAfter(deps.db, conversation.id, afterId, CHAT_HISTORY_LIMIT),
+    abort,
+  );
+  return shownToCustomer(deps, conversation, rows);
 }
 
 /** The customer's page closed: replies from now on are pushed to him. */
-export async function customerLeft(deps: ChatDeps, conversation: ConversationRow): Promise<void> {
+export async function customerLeft(
+  deps: ChatDeps,
+  conversation: ConversationRow,
+  page: string,
+): Promise<void> {
+  deps.chat.leave(conversation.id, page);
+  // Another page of the same conversation may still be open here.
   if (deps.chat.customersWaiting(conversation.id) === 0) await setCustomerSeen(deps.db, conversation.id, 0);
 }
 
