@@ -7,6 +7,7 @@ import { seedIfEmpty } from './db/seed';
 import { operatorRoutes } from './operator/index';
 import { OPERATOR_KEY_HEADER } from './operator/key';
 import { apiRoutes } from './routes/index';
+import { inviteQrRoute } from './services/invite-qrcode';
 import { providerNotifyRoute } from './routes/pay_provider';
 import { appShellRoutes } from './services/app-shell';
 import { downloadRoutes } from './services/downloads';
@@ -125,6 +126,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
         securityHeaders(),
         ...apiRoutes,
         pictures,
+        inviteQrRoute,
         downloadRoutes,
         pushStreamRoutes(push),
         providerNotifyRoute,

@@ -56,9 +56,10 @@ const RegionId = Type.Union([text(20), Type.Integer({ minimum: 0 })]);
 
 /**
  * "/user/configure": the whole user record as a profile page edited it. Only the fields below
- * are read; the rest of the record (review states, `mobile` of another account, the invitation
- * code) travels along and is ignored. Saving the company profile (a licence is sent) puts the
- * company review under way; saving the personal data leaves it as it is.
+ * are read; the rest of the record (the review states, the invitation code) travels along and
+ * is ignored, and `mobile`, the account's sign-in, is refused when it differs. A save that
+ * changes the company details (name, industry, products, address, licence), all of them filled,
+ * puts the company review under way; the personal page, which sends them unchanged, does not.
  */
 export const ConfigureRequest = Type.Object({
   nickname: Type.Optional(text(32)),
@@ -169,8 +170,12 @@ export type RankingData = Static<typeof RankingData>;
 
 /** "/user/spreadlist": a page of the user's invited users. */
 export const SpreadListRequest = Type.Object({
-  page: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,6}$' })])),
-  limit: Type.Optional(Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[0-9]{1,3}$' })])),
+  page: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,5}$' })]),
+  ),
+  limit: Type.Optional(
+    Type.Union([Type.Integer({ minimum: 1 }), Type.String({ pattern: '^[1-9][0-9]{0,2}$' })]),
+  ),
 });
 export type SpreadListRequest = Static<typeof SpreadListRequest>;
 

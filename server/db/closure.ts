@@ -1,3 +1,4 @@
+import { atomically } from './atomically';
 import type { Db } from './database';
 import { revokeTokensOfUser } from './accounts';
 
@@ -12,7 +13,7 @@ export const CLOSED_NICKNAME = '已注销用户';
  * Answers false when the account was closed already.
  */
 export async function closeAccount(db: Db, userId: number, now: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const closed = await trx
       .updateTable('users')
       .set({

@@ -1,3 +1,4 @@
+import { atomically } from './atomically';
 import type { Db } from './database';
 
 /** Real-name submissions and the company review: the states the operator side moves. */
@@ -55,7 +56,7 @@ export async function fileIdentity(
   db: Db,
   submission: Omit<IdentityRow, 'id' | 'state' | 'fail_mark'>,
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const moved = await trx
       .updateTable('users')
       .set({ auth_verify: 1 })
@@ -76,7 +77,7 @@ export async function reviewIdentity(
   db: Db,
   move: { id: number; to: 2 | 3; failMark: string; now: number },
 ): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const row = await trx
       .updateTable('identity_submissions')
       .set({ state: move.to, fail_mark: move.failMark, reviewed_at: move.now })

@@ -19,6 +19,7 @@ import {
 import { seedMallCatalogue } from './seed_catalogue';
 import { seedMallGoods } from './seed_mall';
 import { seedDemoCoupons } from './seed_coupons';
+import { seedInvitations } from './seed_invitations';
 import { seedMarket } from './seed_market';
 import { seedDemoMessages } from './seed_messages';
 import { seedOrderData } from './seed_orders';
@@ -62,6 +63,7 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     await seedDemoCoupons(trx, options.now);
     await seedMarket(trx, options.now);
     await seedDemoMessages(trx, options.now);
+    await seedInvitations(trx, options.now);
   });
 }
 

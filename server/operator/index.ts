@@ -14,6 +14,7 @@ import { chatActions } from './chat';
 import { messageActions } from './messages';
 import { ChatHub } from '../services/chat-live';
 import { goodsOrderActions } from './goods-orders';
+import { accountActions } from './accounts';
 import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
@@ -67,6 +68,7 @@ export function operatorRoutes(hub: PushHub, chat = new ChatHub()): RouteModule 
       messageActions(api, { db, push: hub, now });
       chatActions(api, { db, settings, now, push: hub, chat });
       goodsOrderActions(api, { db, now }, hub);
+      accountActions(api, { db, settings, now }, hub);
     });
   };
 }

@@ -5,6 +5,7 @@ import { PAYMENT_SECTIONS_SCRIPT, paymentSections } from './payments-page';
 import { MESSAGE_SCRIPT, MESSAGE_STYLE, messageSections } from './messages';
 import { CHAT_SCRIPT, CHAT_STYLE, chatSection } from './chat';
 import { GOODS_ORDER_SCRIPT, goodsOrderSection } from './goods-orders';
+import { ACCOUNTS_SCRIPT, accountsSection } from './accounts';
 
 const STYLE = `
 main{max-width:720px;margin:0 auto;padding:16px}
@@ -79,8 +80,9 @@ ${paymentSections()}
 ${messageSections()}
 ${chatSection()}
 ${goodsOrderSection()}
+${accountsSection()}
 </main>
-<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${MESSAGE_SCRIPT}${CHAT_SCRIPT}${GOODS_ORDER_SCRIPT}</script>`,
+<script>${SCRIPT}${TECHNICIAN_SCRIPT}${MARKET_SCRIPT}${PAYMENT_SECTIONS_SCRIPT}${MESSAGE_SCRIPT}${CHAT_SCRIPT}${GOODS_ORDER_SCRIPT}${ACCOUNTS_SCRIPT}</script>`,
     STYLE + MESSAGE_STYLE + CHAT_STYLE,
   );
 }

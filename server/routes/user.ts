@@ -1,7 +1,5 @@
-import QRCode from 'qrcode';
 import type { RouteModule } from '../app';
 import { closeAccount } from '../db/closure';
-import { accountOfInviteCode } from '../db/invitations';
 import { revokeAllTokens, revokeToken } from '../http/auth';
 import { findAccountByMobile } from '../db/accounts';
 import { registerPushClient } from '../db/push';
@@ -9,21 +7,18 @@ import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { Refusal } from '../http/refusal';
 import { realNameRecord, submitIdentity, SUBMITTED_MSG } from '../services/identity';
-import { invitationLink, inviteCodeOfUser, myInvite, ranking, spreadList } from '../services/invitations';
+import { inviteQrAddress } from '../services/invite-qrcode';
+import { inviteCodeOfUser, myInvite, ranking, spreadList } from '../services/invitations';
 import { saveProfile, userInfoOf } from '../services/profile';
-import { apiHostUrl } from '../services/public-address';
 import { sendCode } from '../services/sms';
 import { monthFolder, receivePicture, storePicture } from '../services/uploads';
 import type { VerificationAnswer } from '../../wire/user';
 
 const CLIENT_ID = /^[A-Za-z0-9_.:-]+$/;
-/** "<invitation code>.png": the picture of that code's invitation link. */
-const QR_FILE = /^([A-Za-z0-9]{4,32})\.png$/;
-const QR_PATH = '/user/invite_qrcode/';
 
 /**
  * The "/user/" routes of the account itself: SMS codes, the user record and its profile, the
- * real-name review, push, the licence, sign-out and closure, invitations and their QR picture.
+ * real-name review, push, the licence, sign-out and closure, invitations.
  */
 export const userRoutes: RouteModule = (app, { db, settings, now }) => {
   // The path keeps its trailing space: the app calls it so.
@@ -100,23 +95,6 @@ export const userRoutes: RouteModule = (app, { db, settings, now }) => {
 
   endpoint(app, '/user/download_qrcode', { db, now }, async (request) => {
     const code = await inviteCodeOfUser(db, request.userId);
-    return ok({ val: `${apiHostUrl(settings)}${QR_PATH}${code}.png` }, '获取成功');
-  });
-
-  // The QR picture itself: an <img> and the album save fetch it without a token. It shows only
-  // the public invitation link of an open account's code.
-  app.get(`${QR_PATH}:file`, async (request, reply) => {
-    const match = QR_FILE.exec((request.params as { file: string }).file);
-    const code = match?.[1]?.toUpperCase();
-    if (!code || (await accountOfInviteCode(db, code)) === undefined) {
-      return reply.status(404).send({ code: 404, msg: '二维码不存在', data: null });
-    }
-    const png = await QRCode.toBuffer(invitationLink(settings, code), {
-      type: 'png',
-      width: 480,
-      margin: 2,
-      errorCorrectionLevel: 'M',
-    });
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=3600').send(png);
+    return ok({ val: inviteQrAddress(settings, code) }, '获取成功');
   });
 };

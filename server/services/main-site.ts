@@ -5,6 +5,7 @@ import { ChatHub } from './chat-live';
 import { chatPageRoutes } from './chat-page';
 import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
 import { MAIN_SITE_PICTURES, servePictures } from './pictures';
+import { serveInviteRegisterPage } from './invite-register-page';
 import { fullApiAddress } from './public-address';
 import { buildSite } from './sites';
 
@@ -42,7 +43,10 @@ ${renderBlocks(articleBlocks(article.content))}
   return { status: 200, html: htmlPage(article.title, body, ARTICLE_STYLE) };
 }
 
-/** The main site: the sign-in banner, technicians' pictures, the article page and the chat page. */
+/**
+ * The main site: the sign-in banner, technicians' pictures, the article page, the chat page and
+ * the registration page of invitation links.
+ */
 export async function buildMainSite(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
@@ -60,6 +64,7 @@ export async function buildMainSite(
       .send(page.html);
   });
   chatPageRoutes(app, { ...deps, chat });
+  serveInviteRegisterPage(app, deps);
   await app.ready();
   return app;
 }

@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { createAccount, findAccountByMobile } from '../db/accounts';
+import { atomically } from '../db/atomically';
 import { insertCoupon } from '../db/coupons';
 import type { Db } from '../db/database';
 import { accountOfInviteCode, creditInvitation, inviteCampaign } from '../db/invitations';
@@ -62,7 +63,7 @@ export async function register(db: Db, form: Registration, now: number): Promise
   if (invite !== '' && inviterId === undefined) throw new Refusal(UNKNOWN_INVITE_MSG);
   await checkCode(db, phone, 'reg', code, now);
   const passwordHash = await hashPassword(form.password);
-  return db.transaction().execute(async (trx) => {
+  return atomically(db, async (trx) => {
     const userId = await createAccount(trx, {
       mobile: phone,
       nickname: defaultNickname(phone),
