@@ -93,12 +93,22 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
   // The demo listings and goods name these photos; a data folder without them (new, reset, another
-  // process's) gets them before anything is served.
-  await ensureMarketPictures(uploadsDir(settings));
-  await ensureMallPictures(uploadsDir(settings));
-  const db = await openDatabase(
-    settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
-  );
+  // process's) gets them before anything is served. They are drawn while the database opens.
+  const drawing = Promise.all([
+    ensureMarketPictures(uploadsDir(settings)),
+    ensureMallPictures(uploadsDir(settings)),
+  ]);
+  // Awaited below; a start that fails before that must not leave the failure unhandled.
+  drawing.catch(() => undefined);
+  let db: Db;
+  try {
+    db = await openDatabase(
+      settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
+    );
+  } catch (error) {
+    await drawing.catch(() => undefined);
+    throw error;
+  }
   const started: FastifyInstance[] = [];
   const log = options.log;
   const push = new PushHub(db, {
@@ -143,6 +153,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const image = await buildImageService(deps, logger);
     started.push(image);
 
+    await drawing;
     const host = settings.listenHost;
     const listen = (listener: Listener, app: FastifyInstance, port: number) =>
       listenOn(listener, host, port, () => app.listen({ host, port }));
@@ -178,6 +189,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     await Promise.allSettled(started.map((app) => app.close()));
     await push.close();
     await db.destroy();
+    await drawing.catch(() => undefined);
     throw error;
   }
 }

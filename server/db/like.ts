@@ -10,3 +10,8 @@ export function likePattern(term: string): string {
 /** Whether the column holds the term, ignoring the case of Latin letters. */
 export const contains = (column: RawBuilder<unknown>, term: string) =>
   sql<boolean>`lower(${column}) LIKE ${likePattern(term)} ESCAPE '\\'`;
+
+/** Splits a search text into at most five terms. */
+export function searchTerms(text: string): string[] {
+  return text.trim().split(/\s+/).filter(Boolean).slice(0, 5);
+}

@@ -99,11 +99,6 @@ export interface GoodsFilter {
   categoryId?: number;
 }
 
-/** Splits a search text into at most five terms. */
-export function goodsSearchTerms(text: string): string[] {
-  return text.trim().split(/\s+/).filter(Boolean).slice(0, 5);
-}
-
 /** One page of the goods on sale that pass the filter, in the catalogue's order. */
 export async function goodsPage(
   db: Db,
@@ -294,4 +289,18 @@ export async function setProductOnSale(db: Db, productId: number, onSale: boolea
 export async function productNames(db: Db): Promise<Set<string>> {
   const rows = await db.selectFrom('products').select('name').execute();
   return new Set(rows.map((r) => r.name));
+}
+
+/** The names of a product's type and brand. */
+export function typeAndBrandOf(
+  db: Db,
+  productId: number,
+): Promise<{ type_text: string; brand_text: string } | undefined> {
+  return db
+    .selectFrom('products as p')
+    .innerJoin('product_types as t', 't.id', 'p.type_id')
+    .innerJoin('product_brands as b', 'b.id', 'p.brand_id')
+    .select(['t.name as type_text', 'b.name as brand_text'])
+    .where('p.id', '=', productId)
+    .executeTakeFirst();
 }

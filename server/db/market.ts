@@ -1,7 +1,7 @@
 import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import { atomically } from './atomically';
 import { dialectOf, type Db } from './database';
-import { contains } from './like';
+import { contains, searchTerms } from './like';
 import { isRowId } from './row-id';
 import type { ListingOptionsTable, ListingPicturesTable, ListingsTable } from './tables';
 
@@ -246,11 +246,6 @@ function termScore(term: string): RawBuilder<number> {
 
 const termFound = (term: string) =>
   sql`(${contains(sql`l.title`, term)} OR ${contains(sql`l.brand`, term)} OR ${contains(sql`l.description`, term)})`;
-
-/** Splits a search text into at most five terms. */
-export function searchTerms(key: string): string[] {
-  return key.trim().split(/\s+/).filter(Boolean).slice(0, 5);
-}
 
 /**
  * One page of listed listings. Without terms, newest bump first. With terms, every term must

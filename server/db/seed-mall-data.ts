@@ -193,7 +193,7 @@ export const DEMO_PRODUCTS: DemoProduct[] = [
     stock: 1,
     attrs: [],
     variants: single('GR-45-120', 'Φ45×120mm 镀铬', 520),
-    intro: '胶锅涂胶辊，表面滚花镀铬，上胶量稳定；仅剩最后一件。',
+    intro: '胶锅涂胶辊，表面滚花镀铬，上胶量稳定。',
     specs: [
       ['外径', '45mm'],
       ['长度', '120mm'],

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../routes/index';
 import { appShellRoutes } from '../services/app-shell';
@@ -90,6 +91,14 @@ describe('the demo mall', () => {
       expect(res.statusCode, address).toBe(200);
       expect(res.headers['content-type'], address).toBe('image/jpeg');
     }
+  });
+
+  it('serves a list picture as a narrow copy for the app’s thumbnails', async () => {
+    const { json } = await host.post('/product/index', { page: 1, name: '' }, token);
+    const path = new URL(json.data.list[0].image as string).pathname;
+    const res = await host.app.inject({ method: 'GET', url: `${path}?w=240` });
+    expect(res.statusCode).toBe(200);
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(240);
   });
 
   it('gives each variant of its own colour a picture of its own', async () => {

@@ -45,22 +45,31 @@ function textOf(fragment: string): string {
 }
 
 export interface TextBlock {
-  kind: 'heading' | 'paragraph' | 'item';
+  kind: 'heading' | 'paragraph' | 'item' | 'row';
   text: string;
+  /** A table row's heading cell; its first data cell is `text`. */
+  label?: string;
 }
 
 /**
- * The readable blocks of an article's rich text: headings, paragraphs and list items as plain
- * text. No markup of the stored content reaches a page, so it cannot carry script.
+ * The readable blocks of an article's rich text: headings, paragraphs, list items and table rows
+ * (a heading cell and a data cell) as plain text. No markup of the stored content reaches a page, so it cannot carry script.
  */
 export function articleBlocks(content: string): TextBlock[] {
   const blocks: TextBlock[] = [];
-  const pattern = /<(h[1-6]|p|li)\b[^>]*>([\s\S]*?)<\/\1>/gi;
+  const pattern =
+    /<(h[1-6]|p|li)\b[^>]*>([\s\S]*?)<\/\1>|<tr\b[^>]*>\s*<th\b[^>]*>([\s\S]*?)<\/th>\s*<td\b[^>]*>([\s\S]*?)<\/td>/gi;
   let match: RegExpExecArray | null;
   let found = false;
   while ((match = pattern.exec(content))) {
     found = true;
-    const tag = match[1]!.toLowerCase();
+    if (match[1] === undefined) {
+      const label = textOf(match[3]!);
+      const value = textOf(match[4]!);
+      if (label || value) blocks.push({ kind: 'row', label, text: value });
+      continue;
+    }
+    const tag = match[1].toLowerCase();
     const text = textOf(match[2]!);
     if (!text) continue;
     blocks.push({ kind: tag === 'p' ? 'paragraph' : tag === 'li' ? 'item' : 'heading', text });
@@ -80,6 +89,7 @@ export function renderBlocks(blocks: TextBlock[]): string {
       const text = escapeHtml(b.text).replace(/\n/g, '<br>');
       if (b.kind === 'heading') return `<h3>${text}</h3>`;
       if (b.kind === 'item') return `<p class="item">${text}</p>`;
+      if (b.kind === 'row') return `<p class="row"><span>${escapeHtml(b.label)}</span>${text}</p>`;
       return `<p>${text}</p>`;
     })
     .join('\n');

@@ -1,8 +1,8 @@
 import type { Db } from '../db/database';
+import { searchTerms } from '../db/like';
 import {
   favouritesOf,
   goodsPage,
-  goodsSearchTerms,
   imgtxtById,
   isFavourite,
   picturesOfProduct,
@@ -79,7 +79,7 @@ export async function goodsList(
   const rows = await goodsPage(
     db,
     {
-      terms: goodsSearchTerms(textOf(request.name)),
+      terms: searchTerms(textOf(request.name)),
       typeId: filterOf(request.type),
       brandId: filterOf(request.brand_id),
       categoryId: filterOf(request.cate_id),

@@ -1,76 +1,149 @@
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
-import type { RouteDeps } from '../app';
+import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
+import { typed, type RouteDeps } from '../app';
 import { nicknameOf } from '../db/accounts';
 import { userOfToken } from '../http/auth';
-import { escapeHtml, htmlPage } from './html';
+import { categoryTree } from '../db/catalogue';
+import { picturesOfProduct, productForSale, typeAndBrandOf, variantsOf } from '../db/mall-catalogue';
+import {
+  GOODS_LIST_PATH,
+  GOODS_PATH,
+  frontPage,
+  goodsListPage,
+  missingProductPage,
+  productPage,
+  type MallCard,
+} from './mall-pages';
+import { GOODS_PAGE_SIZE, goodsList } from './mall-catalogue';
+import { yuan } from './order-amounts';
+import { apiHostUrl, fullApiAddress } from './public-address';
 import { secondHandRoutes } from './second-hand-page';
+import { inlinePagePolicy, pagePolicy, securityHeaders } from './security-headers';
 import { buildSite } from './sites';
+import type { GoodsRow } from '../../wire/mall';
+import type { CategoryTree } from '../../wire/product';
 
-/** The few goods the local web mall shows on its front page. */
-export const MALL_FRONT_GOODS = [
-  { name: '封边机压轮总成', variant: '南兴 NB-5 适配', price: '368.00', hue: 214 },
-  { name: '数控开料机主轴 9kW', variant: 'HSD 风冷', price: '6880.00', hue: 200 },
-  { name: '精密裁板锯合金锯片', variant: '300×3.2×30 96齿', price: '245.00', hue: 24 },
-  { name: '排钻气缸', variant: 'SC32×50', price: '132.00', hue: 160 },
-  { name: '同步带 5M-1500', variant: '宽 25mm', price: '86.00', hue: 280 },
-  { name: '封边机修边刀', variant: 'Φ70×4T', price: '198.00', hue: 340 },
-];
+const cardOf = (row: GoodsRow): MallCard => ({
+  id: row.id,
+  name: row.name,
+  image: row.image,
+  brand: row.brand_text,
+  price: row.price,
+});
 
-const STYLE = `
-header{background:linear-gradient(135deg,#1d6ff2,#3f8cff);color:#fff;padding:22px 16px 40px}
-header h1{margin:0;font-size:22px;letter-spacing:1px}
-header p{margin:6px 0 0;opacity:.85;font-size:13px}
-.search{margin:-22px 16px 12px;background:#fff;border-radius:22px;padding:10px 16px;color:#9aa1ab;box-shadow:0 2px 8px rgba(29,111,242,.15);font-size:14px}
-.grid{display:grid;grid-template-columns:1fr 1fr;gap:10px;padding:0 12px 24px}
-.card{background:#fff;border-radius:10px;overflow:hidden}
-.pic{height:120px;display:flex;align-items:center;justify-content:center;color:#fff;font-size:15px;font-weight:600;padding:0 10px;text-align:center}
-.info{padding:8px 10px 10px}
-.name{font-size:14px;line-height:1.4;height:2.8em;overflow:hidden}
-.variant{font-size:12px;color:#8a8f99;margin:2px 0 6px}
-.price{color:#ff3333;font-weight:600}
-.price small{font-size:12px}
-`;
+/** A page number or category id from the query; anything else is undefined. */
+function countOf(value: unknown): number | undefined {
+  return typeof value === 'string' && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : undefined;
+}
 
-function frontPage(greeting: string): string {
-  const cards = MALL_FRONT_GOODS.map(
-    (g) => `<div class="card">
-<div class="pic" style="background:linear-gradient(135deg,hsl(${g.hue} 70% 52%),hsl(${g.hue} 75% 38%))">${escapeHtml(g.name)}</div>
-<div class="info"><div class="name">${escapeHtml(g.name)}</div><div class="variant">${escapeHtml(g.variant)}</div>
-<div class="price"><small>￥</small>${escapeHtml(g.price)}</div></div>
-</div>`,
-  ).join('\n');
-  return htmlPage(
-    'Velquin商城',
-    `<header><h1>Velquin商城</h1><p>${escapeHtml(greeting)}</p></header>
-<div class="search">商品名称/规格搜索</div>
-<div class="grid">${cards}</div>`,
-    STYLE,
-  );
+interface CategoryPlace {
+  name: string;
+  /** The second levels of a first-level category; [] for a second-level one. */
+  narrower: Array<{ id: number; name: string }>;
+}
+
+function categoryPlace(tree: CategoryTree, id: number): CategoryPlace | undefined {
+  for (const type of tree.cateList) {
+    for (const first of type.children) {
+      if (first.id === id) return { name: first.name, narrower: first.children };
+      const second = first.children.find((c) => c.id === id);
+      if (second) return { name: second.name, narrower: [] };
+    }
+  }
+  return undefined;
 }
 
 /**
- * The web mall: its front page, opened in the app with `token` and `client`, and the pages that
- * shared listing cards link to.
+ * The catalogue's pages: the front page greets a user whose token the app passed; the list and
+ * the product pages are the same for everyone, and no link carries the token on.
+ */
+async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<void> {
+  const { db, settings } = deps;
+  // Its own context, so the pages' headers leave the mall's other pages as they are.
+  await app.register(async (site) => {
+    await securityHeaders()(typed(site), deps);
+    // The style is the same on every page, so one policy covers them all.
+    const policy = pagePolicy({
+      ...inlinePagePolicy(missingProductPage()),
+      'img-src': ["'self'", apiHostUrl(settings)],
+      // The app shows the mall in its web view.
+      'frame-ancestors': ["'self'", apiHostUrl(settings)],
+    });
+    const html = (reply: FastifyReply) =>
+      reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');
+
+    site.get('/', { config: policy }, async (request, reply) => {
+      const query = request.query as { token?: string; client?: string };
+      const userId = await userOfToken(db, query.token, deps.now());
+      const nickname = userId === undefined ? undefined : await nicknameOf(db, userId);
+      const greeting =
+        nickname !== undefined
+          ? `${nickname}，欢迎回来 · 配件正品 极速发货`
+          : '海量配件 品类齐全 · 登录后下单更方便';
+      const [tree, goods] = await Promise.all([
+        categoryTree(db),
+        goodsList({ db, settings }, { page: 1, name: '' }),
+      ]);
+      return html(reply).send(frontPage(greeting, tree, goods.list.map(cardOf)));
+    });
+
+    site.get(GOODS_LIST_PATH, { config: policy }, async (request, reply) => {
+      const query = request.query as { name?: unknown; cate_id?: unknown; page?: unknown };
+      const name = typeof query.name === 'string' ? query.name.trim().slice(0, 50) : '';
+      const cateId = countOf(query.cate_id);
+      const page = countOf(query.page) ?? 1;
+      const [tree, goods] = await Promise.all([
+        categoryTree(db),
+        goodsList({ db, settings }, { page, name, ...(cateId ? { cate_id: cateId } : {}) }),
+      ]);
+      const category = cateId === undefined ? undefined : categoryPlace(tree, cateId);
+      const heading = name ? `搜索：${name}` : (category?.name ?? '全部商品');
+      return html(reply).send(
+        goodsListPage({
+          heading,
+          name,
+          ...(cateId ? { cateId } : {}),
+          page,
+          cards: goods.list.map(cardOf),
+          hasNext: goods.list.length === GOODS_PAGE_SIZE,
+          narrower: category?.narrower ?? [],
+        }),
+      );
+    });
+
+    site.get(`${GOODS_PATH}/:id`, { config: policy }, async (request, reply) => {
+      const id = countOf((request.params as { id: string }).id) ?? 0;
+      const product = id > 0 ? await productForSale(db, id) : undefined;
+      const [variants, pictures, names] = product
+        ? await Promise.all([variantsOf(db, id), picturesOfProduct(db, id), typeAndBrandOf(db, id)])
+        : [[], [], undefined];
+      if (!product || variants.length === 0 || !names)
+        return html(reply).status(404).send(missingProductPage());
+      return html(reply).send(
+        productPage({
+          name: product.name,
+          brand: names.brand_text,
+          type: names.type_text,
+          price: yuan(Math.min(...variants.map((v) => v.price_fen))),
+          stock: product.stock,
+          content: product.content,
+          pictures: (pictures.length ? pictures : [product.image]).map((p) => fullApiAddress(settings, p)),
+          variants: variants.map((v) => ({ attr: v.attr, price: yuan(v.price_fen) })),
+        }),
+      );
+    });
+  });
+}
+
+/**
+ * The web mall: its front page, opened in the app with `token` and `client`, the goods list and
+ * product pages, and the pages that shared listing cards link to.
  */
 export async function buildMall(
   deps: RouteDeps,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
   const app = buildSite(deps.settings, logger);
-  app.get('/', async (request, reply) => {
-    const query = request.query as { token?: string; client?: string };
-    const userId = await userOfToken(deps.db, query.token, deps.now());
-    const nickname = userId === undefined ? undefined : await nicknameOf(deps.db, userId);
-    const greeting =
-      nickname !== undefined
-        ? `${nickname}，欢迎回来 · 配件正品 极速发货`
-        : '海量配件 品类齐全 · 登录后下单更方便';
-    return reply
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Referrer-Policy', 'no-referrer')
-      .send(frontPage(greeting));
-  });
+  await catalogueRoutes(app, deps);
   await secondHandRoutes(app, deps);
   await app.ready();
   return app;

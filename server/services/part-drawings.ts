@@ -41,8 +41,10 @@ export interface PartShot {
   seed: number;
 }
 
-/** The square size every part photo is drawn in. */
-export const PART_PHOTO_SIZE = 600;
+/** The square size every part photo is stored in: two phone-widths of a list row's picture. */
+export const PART_PHOTO_SIZE = 480;
+/** The square the parts are drawn on, scaled to PART_PHOTO_SIZE. */
+const CANVAS = 600;
 
 const r = (n: number) => Math.round(n * 10) / 10;
 const FONT = 'DejaVu Sans, Arial, sans-serif';
@@ -542,9 +544,9 @@ function box(label: string, tint: string): string {
   ].join('');
 }
 
-/** A part photo as an SVG document of PART_PHOTO_SIZE square. */
+/** A part photo as an SVG document, PART_PHOTO_SIZE square. */
 export function drawPart(shot: PartShot): string {
-  const size = PART_PHOTO_SIZE;
+  const size = CANVAS;
   const random = randomOf(shot.seed);
   const hue = Math.floor(random() * 360);
   const defs = `<defs><radialGradient id="bg" cx="0.5" cy="0.4" r="0.8"><stop offset="0" stop-color="hsl(${hue} 30% 98%)"/><stop offset="1" stop-color="hsl(${hue} 18% 86%)"/></radialGradient>${gradient('g', shot.part === 'gluePot' ? STEEL : STEEL_LIGHT)}${gradient('gv', shot.colour, true)}<radialGradient id="gr" cx="0.4" cy="0.35" r="0.8"><stop offset="0" stop-color="${shade(shot.colour, 0.5)}"/><stop offset="1" stop-color="${shade(shot.colour, -0.2)}"/></radialGradient></defs>`;
@@ -559,5 +561,5 @@ export function drawPart(shot: PartShot): string {
   } else {
     scene = `<g transform="translate(30 20) scale(0.9)">${part}</g>`;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">${defs}${rect(0, 0, size, size, 'url(#bg)')}${shadow}${scene}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${PART_PHOTO_SIZE}" height="${PART_PHOTO_SIZE}" viewBox="0 0 ${size} ${size}">${defs}${rect(0, 0, size, size, 'url(#bg)')}${shadow}${scene}</svg>`;
 }
