@@ -1,5 +1,6 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './database';
+import { storeUnderFreeNumber } from './orders';
 import type { Tables } from './tables';
 
 /** The mall's goods orders: the orders, their goods, the stock they take, parcels and traces. */
@@ -9,17 +10,14 @@ export type NewGoodsOrder = Omit<Insertable<Tables['goods_orders']>, 'id' | 'ord
 export type GoodsItemRow = Selectable<Tables['goods_order_items']>;
 export type NewGoodsItem = Omit<Insertable<Tables['goods_order_items']>, 'id' | 'goods_order_id'>;
 
-const ORDER_NUMBER_ATTEMPTS = 10;
-
-/** Stores an order under the first number `drawNumber` gives that no order holds yet. */
-export async function insertGoodsOrder(
+/** Stores an order and its goods under the first number `drawNumber` gives that no order holds yet. */
+export function insertGoodsOrder(
   db: Db,
   order: NewGoodsOrder,
   items: NewGoodsItem[],
   drawNumber: () => string,
 ): Promise<{ id: number; order_no: string }> {
-  for (let attempt = 0; attempt < ORDER_NUMBER_ATTEMPTS; attempt++) {
-    const order_no = drawNumber();
+  return storeUnderFreeNumber(drawNumber, async (order_no) => {
     // A clash stores nothing instead of failing, which would end an open PostgreSQL transaction.
     const stored = await db
       .insertInto('goods_orders')
@@ -27,15 +25,13 @@ export async function insertGoodsOrder(
       .onConflict((conflict) => conflict.column('order_no').doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (stored) {
-      await db
-        .insertInto('goods_order_items')
-        .values(items.map((item) => ({ ...item, goods_order_id: stored.id })))
-        .execute();
-      return { id: stored.id, order_no };
-    }
-  }
-  throw new Error(`no free goods order number after ${ORDER_NUMBER_ATTEMPTS} draws`);
+    if (!stored) return undefined;
+    await db
+      .insertInto('goods_order_items')
+      .values(items.map((item) => ({ ...item, goods_order_id: stored.id })))
+      .execute();
+    return { id: stored.id, order_no };
+  });
 }
 
 export function goodsOrderOfUser(

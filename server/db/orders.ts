@@ -10,16 +10,27 @@ export type NewWorkOrder = Omit<Insertable<Tables['work_orders']>, 'id' | 'order
 const ORDER_NUMBER_ATTEMPTS = 10;
 
 /**
- * Stores an order under the first number `drawNumber` gives that no order holds yet. Six random
- * digits a day clash rarely; a clash is simply drawn again.
+ * Stores a record under the first number `drawNumber` gives that no record holds yet: `store`
+ * answers undefined on a clash. Random digits clash rarely; a clash is simply drawn again.
  */
-export async function insertWorkOrder(
+export async function storeUnderFreeNumber<T>(
+  drawNumber: () => string,
+  store: (orderNo: string) => Promise<T | undefined>,
+): Promise<T> {
+  for (let attempt = 0; attempt < ORDER_NUMBER_ATTEMPTS; attempt++) {
+    const stored = await store(drawNumber());
+    if (stored !== undefined) return stored;
+  }
+  throw new Error(`no free order number after ${ORDER_NUMBER_ATTEMPTS} draws`);
+}
+
+/** Stores an order under the first number `drawNumber` gives that no order holds yet. */
+export function insertWorkOrder(
   db: Db,
   order: NewWorkOrder,
   drawNumber: () => string,
 ): Promise<{ id: number; order_no: string }> {
-  for (let attempt = 0; attempt < ORDER_NUMBER_ATTEMPTS; attempt++) {
-    const order_no = drawNumber();
+  return storeUnderFreeNumber(drawNumber, async (order_no) => {
     // A clash stores nothing instead of failing, which would end an open PostgreSQL transaction.
     const stored = await db
       .insertInto('work_orders')
@@ -27,9 +38,8 @@ export async function insertWorkOrder(
       .onConflict((conflict) => conflict.column('order_no').doNothing())
       .returning('id')
       .executeTakeFirst();
-    if (stored) return { id: stored.id, order_no };
-  }
-  throw new Error(`no free order number after ${ORDER_NUMBER_ATTEMPTS} draws`);
+    return stored && { id: stored.id, order_no };
+  });
 }
 
 /** The user's assessment request with that id. */

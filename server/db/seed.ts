@@ -20,6 +20,7 @@ import { seedMallCatalogue } from './seed_catalogue';
 import { seedMallGoods } from './seed_mall';
 import { seedDemoCoupons } from './seed_coupons';
 import { seedInvitations } from './seed_invitations';
+import { seedDemoGoodsOrders } from './seed_goods_orders';
 import { seedMarket } from './seed_market';
 import { seedDemoMessages } from './seed_messages';
 import { seedOrderData } from './seed_orders';
@@ -64,6 +65,8 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     await seedMarket(trx, options.now);
     await seedDemoMessages(trx, options.now);
     await seedInvitations(trx, options.now);
+    // After the catalogue, whose goods they were bought from.
+    await seedDemoGoodsOrders(trx, options.now);
   });
 }
 

@@ -219,7 +219,7 @@ describe('/pay/pay', () => {
     ['a work order of the user', true, 'wechat', '订单不存在'],
     ['an unknown number', false, 'alipay', '订单不存在'],
     ['the offline method', true, 'offline', '商品订单不支持线下支付'],
-  ])('refuses %s: the mall keeps no goods orders yet', async (_case, ownOrder, type, msg) => {
+  ])('refuses %s: it pays goods orders alone, online', async (_case, ownOrder, type, msg) => {
     const { userId, token } = await host.signIn();
     const order = await insertOrder(host.db, userId);
     const { json } = await host.post(

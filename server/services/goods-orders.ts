@@ -71,6 +71,7 @@ import type { PayableOrder } from './payments';
 import { postageFor, postageText, type Postage } from './postage';
 import { fullApiAddress } from './public-address';
 import { refuse } from './refuse';
+import { runEvery } from './repeat';
 import { formatDateTime } from './time';
 
 /**
@@ -204,12 +205,9 @@ export async function couponWallet(db: Db, userId: number, now: number): Promise
 
 // ---------- saving an order ----------
 
-const CHINA_OFFSET_MS = 8 * 3600 * 1000;
-
 /** "SP" + the China-time date and time to the second + 4 random digits. */
 export function goodsOrderNumber(now: number): string {
-  const stamp = new Date(now + CHINA_OFFSET_MS).toISOString().slice(0, 19).replace(/\D/g, '');
-  return `SP${stamp}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
+  return `SP${formatDateTime(now).replace(/\D/g, '')}${String(randomInt(0, 10_000)).padStart(4, '0')}`;
 }
 
 /**
@@ -223,7 +221,7 @@ export async function saveOrder(
   request: SaveOrderRequest,
   now: number,
 ): Promise<string> {
-  if (textOf(request.user_address_id) === '') refuse(CHOOSE_ADDRESS_MSG);
+  if (['', '0'].includes(textOf(request.user_address_id))) refuse(CHOOSE_ADDRESS_MSG);
   const couponId = couponIdGiven(request.coupon_id);
   return atomically(db, async (trx) => {
     const address = await ownAddressOf(trx, userId, request.user_address_id);
@@ -467,18 +465,7 @@ export function startGoodsOrderSweep(
   now: () => number,
   onError: (error: unknown) => void,
 ): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    expireUnpaidOrders(db, now())
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, 60_000);
-  timer.unref();
-  return () => clearInterval(timer);
+  return runEvery(60_000, () => expireUnpaidOrders(db, now()), onError);
 }
 
 // ---------- the platform's side: shipping and the parcel's trace ----------
@@ -494,6 +481,11 @@ export interface ShipmentInput {
 export interface ShippedOrder {
   order: GoodsOrderRow;
   message: { title: string; content: string; page: string };
+}
+
+/** The trace's first event, written when the order ships. */
+export function shippedTrace(carrier: string, waybill: string): string {
+  return `【${carrier}】商家已发货，运单号${waybill}`;
 }
 
 /** The order's page in the app, which a push message opens. */
@@ -519,7 +511,7 @@ export async function shipGoodsOrder(
       carrier_phone: input.phone,
       shipped_at: now,
     });
-    await insertTrace(trx, order.id, `【${input.carrier}】商家已发货，运单号${input.waybill}`, now);
+    await insertTrace(trx, order.id, shippedTrace(input.carrier, input.waybill), now);
     return {
       order: { ...order, ...goodsMove('ship').to },
       message: {

@@ -4,6 +4,7 @@ import type { Db } from '../db/database';
 import { takeUnreferencedUploads } from '../db/uploads';
 import type { Settings } from '../settings';
 import { copiesOf } from './narrow-copies';
+import { runEvery } from './repeat';
 import { uploadsDir } from './uploads';
 
 /** An upload no record names a day after it came is a form given up, or junk sent on purpose. */
@@ -31,16 +32,5 @@ export function startUploadSweep(
   now: () => number,
   onError: (error: unknown) => void,
 ): () => void {
-  let running = false;
-  const timer = setInterval(() => {
-    if (running) return;
-    running = true;
-    sweepUnusedUploads(db, settings, now())
-      .catch(onError)
-      .finally(() => {
-        running = false;
-      });
-  }, SWEEP_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+  return runEvery(SWEEP_EVERY_MS, () => sweepUnusedUploads(db, settings, now()), onError);
 }

@@ -126,6 +126,21 @@ describe('the goods detail', () => {
     },
   );
 
+  it.each([
+    [
+      "the chosen variant's picture",
+      'https://api.test/uploads/product/1-s.png',
+      'https://api.test/uploads/product/1-s.png',
+    ],
+    ['the first picture for a variant without one', '', 'https://api.test/uploads/product/1-a.png'],
+  ])('shows %s in the sheet', async (_name, image, shown) => {
+    const record = productRecord();
+    record.attrValue[1]!.image = image;
+    const page = await open(record);
+    page.selectVariant(1);
+    expect(page.sheetImage()).toBe(shown);
+  });
+
   it("opens the product's customer service with its id", async () => {
     const page = await open();
     page.kefu();

@@ -66,6 +66,11 @@ export class GoodsDetailPage extends PageModel<GoodsDetailData> {
     return this.product()?.attrValue[this.data.selectIndex];
   }
 
+  /** The sheet's picture: the chosen variant's, or the product's first where the variant has none. */
+  sheetImage(): string {
+    return this.chosenVariant()?.image || (this.product()?.slider_image[0] ?? '');
+  }
+
   /** The line under the name: the only variant's description, for a product without attributes. */
   variantLine(): string {
     return this.hasAttributes() ? '' : (this.product()?.attrValue[0]?.attr ?? '');

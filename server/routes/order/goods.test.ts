@@ -104,6 +104,25 @@ describe('/order/order/confirm', () => {
   });
 
   it.each([
+    ['taken off sale', { on_sale: 0 }, '精雕机铣刀已下架'],
+    ['short of stock since it went into the cart', { stock: 1 }, '精雕机铣刀库存不足'],
+  ])('refuses goods %s', async (_case, change, msg) => {
+    const who = await buyer(host);
+    const product = await insertProduct(host.db, { name: '精雕机铣刀', stock: 5 });
+    const entry = await addCart(host, who.token, product, 2);
+    await host.db.updateTable('products').set(change).where('id', '=', product).execute();
+    expect(await confirm(who, [entry])).toEqual({ code: 0, msg, data: null });
+    expect(await saveOrderOf(host, who, [entry])).toEqual({ code: 0, msg, data: null });
+  });
+
+  it("refuses another user's address", async () => {
+    const who = await buyer(host);
+    const other = await buyer(host);
+    const answer = await confirm(who, [await cartWorth(who, 50)], { user_address_id: other.addressId });
+    expect(answer).toEqual({ code: 0, msg: '地址不存在', data: null });
+  });
+
+  it.each([
     ['an expired coupon', { end: '2026-12-22' }, '优惠券已过期'],
     ['a coupon of another user', { foreign: true }, '优惠券不可用'],
     ['a coupon held by a work order', { usedOnWork: true }, '优惠券不可用'],
@@ -257,8 +276,10 @@ describe('/order/order/saveOrder', () => {
 
   it.each([
     ['no address', { user_address_id: '' }, '请选择地址'],
+    ['the address id 0', { user_address_id: 0 }, '请选择地址'],
     ["another user's address", { user_address_id: 'foreign' }, '地址不存在'],
     ['a coupon whose minimum the order misses', { coupon_id: 'high' }, '订单未满足优惠券使用条件'],
+    ["another user's coupon", { coupon_id: 'theirs' }, '优惠券不可用'],
     ["another user's cart entry", { cart_id: 'foreign' }, '购物车不存在'],
     ['a cart entry of the user and one of another', { cart_id: 'mixed' }, '购物车不存在'],
     ['a repeated cart entry', { cart_id: 'twice' }, '购物车不存在'],
@@ -270,11 +291,13 @@ describe('/order/order/saveOrder', () => {
     const own = await addCart(host, who.token, product, 2);
     const foreign = await addCart(host, other.token, await insertProduct(host.db), 1);
     const high = await grantCoupon(host.db, who.userId, { min: 1000, value: 50 });
+    const theirs = await grantCoupon(host.db, other.userId, { min: 0, value: 5 });
     const values: Record<string, unknown> = {
       foreign: 'cart_id' in change ? String(foreign) : other.addressId,
       mixed: `${own},${foreign}`,
       twice: `${own},${own}`,
       high,
+      theirs,
     };
     const body: Record<string, unknown> = { cart_id: String(own), user_address_id: who.addressId };
     for (const [key, value] of Object.entries(change)) body[key] = values[value] ?? value;
