@@ -17,6 +17,7 @@ function appSettings(): AppSettings {
     mallHost: s.app.mallHost,
     serviceHost: s.app.serviceHost,
     serviceToken: s.imageServiceSecret,
+    servicePhone: s.servicePhone,
   };
 }
 

@@ -130,7 +130,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/mall/ChangePassword.vue'),
     ),
   },
-  { path: 'pages/mall/kefu', title: '', titleBar: 'native' },
+  {
+    path: 'pages/mall/kefu',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/mall/kefu').then((m) => m.KefuPage),
+      () => import('./pages/mall/kefu.vue'),
+    ),
+  },
   {
     path: 'pages/shopping_car/shopping_car',
     title: '购物车',
@@ -261,7 +269,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/my_information.vue'),
     ),
   },
-  { path: 'pages/my/feedback', title: '意见反馈', titleBar: 'native' },
+  {
+    path: 'pages/my/feedback',
+    title: '意见反馈',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/feedback').then((m) => m.FeedbackPage),
+      () => import('./pages/my/feedback.vue'),
+    ),
+  },
   {
     path: 'pages/index/detail',
     title: '',
@@ -323,7 +339,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/search.vue'),
     ),
   },
-  { path: 'pages/my/usertg/usertg', title: '用户推广', titleBar: 'native' },
+  {
+    path: 'pages/my/usertg/usertg',
+    title: '用户推广',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/usertg/usertg').then((m) => m.UsertgPage),
+      () => import('./pages/my/usertg/usertg.vue'),
+    ),
+  },
   {
     path: 'pages/my/person',
     title: '个人资料',
@@ -351,7 +375,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/wuliu.vue'),
     ),
   },
-  { path: 'pages/common/web_view', title: '', titleBar: 'native' },
+  {
+    path: 'pages/common/web_view',
+    title: '',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/common/web_view').then((m) => m.WebViewPage),
+      () => import('./pages/common/web_view.vue'),
+    ),
+  },
   {
     path: 'pages/my/cancel_account',
     title: '',
@@ -406,7 +438,15 @@ export const routes: RouteDef[] = [
       () => import('./pages/order/repair.vue'),
     ),
   },
-  { path: 'pages/my/invite_ranking', title: '拉新榜单', titleBar: 'native' },
+  {
+    path: 'pages/my/invite_ranking',
+    title: '拉新榜单',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/invite_ranking').then((m) => m.InviteRankingPage),
+      () => import('./pages/my/invite_ranking.vue'),
+    ),
+  },
   {
     path: 'pages/order/install',
     title: '家具安装',
@@ -444,16 +484,99 @@ export const routes: RouteDef[] = [
       () => import('./pages/my/invoice/edit_Invoice.vue'),
     ),
   },
-  { path: 'pages/my/my_invite', title: '我的奖励', titleBar: 'native' },
-  { path: 'pages/index/pingtaiyoushi', title: '平台优势', titleBar: 'native' },
-  { path: 'pages/index/shop', title: '商城', titleBar: 'none' },
-  { path: 'pages/index/pingtaibaozhang', title: '线上支付优势', titleBar: 'native' },
-  { path: 'pages/index/wechat_group', title: '专属助理', titleBar: 'native' },
-  { path: 'pages/article/article', signedOut: true, title: '资讯列表', titleBar: 'native' },
-  { path: 'pages/article/articleDetail', signedOut: true, title: '资讯详情', titleBar: 'native' },
-  { path: 'pages/index/recruit', title: '招聘信息', titleBar: 'native' },
-  { path: 'pages/my/msg_center', title: '消息中心', titleBar: 'native' },
-  { path: 'pages/my/msg_detail', title: '消息中心', titleBar: 'native', pullDown: true },
+  {
+    path: 'pages/my/my_invite',
+    title: '我的奖励',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/my_invite').then((m) => m.MyInvitePage),
+      () => import('./pages/my/my_invite.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/pingtaiyoushi',
+    title: '平台优势',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.PingtaiyoushiPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/shop',
+    title: '商城',
+    titleBar: 'none',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.ShopPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/pingtaibaozhang',
+    title: '线上支付优势',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.PingtaibaozhangPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/wechat_group',
+    title: '专属助理',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.WechatGroupPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/article',
+    signedOut: true,
+    title: '资讯列表',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/article').then((m) => m.ArticleListPage),
+      () => import('./pages/article/article.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/articleDetail',
+    signedOut: true,
+    title: '资讯详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/articleDetail').then((m) => m.ArticleDetailPage),
+      () => import('./pages/article/articleDetail.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/recruit',
+    title: '招聘信息',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.RecruitPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/msg_center',
+    title: '消息中心',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/msg_center').then((m) => m.MsgCenterPage),
+      () => import('./pages/my/msg_center.vue'),
+    ),
+  },
+  {
+    path: 'pages/my/msg_detail',
+    title: '消息中心',
+    titleBar: 'native',
+    pullDown: true,
+    load: lazy(
+      () => import('./pages/my/msg_detail').then((m) => m.MsgDetailPage),
+      () => import('./pages/my/msg_detail.vue'),
+    ),
+  },
   {
     path: 'pages/mall/index',
     title: 'Velquin商城',
@@ -550,9 +673,34 @@ export const routes: RouteDef[] = [
       () => import('./pages/index/guideStep.vue'),
     ),
   },
-  { path: 'pages/my/customer', title: '客服中心', titleBar: 'native' },
-  { path: 'pages/index/quanwudingzhi', title: '全屋定制解决方案', titleBar: 'native' },
-  { path: 'pages/article/article_web', signedOut: true, title: '详情', titleBar: 'native' },
+  {
+    path: 'pages/my/customer',
+    title: '客服中心',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/my/customer').then((m) => m.CustomerPage),
+      () => import('./pages/my/customer.vue'),
+    ),
+  },
+  {
+    path: 'pages/index/quanwudingzhi',
+    title: '全屋定制解决方案',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/index/picture-pages').then((m) => m.QuanwudingzhiPage),
+      () => import('./pages/index/PicturePage.vue'),
+    ),
+  },
+  {
+    path: 'pages/article/article_web',
+    signedOut: true,
+    title: '详情',
+    titleBar: 'native',
+    load: lazy(
+      () => import('./pages/article/article_web').then((m) => m.ArticleWebPage),
+      () => import('./pages/article/article_web.vue'),
+    ),
+  },
   {
     path: 'pages/market/marketSearch',
     title: '',

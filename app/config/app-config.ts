@@ -13,6 +13,8 @@ export interface AppSettings {
   mallHost: string;
   serviceHost: string;
   serviceToken: string;
+  /** The platform's customer-service number, shown in the service centre. */
+  servicePhone: string;
 }
 
 export interface AppConfig {
@@ -30,6 +32,7 @@ export interface AppConfig {
   mall_url: string;
   service_url: string;
   service_token: string;
+  service_phone: string;
 }
 
 export function createAppConfig(settings: AppSettings): AppConfig {
@@ -48,6 +51,7 @@ export function createAppConfig(settings: AppSettings): AppConfig {
     mall_url: `${protocol}//${settings.mallHost}`,
     service_url: `${protocol}//${settings.serviceHost}`,
     service_token: settings.serviceToken,
+    service_phone: settings.servicePhone,
   };
 }
 

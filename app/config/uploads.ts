@@ -96,9 +96,22 @@ export async function pickOrderPhotos(deps: UploadDeps, photos: string[]): Promi
   });
   const allowed = photosAllowed(photos.length, picked.length);
   if (allowed < picked.length) deps.ui.toast(PHOTO_LIMIT_TEXT);
+  await uploadPhotos(deps, picked.slice(0, allowed), photos);
+}
+
+/**
+ * Uploads every picture at once, one request each, and appends each answer's `fullurl` to
+ * `photos` in the order the answers arrive; a failed upload adds nothing and shows nothing.
+ */
+export async function uploadPhotos(
+  deps: UploadDeps,
+  files: readonly PickedImage[],
+  photos: string[],
+  fields?: Record<string, string>,
+): Promise<void> {
   await Promise.all(
-    picked.slice(0, allowed).map(async (file) => {
-      const address = await uploadToApiHost(deps, '/index/upload_file', file, 'fullurl');
+    files.map(async (file) => {
+      const address = await uploadToApiHost(deps, '/index/upload_file', file, 'fullurl', { fields });
       if (address !== undefined) photos.push(address);
     }),
   );

@@ -53,6 +53,8 @@ export interface ScreenSize {
 export interface ToastOptions {
   /** ms; 2000 when not given. */
   duration?: number;
+  /** A tick above the text, for a step that went well. */
+  icon?: 'success';
 }
 
 export interface DialogOptions {

@@ -40,6 +40,13 @@ export const API_HOST_PICTURES: Record<string, string> = {
   '/kx_img/article/cnc.png': 'kx_img/article/cnc.svg',
   // The carriers' logo on the parcel page of a shipped goods order.
   '/kx_img/express.png': 'kx_img/express.svg',
+  // The invitation screens.
+  '/sf_img/yqbanner.png': 'sf_img/yqbanner.svg',
+  '/sf_img/step1-img.png': 'sf_img/step1-img.svg',
+  '/kx_img/bangdan_slide.png': 'kx_img/bangdan_slide.svg',
+  '/kx_img/bangdan_title.png': 'kx_img/bangdan_title.svg',
+  '/kx_img/bangdanBtn.png': 'kx_img/bangdanBtn.svg',
+  '/kx_img/icplogo.png': 'kx_img/icplogo.svg',
   ...TECHNICIAN_PICTURES,
 };
 

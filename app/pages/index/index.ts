@@ -1,9 +1,11 @@
 import { PageModel } from '../../platform/page';
 import type { CallPath } from '../../../wire/endpoints';
-import type { Envelope } from '../../../wire/envelope';
 import type { AnswerTo } from '../../config/api-client';
 import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
+import { loadArticles, newsAnswer } from '../../article/news';
+
+export { dateOnly } from '../../article/news';
 import { DOWNLOAD_TIMEOUT, SIGN_IN_ROUTE } from '../../config/api-client';
 import { openPublishMenu } from '../../launch';
 import { ENTRY_FIRST_CALL } from '../../first-pages';
@@ -39,9 +41,6 @@ export interface HomeData {
   downloadProgress: number;
 }
 
-/** The list and category answers count only with exactly this message. */
-export const NEWS_LOADED = '获取成功';
-
 /** Rows kept for technicians before any dashboard was ever stored: enough to fill the screen. */
 export const DEFAULT_WORKER_SLOTS = 3;
 
@@ -59,11 +58,6 @@ export function compareVersions(a: string, b: string): number {
     if (diff !== 0) return diff;
   }
   return 0;
-}
-
-/** Only the date of "2026-12-23 10:00:00": the text up to its first white space. */
-export function dateOnly(createTime: string): string {
-  return createTime.split(/\s/)[0];
 }
 
 /**
@@ -192,15 +186,9 @@ export class HomePage extends PageModel<HomeData> {
     );
   }
 
-  /** News answers count only with status 200 and exactly "获取成功"; they never show a message. */
-  private static newsAnswer<T>(res: { status?: number; data: Envelope<T[]> }): T[] | undefined {
-    if (res.status !== 200 || res.data.msg !== NEWS_LOADED) return undefined;
-    return Array.isArray(res.data.data) ? res.data.data : [];
-  }
-
   private loadCategories(): void {
     void this.ctx.api.post('/index/article_category').then((res) => {
-      const cate = HomePage.newsAnswer(res);
+      const cate = newsAnswer(res);
       if (cate) this.data.news.cate = cate;
     });
   }
@@ -208,13 +196,7 @@ export class HomePage extends PageModel<HomeData> {
   /** The list of category `id`; without one, of the first loaded category (1 before any has loaded). */
   getNewsList(id?: number): void {
     const categoryId = id ?? this.data.news.cate[0]?.id ?? 1;
-    void this.ctx.api.post(`/index/article_list/article_category_id/${categoryId}`).then((res) => {
-      const list = HomePage.newsAnswer(res) ?? [];
-      this.data.news.list = list.map((item) => ({
-        ...item,
-        create_time: dateOnly(String(item.create_time)),
-      }));
-    });
+    void loadArticles(this.ctx.api, categoryId).then((list) => (this.data.news.list = list));
   }
 
   /** A tap on category tab `index`. */

@@ -17,6 +17,7 @@ import type {
   ScreenSize,
   ShareCard,
   StoredValue,
+  ToastOptions,
   UploadRequest,
 } from '../contract';
 import type { AppServices, PageContext, PageModel, PageQuery } from '../page';
@@ -37,6 +38,7 @@ export const TEST_SETTINGS = {
   mallHost: 'mall.test',
   serviceHost: 'img.test',
   serviceToken: 'S'.repeat(68),
+  servicePhone: '4008008888',
 };
 
 /** A request as the app sent it. */
@@ -163,6 +165,18 @@ export class TestPlatform implements Platform {
   /** Numbers the random source hands out, in order; none left means 0.5. */
   readonly randoms: number[] = [];
   readonly shares: ShareCard[] = [];
+  /** Every permission request, with the names asked for in it. */
+  readonly permissionRequests: string[][] = [];
+  /** Answers for the coming permission requests, in order; none left means granted. */
+  readonly permissionAnswers: boolean[] = [];
+  /** Each toast with the options it was shown with. */
+  readonly toastCalls: Array<{ text: string; options?: ToastOptions }> = [];
+  /** Answers for the coming saves to the album, in order; none left means saved. */
+  readonly saveAnswers: boolean[] = [];
+  readonly savedPictures: string[] = [];
+  /** Answers for the coming clipboard writes: false rejects; none left means written. */
+  readonly clipboardAnswers: boolean[] = [];
+  readonly clipboardWrites: string[] = [];
   readonly installs: string[] = [];
   readonly preloaded: string[] = [];
   /** Every map view a page created, in order; a test taps them. */
@@ -283,8 +297,9 @@ export class TestPlatform implements Platform {
   };
 
   readonly ui = {
-    toast: (text: string) => {
+    toast: (text: string, options?: ToastOptions) => {
       this.toasts.push(text);
+      this.toastCalls.push(options ? { text, options } : { text });
     },
     dialog: (options: DialogOptions) => {
       this.dialogs.push(options);
@@ -367,9 +382,19 @@ export class TestPlatform implements Platform {
     media: {
       pickImages: () => Promise.resolve(this.picks.shift() ?? []),
       previewImages: () => {},
-      saveToAlbum: () => Promise.resolve(true),
+      saveToAlbum: (url: string) => {
+        this.savedPictures.push(url);
+        return Promise.resolve(this.saveAnswers.shift() ?? true);
+      },
     },
-    clipboard: { write: () => Promise.resolve() },
+    clipboard: {
+      write: (text: string) => {
+        this.clipboardWrites.push(text);
+        return this.clipboardAnswers.shift() === false
+          ? Promise.reject(new Error('refused'))
+          : Promise.resolve();
+      },
+    },
     phone: { call: () => {} },
     digest: { md5: (text: string) => Promise.resolve(md5(text)) },
     random: { next: () => this.randoms.shift() ?? 0.5 },
@@ -415,7 +440,10 @@ export class TestPlatform implements Platform {
     android: {
       notificationsEnabled: () => this.notificationsOn,
       openNotificationSettings: () => void this.openedNotificationSettings++,
-      requestPermissions: () => Promise.resolve(true),
+      requestPermissions: (names: string[]) => {
+        this.permissionRequests.push([...names]);
+        return Promise.resolve(this.permissionAnswers.shift() ?? true);
+      },
     },
     ios: { onReopen: (h) => void this.reopen.push(h) },
     tabBar: { onMidButtonTap: (h) => void this.midButton.push(h) },

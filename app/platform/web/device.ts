@@ -6,6 +6,7 @@ import { createBrowserMap } from './map/service';
 import { browserMedia } from './media';
 import { createBrowserPayments } from './payments';
 import { createBrowserPush } from './push';
+import { requestBrowserPermissions } from './permissions';
 import { createBrowserShare, ShareStandIn } from './share';
 
 /** Full-screen layers above the page host (the local splash page). */
@@ -52,7 +53,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
     android: {
       notificationsEnabled: () => true,
       openNotificationSettings: () => {},
-      requestPermissions: () => Promise.resolve(true),
+      requestPermissions: requestBrowserPermissions,
     },
     ios: { onReopen: () => {} },
     tabBar: { onMidButtonTap: (handler) => void midButtonHandlers.push(handler) },

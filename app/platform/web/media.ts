@@ -38,11 +38,24 @@ export const browserMedia: Media = {
     // The preview is loaded the first time it is needed, not with the app.
     void import('./image-preview').then(({ preview }) => preview(urls, current));
   },
+  /**
+   * The browser's "album" is its downloads. The picture is fetched first: a download link to
+   * another origin would be followed instead, and the app would be left.
+   */
   async saveToAlbum(url) {
-    const a = document.createElement('a');
-    a.href = url;
-    a.download = url.split('/').pop() || 'picture';
-    a.click();
-    return true;
+    if (!url) return false;
+    try {
+      const answer = await fetch(url);
+      if (!answer.ok) return false;
+      const href = URL.createObjectURL(await answer.blob());
+      const a = document.createElement('a');
+      a.href = href;
+      a.download = url.split(/[?#]/)[0].split('/').pop() || 'picture';
+      a.click();
+      setTimeout(() => URL.revokeObjectURL(href), 1000);
+      return true;
+    } catch {
+      return false;
+    }
   },
 };

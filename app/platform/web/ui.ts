@@ -24,7 +24,8 @@ export function createWebUi(): UiMessages {
       lastToast = showToast({
         message: String(text),
         duration: options?.duration ?? 2000,
-        className: 'vq-toast',
+        // The tick is drawn by the app's styles: Vant's own needs its icon font.
+        className: options?.icon === 'success' ? 'vq-toast vq-toast-success' : 'vq-toast',
       });
     },
     // Few pages ask anything, and none before it is drawn: the dialog loads on its first use. A

@@ -1,0 +1,59 @@
+import { PageModel, type PageQuery } from '../../platform/page';
+import type { Envelope } from '../../../wire/envelope';
+import type { MessageId, MessageRecord } from '../../../wire/messages';
+import { SIGN_IN_ROUTE } from '../../config/api-client';
+
+export interface MsgDetailData {
+  /** The message opened, as the page parameter gave it. */
+  id: MessageId | 0;
+  list: MessageRecord[];
+  /** The bounds of what is shown, as the server reports them. */
+  first_id: number;
+  last_id: number;
+}
+
+/**
+ * `pages/my/msg_detail`: the opened message in the stream of the user's messages; pulling down
+ * puts the ones before the first on top, reaching the bottom adds the ones after the last.
+ */
+export class MsgDetailPage extends PageModel<MsgDetailData> {
+  data: MsgDetailData = { id: 0, list: [], first_id: 0, last_id: 0 };
+
+  override async onLoad(query: PageQuery): Promise<void> {
+    this.data.id = query.id ?? '';
+    const { data: answer } = await this.ctx.api.post('/user/getMsgDetail', { id: this.data.id });
+    if (!this.accepted(answer)) return;
+    this.data.list = answer.data.list;
+    this.data.first_id = answer.data.fid;
+    this.data.last_id = answer.data.lid;
+  }
+
+  override async onReachBottom(): Promise<void> {
+    const { data: answer } = await this.ctx.api.post('/user/getMsgDetailList', {
+      id: this.data.last_id,
+      type: 'next',
+    });
+    if (!this.accepted(answer)) return;
+    this.data.list.push(...answer.data.list);
+    if (answer.data.lid !== undefined) this.data.last_id = answer.data.lid;
+  }
+
+  override async onPullDownRefresh(): Promise<void> {
+    this.ctx.host.stopPullDownRefresh();
+    const { data: answer } = await this.ctx.api.post('/user/getMsgDetailList', {
+      id: this.data.first_id,
+      type: 'prev',
+    });
+    if (!this.accepted(answer)) return;
+    this.data.list = [...answer.data.list, ...this.data.list];
+    if (answer.data.fid !== undefined) this.data.first_id = answer.data.fid;
+  }
+
+  /** Done answers go on; 401 goes to sign-in and any other refusal shows its message. */
+  private accepted(answer: Envelope): boolean {
+    if (answer.code === 1) return true;
+    if (answer.code === 401) this.ctx.host.relaunch(SIGN_IN_ROUTE);
+    else this.ctx.ui.toast(answer.msg);
+    return false;
+  }
+}
