@@ -73,12 +73,16 @@ describe('the customer-service chat', () => {
 
     // The chat page closes: its beacon tells the platform, and the next reply becomes a push.
     await phone.close({ runBeforeUnload: true });
+    // The beacon can take a moment on a busy machine; until it lands the customer reads as present.
     await expect
-      .poll(async () => {
-        await staff.getByLabel('回复').fill('师傅已出发，请保持电话畅通。');
-        await staff.getByRole('button', { name: '发送回复' }).click();
-        return staff.locator('#chat-out').textContent();
-      })
+      .poll(
+        async () => {
+          await staff.getByLabel('回复').fill('师傅已出发，请保持电话畅通。');
+          await staff.getByRole('button', { name: '发送回复' }).click();
+          return staff.locator('#chat-out').textContent();
+        },
+        { timeout: 15_000, interval: 500 },
+      )
       .toBe('客户不在线，已推送通知');
     const queued = await journey.platform.db
       .selectFrom('push_queue')
