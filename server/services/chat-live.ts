@@ -17,6 +17,7 @@ export const CHAT_WAIT_LIMITS = { perConversation: 8, total: 2000 };
 /** Shorter than the listeners' idle limit and the proxies' usual one, so a wait is never cut off. */
 export const CHAT_WAIT_MS = 25_000;
 const CHAT_POLL_MS = 2_000;
+const GONE_PAGES_KEPT = 16;
 
 /** Waiting requests, by what they wait for: a conversation ("c:<id>") or all of them ("staff"). */
 export class ChatHub {
@@ -28,6 +29,8 @@ export class ChatHub {
   /** The chat pages waiting, by conversation: each page's id and the way to end its wait. */
   private readonly customers = new Map<number, Set<{ page: string; end: AbortController }>>();
   private waitingCustomers = 0;
+  /** Pages that said they closed, per conversation: a wait of theirs arriving late is not a visit. */
+  private readonly gone = new Map<number, Set<string>>();
   private readonly limits: { perConversation: number; total: number };
   private closed = false;
 
@@ -85,11 +88,21 @@ export class ChatHub {
    * open until its connection is seen to close.
    */
   leave(conversationId: number, page: string): void {
+    let gone = this.gone.get(conversationId);
+    if (!gone) this.gone.set(conversationId, (gone = new Set()));
+    // A page id is made up once per page; a few remembered per conversation are plenty.
+    if (gone.size >= GONE_PAGES_KEPT) gone.clear();
+    gone.add(page);
     for (const entry of [...(this.customers.get(conversationId) ?? [])]) {
       if (entry.page !== page) continue;
       this.forget(conversationId, entry);
       entry.end.abort();
     }
+  }
+
+  /** Whether that page of the conversation has said it closed. */
+  hasLeft(conversationId: number, page: string): boolean {
+    return this.gone.get(conversationId)?.has(page) ?? false;
   }
 
   private forget(conversationId: number, entry: { page: string; end: AbortController }): void {

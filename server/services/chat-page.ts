@@ -59,7 +59,8 @@ button{min-width:64px;min-height:44px;border:0;border-radius:8px;background:#d92
 // Messages are put in with textContent only: nothing a customer or the staff write is markup.
 const SCRIPT = `
 const ticket = new URLSearchParams(location.search).get('ticket') || '';
-const pageId = Math.random().toString(36).slice(2) + Date.now().toString(36);
+const newPageId = () => Math.random().toString(36).slice(2) + Date.now().toString(36);
+let pageId = newPageId();
 const list = document.getElementById('messages');
 const statusLine = document.getElementById('status');
 const shown = new Set();
@@ -118,6 +119,10 @@ document.getElementById('send').addEventListener('submit', async (event) => {
 addEventListener('pagehide', () =>
   navigator.sendBeacon('/kefu/leave?ticket=' + encodeURIComponent(ticket) + '&page=' + pageId),
 );
+// A page brought back from the back-forward cache said it left: it is present again under a new id.
+addEventListener('pageshow', (event) => {
+  if (event.persisted) pageId = newPageId();
+});
 news('/kefu/messages').then(live, () => live());
 `;
 
@@ -207,6 +212,8 @@ export function chatPageRoutes(site: FastifyInstance, deps: ChatDeps): void {
     const conversation = await conversationOfTicket(deps, request.query.ticket);
     const abort = new AbortController();
     reply.raw.on('close', () => abort.abort());
+    // The connection may have closed while the ticket was read, before anyone listened.
+    if (request.raw.socket?.destroyed) abort.abort();
     const page = request.query.page ?? '';
     return ok(await customerWait(deps, conversation, page, request.query.after ?? 0, abort.signal));
   });

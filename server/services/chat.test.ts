@@ -340,6 +340,21 @@ describe('a reply to a customer who is away', () => {
     expect((await reply(id, '二')).json.pushed).toBe(true);
   });
 
+  it('is still pushed when a wait the page sent before closing arrives after it said so', async () => {
+    const { who, id } = await withDevice();
+    const last = (await news(who)).data.at(-1).id;
+    await site.inject({
+      method: 'POST',
+      url: `/kefu/leave?ticket=${encodeURIComponent(who.ticket)}&page=late`,
+    });
+    const late = await site.inject({
+      method: 'GET',
+      url: `/kefu/wait?ticket=${encodeURIComponent(who.ticket)}&page=late&after=${last}`,
+    });
+    expect(late.json().data).toEqual([]);
+    expect((await reply(id, '还在吗')).json.pushed).toBe(true);
+  });
+
   it('shortens a long reply in the push, never in the chat', async () => {
     const { who, id } = await withDevice();
     host.clock.now += CHAT_AWAY_AFTER_MS + 1000;

@@ -130,6 +130,9 @@ export async function customerWait(
   afterId: number,
   abort: AbortSignal,
 ): Promise<ChatLine[]> {
+  // A wait sent just before its page closed can arrive after the page said so, or after its
+  // connection closed: it is no visit, and must not make the customer present again.
+  if (abort.aborted || (page !== '' && deps.chat.hasLeft(conversation.id, page))) return [];
   await setCustomerSeen(deps.db, conversation.id, deps.now());
   // Nothing is awaited from the check to the wait's start, so the room cannot be taken in between.
   if (!deps.chat.hasRoomFor(conversation.id)) throw new Refusal(CHAT_TOO_MANY_PAGES_MSG);

@@ -13,7 +13,11 @@ afterAll(async () => {
   await journey?.close();
 });
 
-const DEMO_PHONE = '13800138000';
+/**
+ * A number of its own: other journeys open the demo account's chat in the app and leave it open
+ * in their page stacks, and an open chat page rightly keeps a reply from being pushed.
+ */
+const PHONE = '13900001717';
 
 /** An API call of the app, with the token header. */
 async function api<T>(path: string, body: object, token = ''): Promise<T> {
@@ -38,10 +42,10 @@ async function operatorChat(): Promise<Page> {
 
 describe('the customer-service chat', () => {
   it('carries messages live between the customer and the staff, and pushes a reply once he has left', async () => {
-    const { token } = await api<{ token: string }>('/login/sign', {
-      phone: DEMO_PHONE,
-      password: journey.platform.settings.demoPassword,
-    });
+    // The platform's path ends in a space, which an address keeps only encoded.
+    await api('/user/verification%20', { phone: PHONE, type: 'login' });
+    const sms = await journey.operator<{ code: string }>(`/_operator/sms/latest?phone=${PHONE}`);
+    const { token } = await api<{ token: string }>('/login/login', { phone: PHONE, captcha: sms.code });
     await api('/user/setClientid', { client_id: 'journey-phone' }, token);
     const { customer_service } = await api<{ customer_service: string }>('/user/userinfo', {}, token);
     expect(customer_service).not.toContain(token);
@@ -56,7 +60,7 @@ describe('the customer-service chat', () => {
     await phone.locator('li.customer', { hasText: '封边机压轮异响' }).waitFor();
 
     const staff = await operatorChat();
-    const conversation = staff.getByRole('button', { name: new RegExp(`${DEMO_PHONE} · 咨询`) });
+    const conversation = staff.getByRole('button', { name: new RegExp(`${PHONE} · 咨询`) });
     await conversation.getByLabel('1条未读').waitFor();
     await conversation.click();
     await staff.locator('#chat-log li.customer', { hasText: '封边机压轮异响' }).waitFor();
