@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,4 +81,34 @@ export async function startBareServer(): Promise<ServerProcess> {
   lines.close();
   child.stdout!.resume();
   return { origin: `http://127.0.0.1:${port}`, pid: child.pid!, stop: () => stopChild(child) };
+}
+
+/**
+ * Keeps every thread of a process on the given processors (a `taskset` list such as "1-2"), so
+ * that the scheduler does not move a measured server about, nor lets the load generator share
+ * its processor. False where `taskset` is missing or refused, and the figure is taken unpinned.
+ */
+export function pinProcess(pid: number, cpus: string): boolean {
+  const result = spawnSync('taskset', ['--all-tasks', '--cpu-list', '--pid', cpus, String(pid)], {
+    stdio: 'ignore',
+  });
+  return result.status === 0;
+}
+
+export interface CorePlan {
+  /** Where each measured server runs; they take turns, so they share these. */
+  servers: string;
+  /** Where the load generator's threads run. */
+  generator: string;
+}
+
+/**
+ * Two processors for the measured server (its database checkpoints and file work run on threads
+ * of their own) and one per generator thread plus one, apart from each other; none on a machine
+ * too small to keep them apart.
+ */
+export function corePlan(processors: number, generatorThreads: number): CorePlan | undefined {
+  const needed = 1 + 2 + generatorThreads + 1;
+  if (processors < needed) return undefined;
+  return { servers: '1-2', generator: `3-${3 + generatorThreads}` };
 }

@@ -19,6 +19,8 @@ import { homeLayoutShift } from './layout-shift';
 import { runLighthouse, type LighthouseScores } from './lighthouse';
 import { measureRps, type LoadOptions, type LoadRequest } from './load';
 import {
+  corePlan,
+  pinProcess,
   startBareServer,
   startPlatformProcess,
   type PlatformProcess,
@@ -28,7 +30,8 @@ import { pickerOpen } from './picker';
 import { ORDER_LIST_BENCH, orderListScroll, roundsText } from './order-list';
 import { MARKET_BENCH, marketScroll, placementTime } from './market';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
-import { interleave, interleaved, median } from './stats';
+import { availableParallelism } from 'node:os';
+import { interleave, interleaved, median, medianRatio } from './stats';
 
 /** Every budget of the bench, in the order the report prints them. */
 const BUDGETS = {
@@ -140,7 +143,7 @@ const RUNS = {
   layoutShiftRounds: 3,
   orderListRounds: 3,
   marketRounds: 3,
-  serverRounds: 3,
+  serverRounds: 5,
   load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
   warmUpMs: 3000,
   latency: { calls: 500, maxMs: 15_000 },
@@ -350,6 +353,17 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     if (ms === RUNS.load.ms) busy[kind].push(result.serverBusy);
     return result.rps;
   };
+  const plan = corePlan(availableParallelism(), RUNS.load.threads);
+  const pinned =
+    plan !== undefined &&
+    pinProcess(process.pid, plan.generator) &&
+    pinProcess(platform.pid, plan.servers) &&
+    pinProcess(bare.pid, plan.servers);
+  note(
+    pinned
+      ? `servers on processors ${plan.servers}, load generator on ${plan.generator}`
+      : 'processes not pinned (too few processors or no taskset): figures vary more',
+  );
   for (const kind of kinds) await run(kind, RUNS.warmUpMs);
   const rps = await interleaved(kinds, RUNS.serverRounds, (kind) => run(kind, RUNS.load.ms));
   const m = Object.fromEntries(kinds.map((kind) => [kind, median(rps[kind])])) as Record<
@@ -366,13 +380,11 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     median(busy.bare),
     `${RUNS.load.connections} connections on ${RUNS.load.threads} threads`,
   );
-  report(BUDGETS.pingRatio, m.ping / m.bare, `${m.ping.toFixed(0)} / ${m.bare.toFixed(0)} req/s`);
-  report(
-    BUDGETS.dashboardRatio,
-    m.dashboard / m.ping,
-    `${m.dashboard.toFixed(0)} / ${m.ping.toFixed(0)} req/s`,
-  );
-  report(BUDGETS.saveRatio, m.save / m.ping, `${m.save.toFixed(0)} / ${m.ping.toFixed(0)} req/s`);
+  const medians = (a: (typeof kinds)[number], b: (typeof kinds)[number]) =>
+    `median of ${RUNS.serverRounds} rounds' ratios; medians ${m[a].toFixed(0)} / ${m[b].toFixed(0)} req/s`;
+  report(BUDGETS.pingRatio, medianRatio(rps.ping, rps.bare), medians('ping', 'bare'));
+  report(BUDGETS.dashboardRatio, medianRatio(rps.dashboard, rps.ping), medians('dashboard', 'ping'));
+  report(BUDGETS.saveRatio, medianRatio(rps.save, rps.ping), medians('save', 'ping'));
 }
 
 async function defaultAddressFigure(origin: string, data: BenchData) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { interleave, interleaved, median } from './stats';
+import { interleave, interleaved, median, medianRatio } from './stats';
 
 describe('median', () => {
   it.each([
@@ -36,5 +36,28 @@ describe('interleave', () => {
     });
     expect(calls).toEqual(['empty0', 'home0', 'empty1', 'home1', 'empty2', 'home2']);
     expect(values).toEqual({ empty: [100, 101, 102], home: [500, 501, 502] });
+  });
+});
+
+describe('medianRatio', () => {
+  it('pairs the values of each round, so that a slow spell of the machine cancels out', () => {
+    // The machine runs at half speed from the third round's second window on: the server does
+    // two thirds of the bare one's rate throughout.
+    const bare = [30000, 30000, 30000, 15000, 15000];
+    const ping = [20000, 20000, 10000, 10000, 10000];
+    expect(medianRatio(ping, bare)).toBeCloseTo(2 / 3);
+    // The medians taken apart pair a slow window with a fast one and halve the figure.
+    expect(median(ping) / median(bare)).toBeCloseTo(1 / 3);
+  });
+
+  it.each([
+    [[1, 2, 3], [2, 2, 2], 1],
+    [[9, 1, 4], [3, 1, 8], 1],
+  ])('of %j over %j is %d', (part, whole, expected) => {
+    expect(medianRatio(part, whole)).toBe(expected);
+  });
+
+  it('refuses rounds that do not pair up', () => {
+    expect(() => medianRatio([1, 2], [1])).toThrow();
   });
 });

@@ -31,3 +31,13 @@ export async function interleaved<K extends string>(
   }
   return values;
 }
+
+/**
+ * The median over rounds of `part[i] / whole[i]`. Measured in turns, the two values of a round
+ * share the machine's state of that moment (another tenant's load, a slower core), which the
+ * ratio then cancels; the median of each kind taken apart can pair a fast round with a slow one.
+ */
+export function medianRatio(part: readonly number[], whole: readonly number[]): number {
+  if (part.length !== whole.length) throw new Error('a ratio per round needs as many rounds of each');
+  return median(part.map((value, i) => value / whole[i]!));
+}

@@ -122,30 +122,107 @@ export function immediateSqliteOf(adapter: DialectAdapter): ImmediateSqlite | un
   return immediateByAdapter.get(adapter);
 }
 
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+interface Pending {
+  work: () => unknown;
+  settle: (outcome: Outcome) => void;
+}
+
+/**
+ * Immediate transactions asked for in the same turn of the event loop commit together. A commit
+ * writes every page it changed to the log, and a dozen saves at once change mostly the same
+ * pages, so under load most of a save's cost was its own commit. Each one still runs in a
+ * savepoint of its own: one that fails is undone alone and its caller gets its error, the others
+ * commit. No one hears of success before the common commit is done; should that commit fail,
+ * each transaction is run again alone, so that each caller learns its own outcome.
+ */
+export class GroupCommit {
+  private batch: Pending[] = [];
+  private scheduled = false;
+  private readonly alone: BetterSqlite3.Transaction<(work: () => unknown) => unknown>;
+  private readonly together: BetterSqlite3.Transaction<(batch: Pending[]) => Outcome[]>;
+
+  constructor(
+    private readonly database: BetterSqlite3.Database,
+    private readonly lock: ConnectionLock,
+  ) {
+    // Made once: better-sqlite3 builds a transaction function's statements when it is made.
+    this.alone = database.transaction((work: () => unknown) => work());
+    this.together = database.transaction((batch: Pending[]) =>
+      batch.map((item): Outcome => {
+        try {
+          // Inside a transaction, better-sqlite3 runs this one in a savepoint.
+          return { ok: true, value: this.alone(item.work) };
+        } catch (error) {
+          // A failure that ended the whole transaction (a full disk) fails the whole batch.
+          if (!this.database.inTransaction) throw error;
+          return { ok: false, error };
+        }
+      }),
+    );
+  }
+
+  run<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.batch.push({
+        work,
+        settle: (outcome) => (outcome.ok ? resolve(outcome.value as T) : reject(outcome.error as Error)),
+      });
+      if (this.scheduled) return;
+      this.scheduled = true;
+      // After the turn's input is read: every request that arrived with this one joins it.
+      setImmediate(() => void this.flush());
+    });
+  }
+
+  private async flush(): Promise<void> {
+    await this.lock.acquire();
+    // Those asked for while a transaction of Kysely's held the connection come along too.
+    const batch = this.batch;
+    this.batch = [];
+    this.scheduled = false;
+    try {
+      if (batch.length > 1) {
+        let outcomes: Outcome[] | undefined;
+        try {
+          outcomes = this.together.immediate(batch);
+        } catch {
+          // The common commit failed: nothing of the batch is stored; each goes again alone.
+        }
+        if (outcomes) return batch.forEach((item, i) => item.settle(outcomes[i]!));
+      }
+      for (const item of batch) item.settle(this.runAlone(item.work));
+    } finally {
+      this.lock.free();
+    }
+  }
+
+  private runAlone(work: () => unknown): Outcome {
+    try {
+      return { ok: true, value: this.alone.immediate(work) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  }
+}
+
 class CachingSqliteDriver implements Driver {
   private readonly lock = new ConnectionLock();
   private readonly connection: CachingConnection;
+  private readonly groupCommit: GroupCommit;
 
   constructor(
     private readonly database: BetterSqlite3.Database,
     private readonly beforeClose: () => Promise<void>,
   ) {
     this.connection = new CachingConnection(database, new StatementCache(database));
+    this.groupCommit = new GroupCommit(database, this.lock);
   }
 
-  /** Waits only while a transaction of Kysely's holds the connection. */
+  /** Waits only while a transaction of Kysely's holds the connection; immediate for the same reason. */
   readonly immediate: ImmediateSqlite = {
-    transaction: async (work) => {
-      await this.lock.acquire();
-      try {
-        // Immediate for the same reason as `beginTransaction`'s.
-        return this.database
-          .transaction(() => work((query) => this.connection.executeNow(query)))
-          .immediate();
-      } finally {
-        this.lock.free();
-      }
-    },
+    transaction: (work) => this.groupCommit.run(() => work((query) => this.connection.executeNow(query))),
   };
 
   async init(): Promise<void> {}
