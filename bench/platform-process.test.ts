@@ -24,8 +24,11 @@ describe('the processors of the server figures', () => {
   it.runIf(canPin && availableParallelism() > 1)('pins every thread of a running process', async () => {
     const child = spawn(process.execPath, ['-e', 'setInterval(() => {}, 1000)']);
     try {
-      expect(pinProcess(child.pid!, '1')).toBe(true);
-      expect(allowedCpus(child.pid!)).toBe('1');
+      // A processor this process may use, whatever set the machine gives it.
+      const cpu = /^\d+/.exec(allowedCpus(process.pid))![0];
+      expect(allowedCpus(child.pid!)).not.toBe(cpu);
+      expect(pinProcess(child.pid!, cpu)).toBe(true);
+      expect(allowedCpus(child.pid!)).toBe(cpu);
     } finally {
       const exited = once(child, 'exit');
       child.kill();
