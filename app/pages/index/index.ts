@@ -112,19 +112,24 @@ export class HomePage extends PageModel<HomeData> {
       this.ctx.host.relaunch(SIGN_IN_ROUTE);
       return;
     }
-    // Sent together; each answer is handled on its own, in whatever order they arrive.
+    // None waits for another's answer; each answer is handled on its own, in whatever order they
+    // arrive. The dashboard fills the first screen; the rest (the news lies below it, the store's
+    // data is for other pages) goes once that screen is painted, so that on a slow link it does
+    // not hold back the dashboard, the page's code and its first banner.
     this.loadDashboard();
-    this.loadCategories();
-    this.getNewsList();
-    this.loadRegions();
-    this.loadAddresses();
-    this.loadUserInfo();
-    this.loadMallCategories();
-    this.reportPushClient();
+    this.ctx.host.afterPaint(() => {
+      this.loadCategories();
+      this.getNewsList();
+      this.loadRegions();
+      this.loadAddresses();
+      this.loadUserInfo();
+      this.loadMallCategories();
+      this.reportPushClient();
+    });
   }
 
   override onReady(): void {
-    if (this.signedIn()) this.checkVersion();
+    if (this.signedIn()) this.ctx.host.afterPaint(() => this.checkVersion());
     if (!this.ctx.storage.get(STORAGE_KEYS.guideStatus)) this.ctx.host.push('pages/index/guideStep');
   }
 
