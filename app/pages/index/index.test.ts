@@ -99,6 +99,31 @@ describe('showing the home page', () => {
     expect(p.requests.map((r) => r.path).sort()).toEqual([...SHOW_CALLS, '/index/version'].sort());
   });
 
+  it.each([
+    ['arrives before the first paint', false, dashboard.workers.length],
+    ['is still awaited at the first paint', true, DEFAULT_WORKER_SLOTS],
+  ])(
+    'draws the technicians once the first screen is painted when the dashboard %s, empty rows keeping their places',
+    async (_case, late, rowsBeforePaint) => {
+      const p = signedIn();
+      const answer = deferred<Scripted<'/index/index', 1>>();
+      if (late) p.on('/index/index', () => answer.promise);
+      p.holdPaint();
+      const page = await openHome(p);
+      expect(page.workerRows).toEqual([]);
+      expect(page.placeholderRows).toBe(rowsBeforePaint);
+      p.paint();
+      await flush();
+      if (late) {
+        expect(page.workerRows).toEqual([]);
+        answer.resolve({ status: 200, body: { code: 1, msg: '', data: dashboard } });
+        await flush();
+      }
+      expect(page.workerRows).toEqual(dashboard.workers);
+      expect(page.placeholderRows).toBe(0);
+    },
+  );
+
   it('on a later show asks for the rest only after the next paint', async () => {
     const p = signedIn();
     const page = await openHome(p);

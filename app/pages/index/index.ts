@@ -98,6 +98,24 @@ export class HomePage extends PageModel<HomeData> {
     return Array.isArray(workers) ? workers.length : DEFAULT_WORKER_SLOTS;
   }
 
+  /**
+   * Set once the first screen has been painted. The technicians' rows, most of them below that
+   * screen, are built only then, so that the first frame is not held back by them; empty rows of
+   * the same number and size hold their places until then.
+   */
+  private firstScreenPainted = false;
+
+  /** The technicians drawn now. */
+  get workerRows(): FeaturedWorker[] {
+    return this.firstScreenPainted ? this.data.workerList : [];
+  }
+
+  /** How many empty rows keep the technicians' places: while waiting, and until their rows are drawn. */
+  get placeholderRows(): number {
+    if (this.awaitingDashboard) return this.workerSlots;
+    return this.firstScreenPainted ? 0 : this.data.workerList.length;
+  }
+
   private signedIn(): boolean {
     return !!this.ctx.storage.get(STORAGE_KEYS.token);
   }
@@ -118,6 +136,7 @@ export class HomePage extends PageModel<HomeData> {
     // not hold back the dashboard, the page's code and its first banner.
     this.loadDashboard();
     this.ctx.host.afterPaint(() => {
+      this.firstScreenPainted = true;
       this.loadCategories();
       this.getNewsList();
       this.loadRegions();
