@@ -113,7 +113,7 @@ describe('showing the home page', () => {
       expect(page.workerRows).toEqual([]);
       expect(page.placeholderRows).toBe(rowsBeforePaint);
       p.paint();
-      await flush();
+      await p.clock.advance(0);
       if (late) {
         expect(page.workerRows).toEqual([]);
         answer.resolve({ status: 200, body: { code: 1, msg: '', data: dashboard } });

@@ -136,7 +136,6 @@ export class HomePage extends PageModel<HomeData> {
     // not hold back the dashboard, the page's code and its first banner.
     this.loadDashboard();
     this.ctx.host.afterPaint(() => {
-      this.firstScreenPainted = true;
       this.loadCategories();
       this.getNewsList();
       this.loadRegions();
@@ -144,6 +143,8 @@ export class HomePage extends PageModel<HomeData> {
       this.loadUserInfo();
       this.loadMallCategories();
       this.reportPushClient();
+      // A task of its own: on a slow phone the calls and the rows together block input too long.
+      this.ctx.timers.setTimeout(() => (this.firstScreenPainted = true), 0);
     });
   }
 
