@@ -1,5 +1,6 @@
 import { DEMO_PHONE } from './db/seed-data';
 import { startPlatform } from './platform';
+import { regionTreeAnswer } from './services/regions';
 
 /** The database in use, without the password a URL may hold. */
 function databaseName(url: string): string {
@@ -13,6 +14,9 @@ function databaseName(url: string): string {
 async function main(): Promise<void> {
   const platform = await startPlatform({ log: (line) => console.log(line) });
   const { addresses, settings } = platform;
+  // Compressing the region tree takes a few hundred ms, during which nothing else is answered:
+  // done now, it does not hold back the first home page opened after a start.
+  regionTreeAnswer();
   console.log(
     [
       '',

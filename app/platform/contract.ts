@@ -41,6 +41,12 @@ export interface PageHost extends Navigator {
   statusBarHeight(): number;
   /** The screen the app is drawn on: its width in px and the device pixels per px. */
   screen(): ScreenSize;
+  /**
+   * Runs `work` once the page, as it stands, has been painted: for what the first screen does not
+   * need, which would otherwise compete with that screen for the link and the processor.
+   * Work still waiting when the page ends is dropped.
+   */
+  afterPaint(work: () => void): void;
 }
 
 export interface ScreenSize {

@@ -88,6 +88,58 @@ describe('showing the home page', () => {
     expect(p.lastSent('/user/setClientid')?.json).toEqual({ client_id: 'test-client-id' });
   });
 
+  it('asks for the dashboard at once and for the rest, the version included, once the page is painted', async () => {
+    const p = signedIn();
+    p.holdPaint();
+    await openHome(p);
+    expect(p.requests.map((r) => r.path)).toEqual(['/index/index']);
+    p.paint();
+    await flush();
+    // The push client id is read first, so its call may come last.
+    expect(p.requests.map((r) => r.path).sort()).toEqual([...SHOW_CALLS, '/index/version'].sort());
+  });
+
+  it.each([
+    ['arrives before the first paint', false, dashboard.workers.length],
+    ['is still awaited at the first paint', true, DEFAULT_WORKER_SLOTS],
+  ])(
+    'draws the technicians once the first screen is painted when the dashboard %s, empty rows keeping their places',
+    async (_case, late, rowsBeforePaint) => {
+      const p = signedIn();
+      const answer = deferred<Scripted<'/index/index', 1>>();
+      if (late) p.on('/index/index', () => answer.promise);
+      p.holdPaint();
+      const page = await openHome(p);
+      expect(page.workerRows).toEqual([]);
+      expect(page.placeholderRows).toBe(rowsBeforePaint);
+      p.paint();
+      await p.clock.advance(0);
+      if (late) {
+        expect(page.workerRows).toEqual([]);
+        answer.resolve({ status: 200, body: { code: 1, msg: '', data: dashboard } });
+        await flush();
+      }
+      expect(page.workerRows).toEqual(dashboard.workers);
+      expect(page.placeholderRows).toBe(0);
+    },
+  );
+
+  it('on a later show asks for the rest only after the next paint', async () => {
+    const p = signedIn();
+    const page = await openHome(p);
+    p.holdPaint();
+    page.onShow();
+    await flush();
+    expect(p.sent('/index/index')).toHaveLength(2);
+    expect(p.sent('/index/getmap')).toHaveLength(1);
+    p.paint();
+    await flush();
+    // The news list of this show is the first loaded category's, no longer category 1's.
+    for (const path of SHOW_CALLS.filter((path) => !path.includes('article_list')))
+      expect(p.sent(path)).toHaveLength(2);
+    expect(p.sent('/index/article_list/article_category_id/3')).toHaveLength(1);
+  });
+
   it('stores the dashboard as "indexInfo" and shows its banners, figures and technicians', async () => {
     const p = signedIn();
     const page = await openHome(p);

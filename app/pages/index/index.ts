@@ -98,6 +98,24 @@ export class HomePage extends PageModel<HomeData> {
     return Array.isArray(workers) ? workers.length : DEFAULT_WORKER_SLOTS;
   }
 
+  /**
+   * Set once the first screen has been painted. The technicians' rows, most of them below that
+   * screen, are built only then, so that the first frame is not held back by them; empty rows of
+   * the same number and size hold their places until then.
+   */
+  private firstScreenPainted = false;
+
+  /** The technicians drawn now. */
+  get workerRows(): FeaturedWorker[] {
+    return this.firstScreenPainted ? this.data.workerList : [];
+  }
+
+  /** How many empty rows keep the technicians' places: while waiting, and until their rows are drawn. */
+  get placeholderRows(): number {
+    if (this.awaitingDashboard) return this.workerSlots;
+    return this.firstScreenPainted ? 0 : this.data.workerList.length;
+  }
+
   private signedIn(): boolean {
     return !!this.ctx.storage.get(STORAGE_KEYS.token);
   }
@@ -112,19 +130,26 @@ export class HomePage extends PageModel<HomeData> {
       this.ctx.host.relaunch(SIGN_IN_ROUTE);
       return;
     }
-    // Sent together; each answer is handled on its own, in whatever order they arrive.
+    // None waits for another's answer; each answer is handled on its own, in whatever order they
+    // arrive. The dashboard fills the first screen; the rest (the news lies below it, the store's
+    // data is for other pages) goes once that screen is painted, so that on a slow link it does
+    // not hold back the dashboard, the page's code and its first banner.
     this.loadDashboard();
-    this.loadCategories();
-    this.getNewsList();
-    this.loadRegions();
-    this.loadAddresses();
-    this.loadUserInfo();
-    this.loadMallCategories();
-    this.reportPushClient();
+    this.ctx.host.afterPaint(() => {
+      this.loadCategories();
+      this.getNewsList();
+      this.loadRegions();
+      this.loadAddresses();
+      this.loadUserInfo();
+      this.loadMallCategories();
+      this.reportPushClient();
+      // A task of its own: on a slow phone the calls and the rows together block input too long.
+      this.ctx.timers.setTimeout(() => (this.firstScreenPainted = true), 0);
+    });
   }
 
   override onReady(): void {
-    if (this.signedIn()) this.checkVersion();
+    if (this.signedIn()) this.ctx.host.afterPaint(() => this.checkVersion());
     if (!this.ctx.storage.get(STORAGE_KEYS.guideStatus)) this.ctx.host.push('pages/index/guideStep');
   }
 

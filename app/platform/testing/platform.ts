@@ -186,6 +186,8 @@ export class TestPlatform implements Platform {
   /** When each page ended its pull-down indicator, by the clock. */
   readonly pullDownStops: number[] = [];
   restarts = 0;
+  /** Work the pages left for after their paint, while `holdPaint` holds it. */
+  private paintHeld: Array<() => void> | undefined;
   mapPreloads = 0;
   system: DeviceSystem = 'other';
   packageKind: PackageKind = 'none';
@@ -486,6 +488,18 @@ export class TestPlatform implements Platform {
     return this.servicesCache;
   }
 
+  /** Pages paint at once unless held: from now on their after-paint work waits for `paint`. */
+  holdPaint(): void {
+    this.paintHeld ??= [];
+  }
+
+  /** The pages are painted: the work they left for then runs, and paints are no longer held. */
+  paint(): void {
+    const held = this.paintHeld ?? [];
+    this.paintHeld = undefined;
+    for (const work of held) work();
+  }
+
   /** A page's context: the app's services, a host that records, and timers that end with the page. */
   context(): PageContext & { timers: ReturnType<FakeClock['scoped']> } {
     const host: PageHost = {
@@ -497,6 +511,10 @@ export class TestPlatform implements Platform {
       stopPullDownRefresh: () => void this.pullDownStops.push(this.clock.now()),
       statusBarHeight: () => 20,
       screen: () => ({ ...this.screen }),
+      afterPaint: (work) => {
+        if (this.paintHeld) this.paintHeld.push(work);
+        else void Promise.resolve().then(work);
+      },
     };
     return { ...this.services(), host, timers: this.clock.scoped() };
   }

@@ -7,6 +7,22 @@ import { scopedTimers } from './timers';
 import { APP_NAME } from '../../config/app-config';
 import { storedToken } from '../../config/api-client';
 
+/** The longest work left for after a paint waits when no frame comes (a page in a hidden tab). */
+const PAINT_WAIT_MS = 1000;
+
+const FIRST_PAINT = 'first-contentful-paint';
+
+/** Runs `shown` once the document's first contentful paint is on screen (at once if it is). */
+function whenFirstPaintShown(shown: () => void): void {
+  if (performance.getEntriesByName(FIRST_PAINT).length > 0) return shown();
+  const observer = new PerformanceObserver((list) => {
+    if (list.getEntriesByName(FIRST_PAINT).length === 0) return;
+    observer.disconnect();
+    shown();
+  });
+  observer.observe({ type: 'paint', buffered: true });
+}
+
 export interface PageEntry {
   key: number;
   url: string;
@@ -44,6 +60,8 @@ export class WebPageHost implements Navigator {
   private nextKey = 1;
   private services!: AppServices;
   private firstDrawable?: () => void;
+  /** Work left for after the first paint of pages whose view is not in the document yet. */
+  private readonly beforeFirstPaint = new WeakMap<PageEntry, Array<() => void>>();
 
   constructor(private readonly fallback: FallbackLoader) {}
 
@@ -240,6 +258,7 @@ export class WebPageHost implements Navigator {
         // its sheets into; the page follows in the same task, before anything is painted.
         this.drawable(entry);
         entry.status = 'ready';
+        this.painting(entry);
         return nextTick();
       };
       await runOpening(model, entry.query, drawn, () => this.isAlive(entry));
@@ -247,7 +266,38 @@ export class WebPageHost implements Navigator {
       console.error(`page ${entry.path} failed to open`, error);
       this.drawable(entry);
       entry.status = 'failed';
+      this.painting(entry);
     }
+  }
+
+  /** Runs `work` after the next paint of `entry`, or after its first once its view is drawn. */
+  private afterPaint(entry: PageEntry, work: () => void): void {
+    if (entry.status !== 'loading') return this.afterNextPaint(entry, work);
+    const waiting = this.beforeFirstPaint.get(entry) ?? [];
+    waiting.push(work);
+    this.beforeFirstPaint.set(entry, waiting);
+  }
+
+  /** The view of `entry` is going into the document: what waited for its paint follows that paint. */
+  private painting(entry: PageEntry): void {
+    const waiting = this.beforeFirstPaint.get(entry);
+    this.beforeFirstPaint.delete(entry);
+    for (const work of waiting ?? []) this.afterNextPaint(entry, work);
+  }
+
+  private afterNextPaint(entry: PageEntry, work: () => void): void {
+    let done = false;
+    const run = () => {
+      if (done || !this.isAlive(entry)) return;
+      done = true;
+      work();
+    };
+    // A frame's callback runs just before its paint, and a task it queues just after. The first
+    // frame of the document is on screen only when its paint is reported: a request sent before
+    // would still compete with what that frame shows. A page in a hidden tab gets no frames: the
+    // timer stands in.
+    requestAnimationFrame(() => entry.timers.setTimeout(() => whenFirstPaintShown(run), 0));
+    entry.timers.setTimeout(run, PAINT_WAIT_MS);
   }
 
   private isAlive(entry: PageEntry): boolean {
@@ -287,6 +337,7 @@ export class WebPageHost implements Navigator {
         entry.refreshing = false;
       },
       statusBarHeight: () => 0,
+      afterPaint: (work) => this.afterPaint(entry, work),
       // On a desktop the app is drawn in a phone frame: that frame is its screen.
       screen: () => ({
         width: document.getElementById('vq-phone')?.clientWidth || window.innerWidth,
