@@ -57,5 +57,17 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'es2022',
     chunkSizeWarningLimit: 400,
+    rolldownOptions: {
+      // The entry exports nothing anyone imports: the app is its only user.
+      preserveEntrySignatures: false,
+      output: {
+        codeSplitting: {
+          // A page's code split by who shares it came in dozens of files of a few hundred bytes
+          // (the repair form in 46): on a phone's link each costs a round trip, six at a time.
+          // A shared piece under 12 KB is copied into the pages that use it instead.
+          inlineChunks: { maxSize: 12 * 1024 },
+        },
+      },
+    },
   },
 });
