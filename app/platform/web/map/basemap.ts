@@ -3,6 +3,7 @@ import { feature, mesh } from 'topojson-client';
 import type { GeometryObject } from 'topojson-specification';
 import type { MultiLineString } from 'geojson';
 import {
+  boxOfRings,
   unpackRing,
   type Box,
   type CityBasemap,
@@ -12,7 +13,8 @@ import {
   type NamedPoint,
   type PackedPolygon,
 } from './basemap-data';
-import { loadCity, loadCityOutlines, loadCountry } from './basemap-files';
+import { loadCountry } from './basemap-country';
+import { loadCity, loadCityOutlines } from './basemap-files';
 
 /** Ms after a view's own cities that the cities around it are fetched. */
 const AROUND_DELAY = 300;
@@ -45,16 +47,10 @@ function linesOf(lines: MultiLineString): L.LatLngExpression[][] {
 
 /** The box around a province's outer rings. */
 function boxOf(polygons: PackedPolygon[], step: number): Box {
-  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const [outer] of polygons) {
-    for (const [lng, lat] of unpackRing(outer, step)) {
-      box[0] = Math.min(box[0], lng);
-      box[1] = Math.min(box[1], lat);
-      box[2] = Math.max(box[2], lng);
-      box[3] = Math.max(box[3], lat);
-    }
-  }
-  return box;
+  return boxOfRings(
+    polygons.map(([outer]) => outer),
+    step,
+  );
 }
 
 function intersects(box: Box, bounds: L.LatLngBounds): boolean {
