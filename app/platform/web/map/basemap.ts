@@ -74,6 +74,10 @@ export class Basemap {
   private readonly labels = L.layerGroup();
   private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | Promise<void>>();
   private readonly renderer = L.canvas({ padding: 0.5 });
+  // The land has a renderer of its own in the pane under the lines: a map opened close up draws its
+  // first frame with land and marker only, and an SVG costs a slow phone far less to set up than a
+  // canvas, which then comes with the districts.
+  private readonly landRenderer = L.svg({ padding: 0.5, pane: 'tilePane' });
   private readonly land = L.layerGroup();
 
   constructor(private readonly map: L.Map) {
@@ -105,10 +109,9 @@ export class Basemap {
       this.landDrawn.add(i);
       const land = L.polygon(polygonsOf(p.polygons, country.step), {
         ...STYLE.land,
-        renderer: this.renderer,
+        renderer: this.landRenderer,
       });
-      // Under every line and district drawn before it.
-      land.addTo(this.land).bringToBack();
+      land.addTo(this.land);
     });
   }
 
