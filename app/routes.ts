@@ -34,6 +34,8 @@ export interface RouteDef {
   buttons?: TitleButton[];
   /** The page's model and view; a route without one opens the "not available yet" page. */
   load?: () => Promise<LoadedPage>;
+  /** The page draws a map: the map's code and data are fetched together with the page's own. */
+  drawsMap?: true;
 }
 
 function lazy(model: () => Promise<PageModelClass>, view: () => Promise<{ default: Component }>) {
@@ -424,6 +426,7 @@ export const routes: RouteDef[] = [
   {
     path: 'pages/chooselocation/index',
     titleBar: 'none',
+    drawsMap: true,
     load: lazy(
       () => import('./pages/chooselocation/index').then((m) => m.ChooseLocationPage),
       () => import('./pages/chooselocation/index.vue'),

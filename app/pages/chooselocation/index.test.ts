@@ -128,6 +128,20 @@ describe('the location picker on opening', () => {
     });
   });
 
+  it('asks for the position before drawing its toast, which still shows before the answer', async () => {
+    const { p } = setUp();
+    const toastsWhenAsked: string[][] = [];
+    const ask = p.device.location.current;
+    p.device.location.current = () => {
+      toastsWhenAsked.push([...p.toasts]);
+      return ask();
+    };
+    const page = await openPicker(p);
+    expect(toastsWhenAsked).toEqual([[]]);
+    expect(p.toasts).toEqual(['当前地理位置读取中']);
+    expect(page.data.mapCurrentPoint).toEqual({ latitude: 22.9612, longitude: 113.0926 });
+  });
+
   it('without a position draws no map and lists nothing', async () => {
     const { p, nearby } = setUp({ position: 'denied' });
     const page = await openPicker(p);

@@ -109,10 +109,13 @@ export class ChooseLocationPage extends PageModel<ChooseLocationData> {
     this.data.isNeedCode = query.isNeedCode ?? 0;
     // The map's code and basemap download while the position is read.
     this.ctx.device.map.preload();
+    // Asked for before the toast and the buttons are drawn, which on a slow phone takes longer
+    // than the question; its answer comes after both all the same.
+    const reading = this.readPosition();
     this.ctx.ui.toast('当前地理位置读取中');
     this.data.statusBarHeight = this.ctx.host.statusBarHeight();
     this.data.overlays = true;
-    void this.readPosition();
+    void reading;
   }
 
   override onUnload(): void {

@@ -4,6 +4,7 @@ import { TestPlatform } from '../testing/platform';
 const testRoutes = vi.hoisted(() => [
   { path: 'pages/test/first', titleBar: 'none' as const, load: undefined as unknown },
   { path: 'pages/test/second', titleBar: 'none' as const, load: undefined as unknown },
+  { path: 'pages/test/map', titleBar: 'none' as const, load: undefined as unknown, drawsMap: true },
 ]);
 
 vi.mock('../../routes', () => ({
@@ -33,10 +34,11 @@ async function hostWithPages() {
       );
   }
   const host = new WebPageHost(() => Promise.resolve({ View: {} }));
-  host.attach(new TestPlatform().services());
+  const platform = new TestPlatform();
+  host.attach(platform.services());
   const draw = vi.fn();
   host.whenFirstPageDrawable(draw);
-  return { host, draw, page: (path: string) => pending.get(path)! };
+  return { host, draw, platform, page: (path: string) => pending.get(path)! };
 }
 
 describe('the first page', () => {
@@ -80,5 +82,33 @@ describe('the first page', () => {
     await flush();
     expect(draw).toHaveBeenCalledTimes(1);
     expect(host.top()?.status).toBe('failed');
+  });
+});
+
+describe('a page that draws a map', () => {
+  it.each([
+    ['pushed', (host: { push(url: string): void }) => host.push('pages/test/map')],
+    ['preloaded', (host: { preload(url: string): void }) => host.preload('pages/test/map')],
+  ])('has the map fetched while its own code is still on the way when %s', async (_, open) => {
+    const { host, platform, page } = await hostWithPages();
+    host.relaunch('pages/test/first');
+    page('pages/test/first').resolve();
+    await flush();
+    expect(platform.mapPreloads).toBe(0);
+    open(host);
+    await flush();
+    expect(page('pages/test/map')).toBeDefined();
+    expect(platform.mapPreloads).toBe(1);
+  });
+
+  it('is the only kind that fetches the map', async () => {
+    const { host, platform, page } = await hostWithPages();
+    host.relaunch('pages/test/first');
+    page('pages/test/first').resolve();
+    host.push('pages/test/second');
+    host.preload('pages/test/second');
+    page('pages/test/second').resolve();
+    await flush();
+    expect(platform.mapPreloads).toBe(0);
   });
 });

@@ -182,7 +182,15 @@ export class WebPageHost implements Navigator {
 
   preload(url: string): void {
     const route = findRoute(parseRouteUrl(url).path);
-    void route?.load?.().catch(() => {});
+    if (!route) return;
+    void route.load?.().catch(() => {});
+    this.fetchMap(route);
+  }
+
+  // A map's code and data are larger than its page's and would otherwise start only once the
+  // page's code has arrived and its model asks for them.
+  private fetchMap(route: RouteDef): void {
+    if (route.drawsMap) this.services.device.map.preload();
   }
 
   /** The user's back request: the page may keep itself (and act on its own), else it is popped. */
@@ -246,7 +254,9 @@ export class WebPageHost implements Navigator {
         entry.status = 'ready';
         return;
       }
-      const { Model, View } = await entry.route.load();
+      const loading = entry.route.load();
+      this.fetchMap(entry.route);
+      const { Model, View } = await loading;
       if (!this.isAlive(entry)) return;
       const ctx = markRaw(this.contextFor(entry));
       entry.ctx = ctx;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { packRing, unpackRing, type LngLat } from './basemap-data';
+import { boxOfRings, packRing, unpackRing, type LngLat } from './basemap-data';
 
 describe('packed rings', () => {
   it('keep each point to within half a grid step and store deltas from the previous point', () => {
@@ -29,5 +29,33 @@ describe('packed rings', () => {
       0.001,
     );
     expect(unpackRing(packed, 0.001)).toHaveLength(2);
+  });
+});
+
+describe('the box around packed rings', () => {
+  it('spans the westmost, southmost, eastmost and northmost points of every ring', () => {
+    const step = 0.01;
+    const rings = [
+      packRing(
+        [
+          [113.1, 22.9],
+          [113.5, 23.4],
+          [112.8, 23.1],
+          [113.1, 22.9],
+        ],
+        step,
+      ),
+      // Entirely south and east of the first, so each side comes from a different ring.
+      packRing(
+        [
+          [114.2, 22.1],
+          [114.6, 22.5],
+          [114.3, 22.7],
+        ],
+        step,
+      ),
+    ];
+    const box = boxOfRings(rings, step);
+    [112.8, 22.1, 114.6, 23.4].forEach((side, i) => expect(box[i]).toBeCloseTo(side, 6));
   });
 });

@@ -65,3 +65,21 @@ export function unpackRing(ring: PackedRing, step: number): LngLat[] {
   }
   return out;
 }
+
+/** The box around packed rings, read off their deltas without unpacking a point. */
+export function boxOfRings(rings: PackedRing[], step: number): Box {
+  let [west, south, east, north] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const ring of rings) {
+    let x = 0;
+    let y = 0;
+    for (let i = 0; i + 1 < ring.length; i += 2) {
+      x += ring[i];
+      y += ring[i + 1];
+      if (x < west) west = x;
+      if (x > east) east = x;
+      if (y < south) south = y;
+      if (y > north) north = y;
+    }
+  }
+  return [west * step, south * step, east * step, north * step];
+}

@@ -1,10 +1,8 @@
-import type { CityBasemap, CityOutlines, CountryBasemap } from './basemap-data';
+import type { CityBasemap, CityOutlines } from './basemap-data';
 
 // The basemap's data ships as JSON text in files of their own (see scripts/map-data.ts); each
-// loads when first needed: the country with the first map, the city outlines when a zoom shows
-// them, a city when the view comes close to it. Nothing here needs Leaflet, so the country's data
-// can be fetched while Leaflet is.
-const countryFile = import.meta.glob<string>('./basemap/china.basemap', { query: '?raw', import: 'default' });
+// loads when first needed: the country with the first map (basemap-country.ts), the city outlines
+// when a zoom shows them, a city when the view comes close to it.
 const outlineFile = import.meta.glob<string>('./basemap/china-cities.basemap', {
   query: '?raw',
   import: 'default',
@@ -18,23 +16,6 @@ async function loadText(files: Record<string, () => Promise<string>>, key: strin
   const load = files[key];
   if (!load) throw new Error(`no basemap file ${key}`);
   return load();
-}
-
-let country: Promise<CountryBasemap> | undefined;
-
-/** The country's data, fetched and read once for every map of the app: it never changes. */
-export function loadCountry(): Promise<CountryBasemap> {
-  if (!country) {
-    const loading = loadText(countryFile, './basemap/china.basemap').then(
-      (text) => JSON.parse(text) as CountryBasemap,
-    );
-    country = loading;
-    // A failed download may be tried again by the next map.
-    loading.catch(() => {
-      if (country === loading) country = undefined;
-    });
-  }
-  return country;
 }
 
 export async function loadCityOutlines(): Promise<CityOutlines> {

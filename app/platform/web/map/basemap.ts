@@ -1,8 +1,9 @@
-import L from 'leaflet';
+import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import { feature, mesh } from 'topojson-client';
 import type { GeometryObject } from 'topojson-specification';
 import type { MultiLineString } from 'geojson';
 import {
+  boxOfRings,
   unpackRing,
   type Box,
   type CityBasemap,
@@ -12,7 +13,8 @@ import {
   type NamedPoint,
   type PackedPolygon,
 } from './basemap-data';
-import { loadCity, loadCityOutlines, loadCountry } from './basemap-files';
+import { loadCountry } from './basemap-country';
+import { loadCity, loadCityOutlines } from './basemap-files';
 
 /** Ms after a view's own cities that the cities around it are fetched. */
 const AROUND_DELAY = 300;
@@ -45,16 +47,10 @@ function linesOf(lines: MultiLineString): L.LatLngExpression[][] {
 
 /** The box around a province's outer rings. */
 function boxOf(polygons: PackedPolygon[], step: number): Box {
-  const box: Box = [Infinity, Infinity, -Infinity, -Infinity];
-  for (const [outer] of polygons) {
-    for (const [lng, lat] of unpackRing(outer, step)) {
-      box[0] = Math.min(box[0], lng);
-      box[1] = Math.min(box[1], lat);
-      box[2] = Math.max(box[2], lng);
-      box[3] = Math.max(box[3], lat);
-    }
-  }
-  return box;
+  return boxOfRings(
+    polygons.map(([outer]) => outer),
+    step,
+  );
 }
 
 function intersects(box: Box, bounds: L.LatLngBounds): boolean {
@@ -78,6 +74,10 @@ export class Basemap {
   private readonly labels = L.layerGroup();
   private readonly cities = new Map<string, { layer: L.LayerGroup; data: CityBasemap } | Promise<void>>();
   private readonly renderer = L.canvas({ padding: 0.5 });
+  // The land has a renderer of its own in the pane under the lines: a map opened close up draws its
+  // first frame with land and marker only, and an SVG costs a slow phone far less to set up than a
+  // canvas, which then comes with the districts.
+  private readonly landRenderer = L.svg({ padding: 0.5, pane: 'tilePane' });
   private readonly land = L.layerGroup();
 
   constructor(private readonly map: L.Map) {
@@ -109,10 +109,9 @@ export class Basemap {
       this.landDrawn.add(i);
       const land = L.polygon(polygonsOf(p.polygons, country.step), {
         ...STYLE.land,
-        renderer: this.renderer,
+        renderer: this.landRenderer,
       });
-      // Under every line and district drawn before it.
-      land.addTo(this.land).bringToBack();
+      land.addTo(this.land);
     });
   }
 

@@ -11,6 +11,7 @@ import { haversineMetres } from '../../../../wire/distance';
 import type { CallPath, DataOf, RequestOf } from '../../../../wire/endpoints';
 import type { Envelope } from '../../../../wire/envelope';
 import type { MapPlace } from '../../../../wire/map';
+import { loadCountry } from './basemap-country';
 
 type MapPath = Extract<CallPath<'GET'>, `/_map/${string}`>;
 
@@ -125,7 +126,7 @@ export function createBrowserMap(apiRoot: string, http: HttpClient): { location:
     preload() {
       // The country's data comes apart from Leaflet, so the two download side by side. A failed
       // fetch here is tried again, and reported, by the map that needs it.
-      void import('./basemap-files').then((files) => files.loadCountry()).catch(() => {});
+      loadCountry().catch(() => {});
       void import('./view').catch(() => {});
     },
     async createView(element, options) {
