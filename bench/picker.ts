@@ -7,7 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Response } from 'playwright-core';
 import { projectRoot } from '../server/settings';
-import { phonePage } from './startup';
+import { phonePage, warmUpWaits } from './startup';
 import { median } from './stats';
 
 export interface PickerOptions {
@@ -90,6 +90,7 @@ async function openPicker(
   await page.locator('[data-home-ready]').waitFor({ timeout: 60000 });
   // The home page's own late requests settle first (the push stream never ends, so no network idle).
   await page.waitForTimeout(1500);
+  await warmUpWaits(page);
   opened = true;
   const start = await page.evaluate((route) => {
     window.location.hash = `#/${route}`;

@@ -41,6 +41,14 @@ export function readyAt(ready: Ready): number | false {
   return drawn ? performance.now() : false;
 }
 
+/**
+ * The driver compiles its page-side helper for the first wait on a page; a bench that starts its
+ * clock on a page already open does this first, so that the compiling is not counted as the app's.
+ */
+export async function warmUpWaits(page: Page): Promise<void> {
+  await page.waitForFunction(() => true, undefined, { polling: 'raf' });
+}
+
 /** Milliseconds after the page's time origin at which `ready` first holds, polled every frame. */
 export async function waitForDrawn(page: Page, ready: Ready): Promise<number> {
   const handle = await page.waitForFunction(readyAt, ready, { polling: 'raf', timeout: 60000 });
@@ -80,6 +88,7 @@ async function pushOnce(browser: Browser, o: StartupOptions): Promise<number> {
     const w = window as Window & { tappedAt?: number };
     addEventListener('click', (event) => (w.tappedAt ??= event.timeStamp), { capture: true });
   });
+  await warmUpWaits(page);
   await entry.click();
   const drawn = await waitForDrawn(page, { selector: '[data-repair-ready]' });
   const tapped = await page.evaluate(() => (window as Window & { tappedAt?: number }).tappedAt);
