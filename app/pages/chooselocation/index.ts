@@ -111,11 +111,10 @@ export class ChooseLocationPage extends PageModel<ChooseLocationData> {
     this.ctx.device.map.preload();
     // Asked for before the toast and the buttons are drawn, which on a slow phone takes longer
     // than the question; its answer comes after both all the same.
-    const reading = this.readPosition();
+    void this.readPosition();
     this.ctx.ui.toast('当前地理位置读取中');
     this.data.statusBarHeight = this.ctx.host.statusBarHeight();
     this.data.overlays = true;
-    void reading;
   }
 
   override onUnload(): void {

@@ -1,3 +1,4 @@
+import { loadText } from './basemap-country';
 import type { CityBasemap, CityOutlines } from './basemap-data';
 
 // The basemap's data ships as JSON text in files of their own (see scripts/map-data.ts); each
@@ -11,12 +12,6 @@ const cityFiles = import.meta.glob<string>('./basemap/cities/*.basemap', {
   query: '?raw',
   import: 'default',
 });
-
-async function loadText(files: Record<string, () => Promise<string>>, key: string): Promise<string> {
-  const load = files[key];
-  if (!load) throw new Error(`no basemap file ${key}`);
-  return load();
-}
 
 export async function loadCityOutlines(): Promise<CityOutlines> {
   return JSON.parse(await loadText(outlineFile, './basemap/china-cities.basemap')) as CityOutlines;
