@@ -12,6 +12,7 @@ import type { Db } from './db/database';
 import type { PushHub } from './services/push';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
+import { OneWriteResponse } from './http/one-write';
 import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -64,7 +65,8 @@ export const BAD_URL_MSG = '请求地址错误';
  *
  * Nothing is logged per request: Fastify's two lines per request (and a child logger for each)
  * cost a sixth of a trivial route's time even when the log drops them. An error writes one line
- * (the error handlers do), and so does a request slower than `slowRequestMs`.
+ * (the error handlers do), and so does a request slower than `slowRequestMs`. A small answer goes
+ * out in one write (`OneWriteResponse`).
  */
 export function createListener(
   logger: FastifyServerOptions['logger'] = false,
@@ -79,7 +81,11 @@ export function createListener(
     trustProxy: false,
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
-    http: { headersTimeout: limits.headersMs, connectionsCheckingInterval: limits.checkEveryMs },
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+      ServerResponse: OneWriteResponse,
+    },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send(fail(BAD_URL_MSG, 400));
     },
@@ -162,6 +168,9 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 }
 
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+
 /**
  * JSON bodies as Fastify parses them, but a body that is not valid UTF-8 is refused: decoding
  * would turn its bad bytes into replacement characters and store those instead of what was sent.
@@ -170,6 +179,8 @@ export function installUtf8Json(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (request, body: Buffer, done) => {
+    // Most requests of the app carry no field at all.
+    if (body.length === 2 && body[0] === OPEN_BRACE && body[1] === CLOSE_BRACE) return done(null, {});
     if (!isUtf8(body)) return done(new Refusal(UNSTORABLE_TEXT_MSG));
     // Fastify's own parser answers through `done`; it returns nothing worth awaiting.
     void parse(request, body.toString('utf8'), done);

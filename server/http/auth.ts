@@ -5,7 +5,7 @@ import { liveToken, revokeTokenHash, revokeTokensOfUser, storeToken, touchToken 
 import { keyOf } from '../db/compiled';
 import type { Db } from '../db/database';
 import { signedOut } from './envelope';
-import { TokenCache } from './token-cache';
+import { TOKEN_CACHE_SIZE, TokenCache } from './token-cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -21,6 +21,23 @@ export const TOKEN_TOUCH_MS = 24 * 3600 * 1000;
 
 function digest(token: string): string {
   return hash('sha256', token, 'hex');
+}
+
+/**
+ * Digests of the tokens looked up lately: a device sends the same token with every request, and
+ * the digest costs more than the rest of the check. Anyone can send tokens by the thousand, so
+ * past the limit the list starts again.
+ */
+const recentDigests = new Map<string, string>();
+
+function lookupDigest(token: string): string {
+  let known = recentDigests.get(token);
+  if (known === undefined) {
+    known = digest(token);
+    if (recentDigests.size >= TOKEN_CACHE_SIZE) recentDigests.clear();
+    recentDigests.set(token, known);
+  }
+  return known;
 }
 
 /** One cache per database, shared by its transactions and by every listener of the process. */
@@ -85,7 +102,7 @@ async function ownerOf(db: Db, hash: string, now: number): Promise<number | unde
 /** The user a token belongs to, or undefined for an unknown, revoked or idle token. */
 export async function userOfToken(db: Db, token: unknown, now: number): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;
-  return ownerOf(db, digest(token), now);
+  return ownerOf(db, lookupDigest(token), now);
 }
 
 /**
@@ -97,7 +114,7 @@ export function requireUser(db: Db, now: () => number) {
   return function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const token = request.headers.token;
     if (typeof token !== 'string' || token === '') return refuse(reply);
-    const hash = digest(token);
+    const hash = lookupDigest(token);
     const at = now();
     const known = cachedOwner(db, hash, at);
     if (known !== undefined) {

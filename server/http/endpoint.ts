@@ -25,12 +25,13 @@ export type EndpointRequest<P extends EndpointPath> = FastifyRequest<{
 
 /**
  * Answers the map's Envelope; a handler may instead send a ready text itself and return the
- * reply (the region tree is sent so).
+ * reply (the region tree is sent so), or send it at once and return nothing (the dashboard, when
+ * nothing needs the database).
  */
 export type EndpointHandler<P extends EndpointPath> = (
   request: EndpointRequest<P>,
   reply: FastifyReply,
-) => Promise<EndpointAnswer<P> | FastifyReply>;
+) => Promise<EndpointAnswer<P> | FastifyReply> | undefined;
 
 /** Deeper than any request of the app; past it nothing is looked at (and the schema refuses it). */
 const MAX_DEPTH = 32;
@@ -40,9 +41,13 @@ function holdsUnstorableText(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return isUnstorableText(value);
   if (value === null || typeof value !== 'object' || depth > MAX_DEPTH) return false;
   if (Array.isArray(value)) return value.some((item) => holdsUnstorableText(item, depth + 1));
-  return Object.entries(value).some(
-    ([key, item]) => isUnstorableText(key) || holdsUnstorableText(item, depth + 1),
-  );
+  // Every request passes here: no list of entries is made for its body, query and path.
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    if (!Object.hasOwn(record, key)) continue;
+    if (isUnstorableText(key) || holdsUnstorableText(record[key], depth + 1)) return true;
+  }
+  return false;
 }
 
 /**
