@@ -95,9 +95,25 @@ export function pinProcess(pid: number, cpus: string): boolean {
   return result.status === 0;
 }
 
+/**
+ * Keeps only the main thread of a process (its thread id is the process id) on the given
+ * processors; the other threads keep what `pinProcess` gave them. False where `taskset` is
+ * missing or refused.
+ */
+export function pinMainThread(pid: number, cpus: string): boolean {
+  const result = spawnSync('taskset', ['--cpu-list', '--pid', cpus, String(pid)], { stdio: 'ignore' });
+  return result.status === 0;
+}
+
 export interface CorePlan {
   /** Where each measured server runs; they take turns, so they share these. */
   servers: string;
+  /**
+   * Where each server's main thread runs, the same one for every server: on a virtual machine
+   * one processor can be a sixth slower than its neighbour for minutes, and two servers whose
+   * main threads settled on different ones would be compared unfairly.
+   */
+  mainThread: string;
   /** Where the load generator's threads run. */
   generator: string;
 }
@@ -110,5 +126,5 @@ export interface CorePlan {
 export function corePlan(processors: number, generatorThreads: number): CorePlan | undefined {
   const needed = 1 + 2 + generatorThreads + 1;
   if (processors < needed) return undefined;
-  return { servers: '1-2', generator: `3-${3 + generatorThreads}` };
+  return { servers: '1-2', mainThread: '1', generator: `3-${3 + generatorThreads}` };
 }

@@ -20,6 +20,7 @@ import { runLighthouse, type LighthouseScores } from './lighthouse';
 import { measureRps, type LoadOptions, type LoadRequest } from './load';
 import {
   corePlan,
+  pinMainThread,
   pinProcess,
   startBareServer,
   startPlatformProcess,
@@ -143,7 +144,7 @@ const RUNS = {
   layoutShiftRounds: 3,
   orderListRounds: 3,
   marketRounds: 3,
-  serverRounds: 5,
+  serverRounds: 7,
   load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
   warmUpMs: 3000,
   latency: { calls: 500, maxMs: 15_000 },
@@ -358,10 +359,12 @@ async function serverFigures(platform: PlatformProcess, bare: ServerProcess, tok
     plan !== undefined &&
     pinProcess(process.pid, plan.generator) &&
     pinProcess(platform.pid, plan.servers) &&
-    pinProcess(bare.pid, plan.servers);
+    pinProcess(bare.pid, plan.servers) &&
+    pinMainThread(platform.pid, plan.mainThread) &&
+    pinMainThread(bare.pid, plan.mainThread);
   note(
     pinned
-      ? `servers on processors ${plan.servers}, load generator on ${plan.generator}`
+      ? `servers on processors ${plan.servers} (main threads on ${plan.mainThread}), load generator on ${plan.generator}`
       : 'processes not pinned (too few processors or no taskset): figures vary more',
   );
   for (const kind of kinds) await run(kind, RUNS.warmUpMs);
