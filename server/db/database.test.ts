@@ -262,11 +262,14 @@ describe('the write-ahead log of a SQLite file', () => {
           .values({ mobile: String(13900000000 + i), nickname: 'x'.repeat(2000), created_at: i })
           .execute();
       }
+      // A checkpoint may land while the rows are still being written and copy only part of them:
+      // the wait is for all of them.
+      const expected = sizeBefore + 300 * 2000;
       const deadline = Date.now() + 5000;
-      while (statSync(file).size <= sizeBefore && Date.now() < deadline) {
+      while (statSync(file).size <= expected && Date.now() < deadline) {
         await new Promise((resolve) => setTimeout(resolve, 50));
       }
-      expect(statSync(file).size).toBeGreaterThan(sizeBefore + 300 * 2000);
+      expect(statSync(file).size).toBeGreaterThan(expected);
     } finally {
       await db.destroy();
       rmSync(dir, { recursive: true, force: true });
