@@ -13,6 +13,7 @@ import type { PushHub } from './services/push';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
 import { OneWriteResponse } from './http/one-write';
+import { batchWrites } from './http/write-batch';
 import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -66,14 +67,15 @@ export const BAD_URL_MSG = '请求地址错误';
  * Nothing is logged per request: Fastify's two lines per request (and a child logger for each)
  * cost a sixth of a trivial route's time even when the log drops them. An error writes one line
  * (the error handlers do), and so does a request slower than `slowRequestMs`. A small answer goes
- * out in one write (`OneWriteResponse`).
+ * out in one write (`OneWriteResponse`), and the answers of one turn of the event loop go out
+ * together (`batchWrites`).
  */
 export function createListener(
   logger: FastifyServerOptions['logger'] = false,
   limits: ListenerLimits = LISTENER_LIMITS,
   slowRequestMs = DEFAULT_SLOW_REQUEST_MS,
 ): FastifyInstance {
-  return Fastify({
+  const app = Fastify({
     logger,
     logController: new QuietRequestLog(slowRequestMs),
     childLoggerFactory: (parent) => parent,
@@ -90,6 +92,8 @@ export function createListener(
       void reply.status(400).send(fail(BAD_URL_MSG, 400));
     },
   });
+  app.server.on('connection', batchWrites);
+  return app;
 }
 
 /**
