@@ -1,7 +1,7 @@
 import { once } from 'node:events';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createListener } from '../app';
 import { batchWrites } from './write-batch';
 
@@ -45,14 +45,6 @@ async function pairs(count: number, batched: boolean): Promise<Pair[]> {
   return result;
 }
 
-async function until(check: () => boolean): Promise<void> {
-  const end = Date.now() + 2000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('timed out');
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-}
-
 describe('writes held to the end of the turn', () => {
   it('hands a write to the system at the end of the turn, where an unheld socket writes at once', async () => {
     const [held] = await pairs(1, true);
@@ -63,7 +55,7 @@ describe('writes held to the end of the turn', () => {
     expect(plain!.server.writableLength).toBe(0);
     await endOfTurn();
     expect(held!.server.writableLength).toBe(0);
-    await until(() => held!.received() === 'abc');
+    await vi.waitFor(() => expect(held!.received()).toBe('abc'));
   });
 
   it('sends the writes of many connections in one turn, each in its order, and runs their callbacks', async () => {
@@ -74,7 +66,9 @@ describe('writes held to the end of the turn', () => {
       server.write(`${i}b`, () => done.push(`${i}b`));
       server.write(`${i}c`);
     });
-    await until(() => sockets.every(({ received }, i) => received() === `${i}a${i}b${i}c`));
+    await vi.waitFor(() =>
+      expect(sockets.map(({ received }) => received())).toEqual(['0a0b0c', '1a1b1c', '2a2b2c', '3a3b3c']),
+    );
     expect(done.sort()).toEqual(['0a', '0b', '1a', '1b', '2a', '2b', '3a', '3b']);
   });
 
@@ -85,8 +79,8 @@ describe('writes held to the end of the turn', () => {
     closed!.server.write('lost', (error) => (failure = error));
     open!.server.write('kept');
     closed!.server.destroy();
-    await until(() => open!.received() === 'kept');
-    await until(() => failure !== undefined);
+    await vi.waitFor(() => expect(open!.received()).toBe('kept'));
+    await vi.waitFor(() => expect(failure).toBeDefined());
     expect(failure).toBeInstanceOf(Error);
   });
 });
@@ -112,7 +106,7 @@ describe('a listener holding its writes', () => {
     await once(socket, 'connect');
     const paths = ['/n/1', '/large', '/n/2', '/n/3'];
     socket.write(paths.map((path) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
-    await until(() => (text.match(/HTTP\/1\.1 200/g) ?? []).length === 4 && text.endsWith('{"n":3}'));
+    await vi.waitFor(() => expect(text.endsWith('{"n":3}')).toBe(true));
     const bodies = text.split(/HTTP\/1\.1 200 OK\r\n[\s\S]*?\r\n\r\n/).slice(1);
     expect(bodies).toEqual(['{"n":1}', large, '{"n":2}', '{"n":3}']);
   });
