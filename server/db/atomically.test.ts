@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
-import { atomicSteps, rowsOf, type Steps } from './atomically';
+import { atomicSteps, rowsIn, type Steps } from './atomically';
 import type { Db } from './database';
 
 let database: TestDatabase;
@@ -13,7 +13,8 @@ beforeEach(async () => {
 });
 
 function* insertFault(db: Db, id: number, name: string): Steps<number> {
-  const [row] = yield* rowsOf(db.insertInto('fault_types').values({ id, name }).returning('id').compile());
+  const insert = db.insertInto('fault_types').values({ id, name }).returning('id').compile();
+  const [row] = rowsIn(insert, yield insert);
   return row!.id;
 }
 
@@ -27,14 +28,13 @@ describe('a transaction written as steps', () => {
     const answer = await atomicSteps(database.db, function* (db) {
       const first = yield* insertFault(db, 901, '甲');
       const second = yield* insertFault(db, first + 1, '乙');
-      const rows = yield* rowsOf(
-        db
-          .selectFrom('fault_types')
-          .select('name')
-          .where('id', 'in', [first, second])
-          .orderBy('id')
-          .compile(),
-      );
+      const names = db
+        .selectFrom('fault_types')
+        .select('name')
+        .where('id', 'in', [first, second])
+        .orderBy('id')
+        .compile();
+      const rows = rowsIn(names, yield names);
       return rows.map((r) => r.name).join('');
     });
     expect(answer).toBe('甲乙');

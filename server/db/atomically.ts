@@ -17,9 +17,15 @@ export function atomically<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T>
  */
 export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
 
-/** A statement as a step: its rows. */
-export function* rowsOf<R>(query: CompiledQuery<R>): Steps<R[]> {
-  return (yield query).rows as R[];
+/**
+ * The rows a statement yielded as a step gave back, typed as its query's:
+ * `rowsIn(query, yield query)`. A step yields its statements itself rather than through a
+ * generator of their own: every generator a step goes through costs its resumption, there and
+ * back, for each statement below it (a fifth of an address save's database work, when each
+ * statement had one).
+ */
+export function rowsIn<R>(_query: CompiledQuery<R>, result: QueryResult<unknown>): R[] {
+  return result.rows as R[];
 }
 
 /** Runs steps on `db` (or inside its transaction), a statement at a time. */

@@ -1,9 +1,9 @@
 import { sql, type Compilable, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './tables';
-import { atomically, rowsOf, runSteps, type Steps } from './atomically';
+import { atomically, runSteps, type Steps } from './atomically';
 import { compiledWith, type CompiledWith } from './compiled';
-import { lockingUser, lockUser } from './user-lock';
+import { lockUser, userLockOf } from './user-lock';
 
 /**
  * A customer's records of which at most one is the default (addresses, invoice headers): the
@@ -71,17 +71,21 @@ async function clearDefault(db: Db, table: DefaultRecordTable, userId: number): 
   await clearDefaultRows[table](db, { userId });
 }
 
-/** Whether a new record is to be the default: asked for, or the user has none; clears the old one if so. */
-function* newRecordDefault(
+/**
+ * Whether a new record is to be the default: asked for, or the user has none; clears the old one
+ * if so. As steps of the caller's transaction, before the caller's insert.
+ */
+export function* newRecordDefault(
   db: Db,
   table: DefaultRecordTable,
   userId: number,
   asDefault: boolean,
 ): Steps<DefaultFlag> {
-  yield* lockingUser(db, userId);
-  const hasDefault = (yield* rowsOf(defaultRow[table].fill(db, { userId }))).length > 0;
+  const lock = userLockOf(db, userId);
+  if (lock) yield lock;
+  const hasDefault = (yield defaultRow[table].fill(db, { userId })).rows.length > 0;
   const makeDefault = asDefault || !hasDefault;
-  if (makeDefault) yield* rowsOf(clearDefaultRows[table].fill(db, { userId }));
+  if (makeDefault) yield clearDefaultRows[table].fill(db, { userId });
   return makeDefault ? 1 : 0;
 }
 
@@ -99,17 +103,6 @@ export function insertWithDefault(
   return atomically(db, async (trx) =>
     insert(trx, await runSteps(trx, newRecordDefault(trx, table, userId, asDefault))),
   );
-}
-
-/** The same as steps of a transaction the caller runs, for an insert written as steps. */
-export function* insertStepsWithDefault(
-  db: Db,
-  table: DefaultRecordTable,
-  userId: number,
-  asDefault: boolean,
-  insert: (db: Db, isDefault: DefaultFlag) => Steps<number>,
-): Steps<number> {
-  return yield* insert(db, yield* newRecordDefault(db, table, userId, asDefault));
 }
 
 /** Rewrites a record through `update`; setting it as the default clears the others, and unsetting leaves none. */

@@ -1,4 +1,4 @@
-import { rowsOf, type Steps } from './atomically';
+import type { Steps } from './atomically';
 import { compiledWith, type CompiledWith } from './compiled';
 import type { Db } from './database';
 
@@ -10,8 +10,7 @@ export type CustomerList = 'take_addresses' | 'invoices' | 'saved_equipment';
  * (user_id, created_at) index to the count-th row, not a count of all of them.
  */
 export function* holdsAtLeast(db: Db, list: CustomerList, userId: number, count: number): Steps<boolean> {
-  const rows = yield* rowsOf(countthRow[list].fill(db, { userId, offset: count - 1 }));
-  return rows.length > 0;
+  return (yield countthRow[list].fill(db, { userId, offset: count - 1 })).rows.length > 0;
 }
 
 // Every add runs this: one statement per list, compiled once.

@@ -1,7 +1,7 @@
 import { atomically, atomicSteps, runSteps, type Steps } from '../db/atomically';
 import type { Db } from '../db/database';
 import { holdsAtLeast, type CustomerList } from '../db/list-size';
-import { lockingUser } from '../db/user-lock';
+import { userLockOf } from '../db/user-lock';
 import { refuse } from './refuse';
 
 /**
@@ -19,7 +19,8 @@ export const LIST_CAPS: Record<CustomerList, { cap: number; msg: string }> = {
 
 /** Refuses an add to a full list; the user's adds wait for each other until the transaction ends. */
 function* refuseWhenFull(db: Db, list: CustomerList, userId: number): Steps<void> {
-  yield* lockingUser(db, userId);
+  const lock = userLockOf(db, userId);
+  if (lock) yield lock;
   const { cap, msg } = LIST_CAPS[list];
   if (yield* holdsAtLeast(db, list, userId, cap)) refuse(msg);
 }
