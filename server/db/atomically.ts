@@ -21,8 +21,8 @@ export type Steps<T> = Generator<CompiledQuery, T, QueryResult<unknown>>;
  * The rows a statement yielded as a step gave back, typed as its query's:
  * `rowsIn(query, yield query)`. A step yields its statements itself rather than through a
  * generator of their own: every generator a step goes through costs its resumption, there and
- * back, for each statement below it (a fifth of an address save's database work, when each
- * statement had one).
+ * back, for each statement below it (about 5 µs of an address save's 38 µs of database work,
+ * when each statement had one).
  */
 export function rowsIn<R>(_query: CompiledQuery<R>, result: QueryResult<unknown>): R[] {
   return result.rows as R[];
