@@ -1,5 +1,6 @@
 import type { RouteModule } from '../app';
 import { insertCoupon } from '../db/coupons';
+import { chinaDate } from '../services/coupons';
 import type { Db } from '../db/database';
 import { insertWorkOrder } from '../db/orders';
 import { pushMsgRoutes } from '../routes/index/push_msg';
@@ -73,7 +74,13 @@ export interface CouponFixture {
   usedOn?: number;
 }
 
-/** A coupon granted to the user: 满300减20 until the end of 2026 unless told otherwise. */
+/** How long a fixture coupon stays valid unless told otherwise. */
+const COUPON_DAYS = 30 * 24 * 3600 * 1000;
+
+/**
+ * A coupon granted to the user: 满300减20, valid for a month from the day the test runs unless
+ * told otherwise, so that a test on the real clock never finds it expired.
+ */
 export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture = {}): Promise<number> {
   const id = await insertCoupon(db, {
     user_id: userId,
@@ -81,7 +88,7 @@ export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture
     type_text: '维修券',
     min_price_fen: Math.round((fixture.min ?? 300) * 100),
     price_fen: Math.round((fixture.value ?? 20) * 100),
-    end_date: fixture.end ?? '2026-12-31',
+    end_date: fixture.end ?? chinaDate(Date.now() + COUPON_DAYS),
     created_at: 0,
   });
   if (fixture.usedOn !== undefined) {

@@ -37,10 +37,10 @@ describe('the carrying form', () => {
     await pop.getByRole('button', { name: '确定' }).click();
     // Longer than the pop-up's closing transition.
     await page.waitForTimeout(500);
-    await expect(pop.getByText('所在地区').isVisible()).resolves.toBe(true);
+    await expect.poll(() => pop.getByText('所在地区').isVisible()).toBe(true);
     await pop.getByRole('button', { name: '取消' }).click();
     await pop.waitFor({ state: 'hidden' });
-    await expect(page.getByText('请选择装货地址').first().isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText('请选择装货地址').first().isVisible()).toBe(true);
   });
 
   it('publishes an order with places picked by keyword and by a tap on the map, once, as the app sent it', async () => {

@@ -101,7 +101,7 @@ describe('the location picker', () => {
     expect(list.y + list.height).toBeLessThanOrEqual(520);
     expect(list.height).toBeGreaterThan(60);
     expect(map.height).toBe(260);
-    await expect(field.isVisible()).resolves.toBe(true);
+    await expect.poll(() => field.isVisible()).toBe(true);
     await shot(page, 'picker-keyboard');
     await page.setViewportSize({ width: 390, height: 844 });
 

@@ -323,7 +323,7 @@ describe('the order detail', () => {
     await page.goto(`${journey.origin}/#/pages/my/orderdetail?order_id=WX1&type=install`);
     await skipSplash(page);
     await page.locator('.vq-od-pending').waitFor();
-    await expect(page.getByText('暂无师傅抢单').isVisible()).resolves.toBe(false);
+    await expect.poll(() => page.getByText('暂无师傅抢单').isVisible()).toBe(false);
     await expect(page.getByText('不需要').count()).resolves.toBe(0);
     await shot(page, 'detail-loading');
   });

@@ -109,8 +109,8 @@ describe("the providers' sheet in the browser", () => {
     const paid = page.evaluate((info) => window.pay('wxpay', info), data);
     const sheet = page.getByRole('dialog', { name: '微信支付' });
     await sheet.getByText('付款给 Velquin快修').waitFor();
-    await expect(sheet.getByText('340.00').isVisible()).resolves.toBe(true);
-    await expect(sheet.getByText(order.order_no).isVisible()).resolves.toBe(true);
+    await expect.poll(() => sheet.getByText('340.00').isVisible()).toBe(true);
+    await expect.poll(() => sheet.getByText(order.order_no).isVisible()).toBe(true);
     await shot(page, 'payment-sheet-wechat');
     expect(await orderRow(order.id)).toEqual({ paid: 0, status_text: '待支付' });
 

@@ -26,7 +26,7 @@ describe('a new workshop owner', () => {
 
     // A fresh browser has no token: the home page sends it to sign-in.
     await page.waitForURL(/#\/pages\/my\/login$/);
-    await expect(page.getByText('未注册过的手机号码，将自动创建账号！').isVisible()).resolves.toBe(true);
+    await expect.poll(() => page.getByText('未注册过的手机号码，将自动创建账号！').isVisible()).toBe(true);
 
     await page.getByPlaceholder('请输入手机号码').fill(PHONE);
     await page.getByRole('checkbox', { name: '同意注册协议' }).click();
