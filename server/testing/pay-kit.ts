@@ -8,7 +8,7 @@ import { orderCouponRoutes } from '../routes/order/coupons';
 import { payRoutes } from '../routes/pay';
 import { payProviderRoutes, providerNotifyRoute } from '../routes/pay_provider';
 import { WORK_ORDER_STATUS, statusText, type OrderState } from '../services/order-status';
-import { testApiHost, type TestHost } from './api-host';
+import { TEST_START, testApiHost, type TestHost } from './api-host';
 
 /** Orders and coupons written straight into the database, in the states a payment test needs. */
 
@@ -72,14 +72,16 @@ export interface CouponFixture {
   value?: number;
   end?: string;
   usedOn?: number;
+  /** The clock the test runs on, which the default last day counts from: the test hosts' by default. */
+  now?: number;
 }
 
 /** How long a fixture coupon stays valid unless told otherwise. */
-const COUPON_DAYS = 30 * 24 * 3600 * 1000;
+const COUPON_DAYS = 8 * 24 * 3600 * 1000;
 
 /**
- * A coupon granted to the user: 满300减20, valid for a month from the day the test runs unless
- * told otherwise, so that a test on the real clock never finds it expired.
+ * A coupon granted to the user: 满300减20 until eight days after the test's clock unless told
+ * otherwise, so that a test on the real clock never finds it expired.
  */
 export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture = {}): Promise<number> {
   const id = await insertCoupon(db, {
@@ -88,7 +90,7 @@ export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture
     type_text: '维修券',
     min_price_fen: Math.round((fixture.min ?? 300) * 100),
     price_fen: Math.round((fixture.value ?? 20) * 100),
-    end_date: fixture.end ?? chinaDate(Date.now() + COUPON_DAYS),
+    end_date: fixture.end ?? chinaDate((fixture.now ?? TEST_START) + COUPON_DAYS),
     created_at: 0,
   });
   if (fixture.usedOn !== undefined) {

@@ -73,7 +73,7 @@ async function post(path: string, body: object) {
 /** A finished order of 360 with a coupon of 20 applied, and its payment prepared by `type`. */
 async function prepared(type: 'wechat' | 'alipay') {
   const order = await insertOrder(platform.db, userId, { price: 300, raised: 60 });
-  const coupon = await grantCoupon(platform.db, userId, { value: 20 });
+  const coupon = await grantCoupon(platform.db, userId, { value: 20, now: Date.now() });
   await post('/order/repair/usecou', { order_id: order.order_no, coupon_id: coupon });
   const { data } = await post('/pay/workpay', { order_id: order.order_no, type });
   return { order, data };
