@@ -54,12 +54,27 @@ export async function insertCode(
   await db.insertInto('sms_codes').values(row).execute();
 }
 
-export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Takes one of a live code's tries, in the statement that checks one is left, so that tries sent
+ * together cannot all be checked against the code. Answers the code to compare with, or undefined
+ * when the code is used, expired or out of tries by now.
+ */
+export async function takeTry(
+  db: Db,
+  id: number,
+  maxAttempts: number,
+  now: number,
+): Promise<string | undefined> {
+  const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('attempts', '<', maxAttempts)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('code')
+    .executeTakeFirst();
+  return row?.code;
 }
 
 /** Marks a code used; false when another request used it first. */

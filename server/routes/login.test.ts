@@ -213,6 +213,39 @@ describe('/login/login', () => {
     expect(json).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
   });
 
+  it.each([
+    ['/login/login', (captcha: string) => ({ phone: NEW_NUMBER, captcha })],
+    ['/login/forgetpass', (code: string) => ({ phone: NEW_NUMBER, password: 'xinmima789', code })],
+  ])(
+    '%s compares no more than five of many codes sent at once through two API hosts with the code',
+    async (path, body) => {
+      await host.signIn(NEW_NUMBER);
+      const code = await requestCode();
+      const other = await buildApiHost(host.deps, apiRoutes);
+      try {
+        // Every guess is wrong; the right code follows them.
+        const guesses = Array.from({ length: 60 }, (_, i) =>
+          String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+        );
+        const answers = await Promise.all(
+          guesses.map((guess, i) =>
+            (i % 2 === 0 ? host.app : other)
+              .inject({ method: 'POST', url: path, payload: body(guess) })
+              .then((res) => res.json<{ msg: string }>()),
+          ),
+        );
+        expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(5);
+        expect(answers.filter((a) => a.msg === '验证码错误次数过多，请重新获取')).toHaveLength(55);
+        expect((await host.post(path, body(code))).json).toMatchObject({
+          code: 0,
+          msg: '验证码错误次数过多，请重新获取',
+        });
+      } finally {
+        await other.close();
+      }
+    },
+  );
+
   it('does not take a code sent to another number', async () => {
     const code = await requestCode('13800000001');
     const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });

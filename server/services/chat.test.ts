@@ -403,6 +403,24 @@ describe('limits', () => {
     expect((await say(who, '过一会儿')).code).toBe(1);
   });
 
+  it('holds the limit when many messages arrive at once through two main sites on one database', async () => {
+    const second = await buildMainSite(host.deps, false, new ChatHub({ waitMs: WAIT_MS, pollMs: 10_000 }));
+    try {
+      const who = await customer();
+      const sent = await Promise.all(
+        Array.from({ length: 4 * CHAT_RATE.count }, (_, i) =>
+          (i % 2 === 0 ? site : second)
+            .inject({ method: 'POST', url: '/kefu/send', payload: { ticket: who.ticket, text: `第${i}条` } })
+            .then((res) => res.json<Json>()),
+        ),
+      );
+      expect(sent.filter((answer) => answer.code === 1)).toHaveLength(CHAT_RATE.count);
+      expect((await news(who)).data).toHaveLength(CHAT_RATE.count);
+    } finally {
+      await second.close();
+    }
+  });
+
   it('lets only so many chat pages of one conversation wait at once', async () => {
     const chat = new ChatHub({ waitMs: 2000, pollMs: 1000, limits: { perConversation: 2, total: 100 } });
     const limited = await buildMainSite(host.deps, false, chat);

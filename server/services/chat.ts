@@ -3,8 +3,8 @@ import {
   chatMessagesAfter,
   conversationById,
   conversationFor,
-  customerMessagesSince,
   insertChatMessage,
+  insertCustomerMessageWithin,
   markChatRead,
   setCustomerSeen,
   type ChatMessageRow,
@@ -163,9 +163,11 @@ export async function customerSays(
 ): Promise<ChatLine> {
   const text = chatText(given);
   const now = deps.now();
-  const recent = await customerMessagesSince(deps.db, conversation.user_id, now - CHAT_RATE.windowMs);
-  if (recent >= CHAT_RATE.count) throw new Refusal(CHAT_TOO_FAST_MSG);
-  const row = await insertChatMessage(deps.db, conversation, false, text, now);
+  const row = await insertCustomerMessageWithin(deps.db, conversation, text, now, {
+    limit: CHAT_RATE.count,
+    since: now - CHAT_RATE.windowMs,
+  });
+  if (!row) throw new Refusal(CHAT_TOO_FAST_MSG);
   deps.chat.wake(conversation.id);
   return lineOf(row);
 }
