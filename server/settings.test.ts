@@ -32,6 +32,24 @@ describe('loadSettings', () => {
   });
 });
 
+describe('TRUST_PROXY', () => {
+  it.each([
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes "%s" as the proxies %o', (value, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/1', '1.2.3'])(
+    'refuses "%s", naming the setting',
+    (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/^setting TRUST_PROXY must be/);
+    },
+  );
+});
+
 describe('the operator key', () => {
   const SAMPLE = loadSettings({}).operatorKey;
 

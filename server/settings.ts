@@ -1,5 +1,6 @@
 import envSchema from 'env-schema';
 import { readFileSync, existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { Type, type Static, type TSchema } from 'typebox';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -46,6 +47,11 @@ export interface Settings {
   distDir: string;
   /** A request answered slower than this many milliseconds is written to the log. */
   slowRequestMs: number;
+  /**
+   * Addresses (or address ranges) of the reverse proxies in front of the listeners, whose
+   * "X-Forwarded-For" names the client; empty when clients connect directly.
+   */
+  trustProxy: string[];
   /** The merchant accounts at the payment providers, and the key the payments are signed with. */
   payments: {
     merchantKey: string;
@@ -101,6 +107,7 @@ const SettingsSchema = Type.Object({
   SLOW_REQUEST_MS: Optional(
     Type.Integer({ minimum: 1, description: 'a whole number of milliseconds (1 or more)' }),
   ),
+  TRUST_PROXY: Optional(Type.String()),
   DATABASE_URL: Optional(
     Type.String({ pattern: '^postgres(ql)?://', description: 'empty (SQLite) or a postgres:// URL' }),
   ),
@@ -134,6 +141,36 @@ function describeErrors(errors: SchemaError[]): string {
   return [...new Set(lines)].join('; ');
 }
 
+/** Names of address ranges that Fastify's proxy check knows. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, or an address with a prefix length ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The trusted proxies, comma-separated. Trusting every sender of the header would let any client
+ * name any address, so only addresses, ranges and the three range names are taken.
+ */
+function proxyList(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.some((entry) => !PROXY_RANGE_NAMES.has(entry) && !isAddressOrRange(entry))) {
+    throw new Error(
+      'setting TRUST_PROXY must be empty or addresses of reverse proxies separated by commas ' +
+        '(127.0.0.1, 10.0.0.0/8, loopback, …)',
+    );
+  }
+  return entries;
+}
+
 /**
  * Settings come from the environment, then `.env`, then `.env.example`, whose values are the
  * documented local defaults; no secret is written into the code. An empty value counts as unset.
@@ -155,6 +192,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const errors = (error as { errors?: SchemaError[] }).errors;
     throw errors ? new Error(describeErrors(errors)) : error;
   }
+  const trustProxy = proxyList(raw.TRUST_PROXY ?? '');
   const appHost = raw.APP_HOST ?? raw.LISTEN_HOST;
   return {
     listenHost: raw.LISTEN_HOST,
@@ -172,6 +210,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     databaseUrl: raw.DATABASE_URL ?? '',
     distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
     slowRequestMs: raw.SLOW_REQUEST_MS ?? DEFAULT_SLOW_REQUEST_MS,
+    trustProxy,
     payments: {
       merchantKey: raw.PAY_MERCHANT_KEY,
       wechatAppId: raw.PAY_WECHAT_APP_ID,

@@ -28,14 +28,15 @@ export async function newestCode(db: Db, phone: string, purpose?: string): Promi
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-/** Codes sent to one number, or for one client address, at or after `since`. */
+/** Codes sent to one number, for one client address, or to one number for one address, at or after `since`. */
 export async function countCodes(
   db: Db,
-  by: { phone: string } | { client_ip: string },
+  by: { phone: string } | { client_ip: string } | { phone: string; client_ip: string },
   since: number,
 ): Promise<number> {
   let query = db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number | string>().as('n'));
-  query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('client_ip', '=', by.client_ip);
+  if ('phone' in by) query = query.where('phone', '=', by.phone);
+  if ('client_ip' in by) query = query.where('client_ip', '=', by.client_ip);
   const row = await query.where('created_at', '>=', since).executeTakeFirstOrThrow();
   return Number(row.n);
 }

@@ -22,8 +22,14 @@ export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
 /** Wrong tries after which a code is dead, so six digits cannot be walked through. */
 export const SMS_MAX_ATTEMPTS = 5;
 export const TOO_MANY_WRONG_CODES_MSG = '验证码错误次数过多，请重新获取';
-/** Codes per number per (China-time) day: each new code brings new tries, so they are capped too. */
-export const SMS_DAILY_CAP = 10;
+/**
+ * Codes per number per (China-time) day for one client address: each new code brings new tries,
+ * so they are capped too. Counted per address, so that someone asking from elsewhere uses up his
+ * own allowance and not the owner's.
+ */
+export const SMS_DAILY_CAP_PER_CLIENT = 10;
+/** Codes per number per day from all addresses together: far above what its owner ever asks. */
+export const SMS_DAILY_CAP = 50;
 /** Codes one client address may have sent, to any numbers, within an hour. */
 export const SMS_PER_ADDRESS_PER_HOUR = 20;
 const HOUR_MS = 3600 * 1000;
@@ -35,7 +41,8 @@ export function isMobileNumber(phone: string): boolean {
 
 /**
  * Issues a new code for the number, at most one per number per minute whatever its purpose, at
- * most SMS_DAILY_CAP per number a day and SMS_PER_ADDRESS_PER_HOUR per client address an hour.
+ * most SMS_DAILY_CAP_PER_CLIENT per number and client address a day, SMS_DAILY_CAP per number a
+ * day and SMS_PER_ADDRESS_PER_HOUR per client address an hour.
  * Only codes sent are counted: a refused request leaves no trace.
  */
 export async function requestCode(
@@ -54,7 +61,11 @@ export async function requestCode(
       const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    if ((await countCodes(trx, { phone }, chinaDayStart(now))) >= SMS_DAILY_CAP) {
+    const today = chinaDayStart(now);
+    if (
+      (await countCodes(trx, { phone, client_ip: clientIp }, today)) >= SMS_DAILY_CAP_PER_CLIENT ||
+      (await countCodes(trx, { phone }, today)) >= SMS_DAILY_CAP
+    ) {
       throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     }
     if ((await countCodes(trx, { client_ip: clientIp }, now - HOUR_MS + 1)) >= SMS_PER_ADDRESS_PER_HOUR) {
