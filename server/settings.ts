@@ -35,8 +35,11 @@ export interface Settings {
   /** Key that signs the customer-service chat's tickets (server side only). */
   chatTicketSecret: string;
   operatorKey: string;
-  /** The operator key is the published sample of `.env.example` (which a missing one falls back to). */
-  operatorKeyIsSample: boolean;
+  /**
+   * The secret settings that hold the published sample of `.env.example` (which a missing one
+   * falls back to), by name.
+   */
+  publishedSamples: SecretSetting[];
   servicePhone: string;
   /** Password of the seeded demo account (13800138000). */
   demoPassword: string;
@@ -72,6 +75,19 @@ export interface Settings {
     serviceHost: string;
   };
 }
+
+/**
+ * The settings whose sample in `.env.example` would open something to whoever read it: the
+ * operator side, the payment notifications, any customer's chat, the demo account. The image
+ * service's secret is not among them: every copy of the app carries it.
+ */
+export const SECRET_SETTINGS = [
+  'OPERATOR_KEY',
+  'PAY_MERCHANT_KEY',
+  'CHAT_TICKET_SECRET',
+  'DEMO_PASSWORD',
+] as const;
+export type SecretSetting = (typeof SECRET_SETTINGS)[number];
 
 /**
  * Slow enough that a healthy platform never writes it (its answers take a few milliseconds), fast
@@ -203,7 +219,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
     chatTicketSecret: raw.CHAT_TICKET_SECRET,
     operatorKey: raw.OPERATOR_KEY,
-    operatorKeyIsSample: raw.OPERATOR_KEY === sample.OPERATOR_KEY,
+    publishedSamples: SECRET_SETTINGS.filter((name) => raw[name] === sample[name]),
     servicePhone: raw.SERVICE_PHONE,
     demoPassword: raw.DEMO_PASSWORD,
     dataDir: resolve(projectRoot, raw.DATA_DIR),
@@ -235,24 +251,39 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/**
- * Stops a start whose operator key anyone can read in `.env.example` from listening where others
- * can reach it: the key opens the operator side, which moves every order.
- */
-export function refuseSampleOperatorKeyOffLoopback(settings: Settings): void {
-  if (settings.operatorKeyIsSample && !isLoopbackHost(settings.listenHost)) {
-    throw new Error(
-      'setting OPERATOR_KEY is missing or the published sample of .env.example, and LISTEN_HOST is not a ' +
-        'loopback address: set OPERATOR_KEY in .env to a key of your own, or listen on 127.0.0.1, ::1 or localhost',
-    );
-  }
+/** The addresses the four listeners listen on. */
+export function listenHosts(settings: Settings): string[] {
+  return [settings.listenHost, settings.listenHost, settings.listenHost, settings.listenHost];
 }
 
-/** The line a start on the sample operator key logs, so that nobody mistakes it for a secret. */
-export function sampleOperatorKeyNotice(settings: Settings): string | undefined {
-  if (!settings.operatorKeyIsSample) return undefined;
+function namesOf(settings: SecretSetting[]): string {
+  return settings.length === 1 ? `setting ${settings[0]}` : `settings ${settings.join(', ')}`;
+}
+
+/**
+ * Stops a start that holds a secret anyone can read in `.env.example` and listens where others
+ * can reach it: the sample keys would let them into the operator side, mark orders paid, read and
+ * write any customer's chat, or sign in to the demo account.
+ */
+export function refusePublishedSamplesOffLoopback(settings: Settings): void {
+  const samples = settings.publishedSamples;
+  if (samples.length === 0 || listenHosts(settings).every(isLoopbackHost)) return;
+  const one = samples.length === 1;
+  throw new Error(
+    `${namesOf(samples)} ${one ? 'is' : 'are'} missing or the published sample${one ? '' : 's'} of .env.example, ` +
+      `and LISTEN_HOST is not a loopback address: set ${one ? samples[0] : 'each of them'} in .env to a ` +
+      'value of your own, or listen on 127.0.0.1, ::1 or localhost',
+  );
+}
+
+/** The line a start on published samples logs, so that nobody mistakes them for secrets. */
+export function publishedSamplesNotice(settings: Settings): string | undefined {
+  const samples = settings.publishedSamples;
+  if (samples.length === 0) return undefined;
+  const one = samples.length === 1;
   return (
-    'setting OPERATOR_KEY is the published sample of .env.example: the operator side is open to anyone on this ' +
-    'machine; set a key of your own in .env before listening beyond loopback'
+    `${namesOf(samples)} ${one ? 'is the published sample' : 'are the published samples'} of .env.example: ` +
+    'they open the platform to anyone on this machine; set values of your own in .env before listening ' +
+    'beyond loopback'
   );
 }
