@@ -140,6 +140,11 @@ async function ownerOf(db: Db, hash: string, now: number): Promise<number | unde
   return live.user_id;
 }
 
+/** Whether the token of this digest still signs its owner in, as the table says. */
+export async function isLiveTokenHash(db: Db, tokenHash: string, now: number): Promise<boolean> {
+  return (await liveToken(db, tokenHash, now - TOKEN_IDLE_MS)) !== undefined;
+}
+
 /** The user a token belongs to, or undefined for an unknown, revoked or idle token. */
 export async function userOfToken(db: Db, token: unknown, now: number): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;

@@ -1,4 +1,8 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureAccount, revokeTokenHash } from '../db/accounts';
+import { issueToken, tokenDigest } from '../http/auth';
+import { openTestDatabase, testDatabaseUrl } from '../testing/database';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
 import { codeFor } from '../testing/account';
@@ -317,5 +321,46 @@ describe('open streams', () => {
       })
       .toBe(true);
     for (const res of held.slice(1)) await res.body!.cancel();
+  });
+});
+
+describe.skipIf(!testDatabaseUrl())('a stream on PostgreSQL whose process lost the announcements', () => {
+  it('ends once the process hears again, when its token was revoked in between', async () => {
+    const database = await openTestDatabase();
+    const hub = new PushHub(database.db);
+    try {
+      await hub.listen(database.target);
+      const now = Date.now();
+      const userId = await ensureAccount(database.db, {
+        mobile: '13855559999',
+        nickname: '测试',
+        created_at: now,
+      });
+      const token = await issueToken(database.db, userId, now);
+      let ended = false;
+      const kept = await issueToken(database.db, userId, now);
+      let keptEnded = false;
+      await hub.subscribe(
+        { userId, clientId: 'lost-1' },
+        { deliver: () => {}, end: () => (ended = true) },
+        tokenDigest(token),
+      );
+      await hub.subscribe(
+        { userId, clientId: 'lost-2' },
+        { deliver: () => {}, end: () => (keptEnded = true) },
+        tokenDigest(kept),
+      );
+      // The listening connection breaks, as a network fault would break it.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(database.db);
+      // Revoked in the table while nobody hears: the announcement is lost.
+      await revokeTokenHash(database.db, tokenDigest(token), Date.now());
+      await expect.poll(() => ended, { timeout: 5000 }).toBe(true);
+      expect(keptEnded).toBe(false);
+      expect(hub.connectedCount({ userId, clientId: 'lost-2' })).toBe(1);
+    } finally {
+      await hub.close();
+      await database.close();
+    }
   });
 });

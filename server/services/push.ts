@@ -10,7 +10,7 @@ import {
 } from '../db/push';
 import type { Db } from '../db/database';
 import { listenForPushes, type PushListener } from '../db/push-listener';
-import { onRevocation, revokedHere } from '../http/auth';
+import { isLiveTokenHash, onRevocation, revokedHere } from '../http/auth';
 
 /** A push message as the app receives it: a notification and the route it opens. */
 export interface PushMessage {
@@ -88,6 +88,8 @@ export class PushHub {
       },
       onResumed: () => {
         for (const key of this.live.keys()) this.drain(addressOfKey(key)!);
+        // Revocations announced while the connection was lost went unheard.
+        this.endRevokedStreams().catch(this.onError);
       },
       onError: this.onError,
     });
@@ -167,6 +169,16 @@ export class PushHub {
         : opened.userId === revocation.userId,
     );
     for (const [subscriber, opened] of ended) {
+      opened.leave();
+      subscriber.end();
+    }
+  }
+
+  /** Ends the streams whose token the table no longer takes. */
+  private async endRevokedStreams(): Promise<void> {
+    for (const [subscriber, opened] of [...this.opened]) {
+      if (opened.tokenHash === undefined || (await isLiveTokenHash(this.db, opened.tokenHash, this.now())))
+        continue;
       opened.leave();
       subscriber.end();
     }
