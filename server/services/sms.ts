@@ -19,7 +19,7 @@ export const WRONG_NUMBER_MSG = '请填写正确的手机号';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong tries after which a code is dead, so six digits cannot be walked through. */
+/** Tries a code takes, the right one among them, so that six digits cannot be walked through. */
 export const SMS_MAX_ATTEMPTS = 5;
 export const TOO_MANY_WRONG_CODES_MSG = '验证码错误次数过多，请重新获取';
 /**
