@@ -74,13 +74,16 @@ export function createListener(
   logger: FastifyServerOptions['logger'] = false,
   limits: ListenerLimits = LISTENER_LIMITS,
   slowRequestMs = DEFAULT_SLOW_REQUEST_MS,
+  trustProxy: string[] = [],
 ): FastifyInstance {
   const app = Fastify({
     logger,
     logController: new QuietRequestLog(slowRequestMs),
     childLoggerFactory: (parent) => parent,
     bodyLimit: JSON_BODY_LIMIT,
-    trustProxy: false,
+    // Behind a reverse proxy every client would share the proxy's address, and the limits kept per
+    // client address would be one for all; only the configured proxies are believed.
+    trustProxy: trustProxy.length > 0 ? trustProxy : false,
     connectionTimeout: limits.idleMs,
     requestTimeout: limits.requestMs,
     http: {
@@ -196,7 +199,7 @@ export async function buildApiHost(
   modules: RouteModule[],
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs);
+  const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs, deps.settings.trustProxy);
   installErrorHandling(app);
   installUtf8Json(app);
   await installCompression(app);

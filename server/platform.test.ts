@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { latestSmsCode, startPlatform, type Platform } from './platform';
+import { SECRET_SETTINGS } from './settings';
 
 const FREE = { api: 0, mainSite: 0, mall: 0, image: 0 };
 let dataDir: string;
@@ -94,21 +95,32 @@ describe('startPlatform', () => {
   });
 });
 
-describe('the sample operator key', () => {
-  it('stops a start on a public listener before anything is written, naming the setting', async () => {
-    const dir = join(dataDir, 'public');
-    await expect(
-      startPlatform({ ports: FREE, dataDir: dir, env: { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: '' } }),
-    ).rejects.toThrow(/setting OPERATOR_KEY/);
-    expect(existsSync(dir)).toBe(false);
-  });
+describe('the published samples', () => {
+  const OWN = {
+    OPERATOR_KEY: 'Zq81-own-operator-key',
+    PAY_MERCHANT_KEY: 'own-merchant-key-Zq81xT4vN2mB7cL0pRs9',
+    CHAT_TICKET_SECRET: 'own-chat-ticket-key-Zq81xT4vN2mB7cL0pRs9',
+    DEMO_PASSWORD: 'own-demo-Zq81',
+  };
 
-  it('says so at a start on loopback', async () => {
+  it.each(SECRET_SETTINGS)(
+    'stop a start on a public listener with the sample %s before anything is written, naming it',
+    async (name) => {
+      const dir = join(dataDir, `public-${name}`);
+      await expect(
+        startPlatform({ ports: FREE, dataDir: dir, env: { ...OWN, LISTEN_HOST: '0.0.0.0', [name]: '' } }),
+      ).rejects.toThrow(new RegExp(`^setting ${name} is missing or the published sample`));
+      expect(existsSync(dir)).toBe(false);
+    },
+  );
+
+  it('are named at a start on loopback', async () => {
     const log: string[] = [];
     const platform = await startPlatform({
       ports: FREE,
       dataDir: join(dataDir, 'sample-key'),
       inMemory: true,
+      env: { ...OWN, OPERATOR_KEY: '' },
       log: (line) => log.push(line),
     });
     await platform.close();

@@ -29,8 +29,8 @@ import { uploadsDir } from './services/uploads';
 import {
   loadSettings,
   projectRoot,
-  refuseSampleOperatorKeyOffLoopback,
-  sampleOperatorKeyNotice,
+  publishedSamplesNotice,
+  refusePublishedSamplesOffLoopback,
   type Settings,
 } from './settings';
 
@@ -76,7 +76,7 @@ async function settle(options: PlatformOptions): Promise<Settings> {
   }
   const given = loadSettings(env);
   // Before anything binds a port or touches the data folder.
-  refuseSampleOperatorKeyOffLoopback(given);
+  refusePublishedSamplesOffLoopback(given);
   const host = given.listenHost;
   for (const key of Object.values(PORT_SETTINGS)) {
     if (env[key] === '0') env[key] = String(await freePort(host));
@@ -89,7 +89,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const settings = await settle(options);
   await checkPortsFree(settings);
   const now = options.now ?? Date.now;
-  const notice = sampleOperatorKeyNotice(settings);
+  const notice = publishedSamplesNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
   // The demo listings and goods name these photos; a data folder without them (new, reset, another

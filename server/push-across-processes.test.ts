@@ -110,6 +110,46 @@ async function nextEvent(
   }
 }
 
+/** A new session of the number through `base`, by an SMS code read from the operator side. */
+async function signInThrough(base: string, phone: string): Promise<string> {
+  const operator = { [OPERATOR_KEY_HEADER]: OPERATOR_KEY };
+  expect((await post(base, '/user/verification ', { phone, type: 'login' })).code).toBe(1);
+  const sms = await within(
+    WAIT_MS,
+    'latest SMS code',
+    fetch(`${base}/_operator/sms/latest?phone=${phone}`, { headers: operator }),
+  );
+  const { code } = (await sms.json()) as { code: string };
+  const signedIn = await post(base, '/login/login', { phone, captcha: code });
+  expect(signedIn.code).toBe(1);
+  return signedIn.data.token;
+}
+
+/** A push stream held on `base`, once it has said it is connected. */
+async function holdStream(base: string, token: string, clientId: string) {
+  expect((await post(base, '/user/setClientid', { client_id: clientId }, { token })).code).toBe(1);
+  const controller = new AbortController();
+  const stream = await within(
+    WAIT_MS,
+    'push stream',
+    fetch(`${base}/_push/stream?client_id=${clientId}`, { headers: { token }, signal: controller.signal }),
+  );
+  const reader = stream.body!.getReader();
+  let text = '';
+  while (!text.includes(': connected')) {
+    const chunk = await within(WAIT_MS, 'stream opening', reader.read());
+    if (chunk.done) throw new Error('push stream ended');
+    text += new TextDecoder().decode(chunk.value);
+  }
+  return {
+    /** Resolves once the platform ends the stream; rejects when it stays open past WAIT_MS. */
+    async ended(): Promise<void> {
+      for (;;) if ((await within(WAIT_MS, 'end of the push stream', reader.read())).done) return;
+    },
+    close: () => controller.abort(),
+  };
+}
+
 const adminUrl = testDatabaseUrl();
 
 describe.skipIf(!adminUrl)(
@@ -195,5 +235,32 @@ describe.skipIf(!adminUrl)(
         await reader.cancel().catch(() => {});
       }
     }, 60_000);
+
+    it.each([
+      [
+        'signing out',
+        '13977770001',
+        async (base: string, token: string) => post(base, '/user/out', {}, { token }),
+      ],
+      [
+        'closing the account',
+        '13977770002',
+        async (base: string, token: string) => post(base, '/user/cancelAccount', {}, { token }),
+      ],
+    ])(
+      'ends on A the stream of a token that %s through B revokes',
+      async (_case, phone, revoke) => {
+        const [a, b] = processes as [PlatformProcess, PlatformProcess];
+        const token = await signInThrough(a.api, phone);
+        const stream = await holdStream(a.api, token, `revoked-${phone}`);
+        try {
+          expect((await revoke(b.api, token)).code).toBe(1);
+          await stream.ended();
+        } finally {
+          stream.close();
+        }
+      },
+      60_000,
+    );
   },
 );

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { isLoopbackHost, loadSettings, refuseSampleOperatorKeyOffLoopback } from './settings';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  isLoopbackHost,
+  loadSettings,
+  parseEnvFile,
+  projectRoot,
+  refusePublishedSamplesOffLoopback,
+  SECRET_SETTINGS,
+} from './settings';
 
 describe('loadSettings', () => {
   it('takes the documented local defaults, a variable over them, and an empty variable as unset', () => {
@@ -32,24 +41,61 @@ describe('loadSettings', () => {
   });
 });
 
-describe('the operator key', () => {
-  const SAMPLE = loadSettings({}).operatorKey;
-
+describe('TRUST_PROXY', () => {
   it.each([
-    ['the sample key on a public listener', { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: SAMPLE }, true],
-    ['a missing key on a public listener', { LISTEN_HOST: '192.0.2.10', OPERATOR_KEY: '' }, true],
-    ['the sample key on 127.0.0.1', { LISTEN_HOST: '127.0.0.1', OPERATOR_KEY: SAMPLE }, false],
-    ['the sample key on ::1', { LISTEN_HOST: '::1', OPERATOR_KEY: SAMPLE }, false],
-    ['the sample key on localhost', { LISTEN_HOST: 'localhost', OPERATOR_KEY: SAMPLE }, false],
-    [
-      'a key of our own on a public listener',
-      { LISTEN_HOST: '0.0.0.0', OPERATOR_KEY: 'Zq81-own-key' },
-      false,
-    ],
-  ])('%s: refused %s', (_case, env, refused) => {
-    const check = () => refuseSampleOperatorKeyOffLoopback(loadSettings(env));
-    if (refused) expect(check).toThrow(/OPERATOR_KEY.*LISTEN_HOST/);
-    else expect(check).not.toThrow();
+    ['', []],
+    ['127.0.0.1', ['127.0.0.1']],
+    [' 10.0.0.0/8 , ::1,loopback', ['10.0.0.0/8', '::1', 'loopback']],
+    ['fd00::/8', ['fd00::/8']],
+  ])('takes "%s" as the proxies %o', (value, proxies) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(proxies);
+  });
+
+  it.each(['true', '*', '10.0.0.0/33', 'proxy.example', '10.0.0.1/8/1', '1.2.3'])(
+    'refuses "%s", naming the setting',
+    (value) => {
+      expect(() => loadSettings({ TRUST_PROXY: value })).toThrow(/^setting TRUST_PROXY must be/);
+    },
+  );
+});
+
+describe('the published samples', () => {
+  const SAMPLES = parseEnvFile(readFileSync(join(projectRoot, '.env.example'), 'utf8'));
+  const OWN = {
+    OPERATOR_KEY: 'Zq81-own-operator-key',
+    PAY_MERCHANT_KEY: 'own-merchant-key-Zq81xT4vN2mB7cL0pRs9',
+    CHAT_TICKET_SECRET: 'own-chat-ticket-key-Zq81xT4vN2mB7cL0pRs9',
+    DEMO_PASSWORD: 'own-demo-Zq81',
+  };
+  const check = (env: Record<string, string>) => () => refusePublishedSamplesOffLoopback(loadSettings(env));
+
+  it.each(SECRET_SETTINGS)(
+    '%s: its sample, or none, stops a start on a public listener, naming it',
+    (name) => {
+      for (const value of [SAMPLES[name]!, '']) {
+        for (const host of ['0.0.0.0', '192.0.2.10', '::']) {
+          expect(check({ ...OWN, LISTEN_HOST: host, [name]: value })).toThrow(
+            new RegExp(
+              `^setting ${name} is missing or the published sample of .env.example, and LISTEN_HOST`,
+            ),
+          );
+        }
+      }
+    },
+  );
+
+  it('names every sample in use at once', () => {
+    expect(check({ LISTEN_HOST: '0.0.0.0' })).toThrow(
+      'settings OPERATOR_KEY, PAY_MERCHANT_KEY, CHAT_TICKET_SECRET, DEMO_PASSWORD are missing or the published samples',
+    );
+  });
+
+  it.each(['127.0.0.1', '::1', 'localhost'])('lets every sample start on %s', (host) => {
+    expect(check({ LISTEN_HOST: host })).not.toThrow();
+  });
+
+  it('lets values of our own start on a public listener', () => {
+    expect(check({ ...OWN, LISTEN_HOST: '0.0.0.0' })).not.toThrow();
   });
 
   it.each([

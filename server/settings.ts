@@ -1,5 +1,6 @@
 import envSchema from 'env-schema';
 import { readFileSync, existsSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { Type, type Static, type TSchema } from 'typebox';
 import { fileURLToPath } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
@@ -34,8 +35,11 @@ export interface Settings {
   /** Key that signs the customer-service chat's tickets (server side only). */
   chatTicketSecret: string;
   operatorKey: string;
-  /** The operator key is the published sample of `.env.example` (which a missing one falls back to). */
-  operatorKeyIsSample: boolean;
+  /**
+   * The secret settings that hold the published sample of `.env.example` (which a missing one
+   * falls back to), by name.
+   */
+  publishedSamples: SecretSetting[];
   servicePhone: string;
   /** Password of the seeded demo account (13800138000). */
   demoPassword: string;
@@ -46,6 +50,11 @@ export interface Settings {
   distDir: string;
   /** A request answered slower than this many milliseconds is written to the log. */
   slowRequestMs: number;
+  /**
+   * Addresses (or address ranges) of the reverse proxies in front of the listeners, whose
+   * "X-Forwarded-For" names the client; empty when clients connect directly.
+   */
+  trustProxy: string[];
   /** The merchant accounts at the payment providers, and the key the payments are signed with. */
   payments: {
     merchantKey: string;
@@ -66,6 +75,19 @@ export interface Settings {
     serviceHost: string;
   };
 }
+
+/**
+ * The settings whose sample in `.env.example` would open something to whoever read it: the
+ * operator side, the payment notifications, any customer's chat, the demo account. The image
+ * service's secret is not among them: every copy of the app carries it.
+ */
+export const SECRET_SETTINGS = [
+  'OPERATOR_KEY',
+  'PAY_MERCHANT_KEY',
+  'CHAT_TICKET_SECRET',
+  'DEMO_PASSWORD',
+] as const;
+export type SecretSetting = (typeof SECRET_SETTINGS)[number];
 
 /**
  * Slow enough that a healthy platform never writes it (its answers take a few milliseconds), fast
@@ -101,6 +123,7 @@ const SettingsSchema = Type.Object({
   SLOW_REQUEST_MS: Optional(
     Type.Integer({ minimum: 1, description: 'a whole number of milliseconds (1 or more)' }),
   ),
+  TRUST_PROXY: Optional(Type.String()),
   DATABASE_URL: Optional(
     Type.String({ pattern: '^postgres(ql)?://', description: 'empty (SQLite) or a postgres:// URL' }),
   ),
@@ -134,6 +157,36 @@ function describeErrors(errors: SchemaError[]): string {
   return [...new Set(lines)].join('; ');
 }
 
+/** Names of address ranges that Fastify's proxy check knows. */
+const PROXY_RANGE_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+/** An address, or an address with a prefix length ("10.0.0.0/8", "fd00::/8"). */
+function isAddressOrRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * The trusted proxies, comma-separated. Trusting every sender of the header would let any client
+ * name any address, so only addresses, ranges and the three range names are taken.
+ */
+function proxyList(text: string): string[] {
+  const entries = text
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== '');
+  if (entries.some((entry) => !PROXY_RANGE_NAMES.has(entry) && !isAddressOrRange(entry))) {
+    throw new Error(
+      'setting TRUST_PROXY must be empty or addresses of reverse proxies separated by commas ' +
+        '(127.0.0.1, 10.0.0.0/8, loopback, …)',
+    );
+  }
+  return entries;
+}
+
 /**
  * Settings come from the environment, then `.env`, then `.env.example`, whose values are the
  * documented local defaults; no secret is written into the code. An empty value counts as unset.
@@ -155,6 +208,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     const errors = (error as { errors?: SchemaError[] }).errors;
     throw errors ? new Error(describeErrors(errors)) : error;
   }
+  const trustProxy = proxyList(raw.TRUST_PROXY ?? '');
   const appHost = raw.APP_HOST ?? raw.LISTEN_HOST;
   return {
     listenHost: raw.LISTEN_HOST,
@@ -165,13 +219,14 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     imageServiceSecret: raw.IMAGE_SERVICE_SECRET,
     chatTicketSecret: raw.CHAT_TICKET_SECRET,
     operatorKey: raw.OPERATOR_KEY,
-    operatorKeyIsSample: raw.OPERATOR_KEY === sample.OPERATOR_KEY,
+    publishedSamples: SECRET_SETTINGS.filter((name) => raw[name] === sample[name]),
     servicePhone: raw.SERVICE_PHONE,
     demoPassword: raw.DEMO_PASSWORD,
     dataDir: resolve(projectRoot, raw.DATA_DIR),
     databaseUrl: raw.DATABASE_URL ?? '',
     distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
     slowRequestMs: raw.SLOW_REQUEST_MS ?? DEFAULT_SLOW_REQUEST_MS,
+    trustProxy,
     payments: {
       merchantKey: raw.PAY_MERCHANT_KEY,
       wechatAppId: raw.PAY_WECHAT_APP_ID,
@@ -196,24 +251,39 @@ export function isLoopbackHost(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 }
 
-/**
- * Stops a start whose operator key anyone can read in `.env.example` from listening where others
- * can reach it: the key opens the operator side, which moves every order.
- */
-export function refuseSampleOperatorKeyOffLoopback(settings: Settings): void {
-  if (settings.operatorKeyIsSample && !isLoopbackHost(settings.listenHost)) {
-    throw new Error(
-      'setting OPERATOR_KEY is missing or the published sample of .env.example, and LISTEN_HOST is not a ' +
-        'loopback address: set OPERATOR_KEY in .env to a key of your own, or listen on 127.0.0.1, ::1 or localhost',
-    );
-  }
+/** The addresses the four listeners listen on. */
+export function listenHosts(settings: Settings): string[] {
+  return [settings.listenHost, settings.listenHost, settings.listenHost, settings.listenHost];
 }
 
-/** The line a start on the sample operator key logs, so that nobody mistakes it for a secret. */
-export function sampleOperatorKeyNotice(settings: Settings): string | undefined {
-  if (!settings.operatorKeyIsSample) return undefined;
+function namesOf(settings: SecretSetting[]): string {
+  return settings.length === 1 ? `setting ${settings[0]}` : `settings ${settings.join(', ')}`;
+}
+
+/**
+ * Stops a start that holds a secret anyone can read in `.env.example` and listens where others
+ * can reach it: the sample keys would let them into the operator side, mark orders paid, read and
+ * write any customer's chat, or sign in to the demo account.
+ */
+export function refusePublishedSamplesOffLoopback(settings: Settings): void {
+  const samples = settings.publishedSamples;
+  if (samples.length === 0 || listenHosts(settings).every(isLoopbackHost)) return;
+  const one = samples.length === 1;
+  throw new Error(
+    `${namesOf(samples)} ${one ? 'is' : 'are'} missing or the published sample${one ? '' : 's'} of .env.example, ` +
+      `and LISTEN_HOST is not a loopback address: set ${one ? samples[0] : 'each of them'} in .env to a ` +
+      'value of your own, or listen on 127.0.0.1, ::1 or localhost',
+  );
+}
+
+/** The line a start on published samples logs, so that nobody mistakes them for secrets. */
+export function publishedSamplesNotice(settings: Settings): string | undefined {
+  const samples = settings.publishedSamples;
+  if (samples.length === 0) return undefined;
+  const one = samples.length === 1;
   return (
-    'setting OPERATOR_KEY is the published sample of .env.example: the operator side is open to anyone on this ' +
-    'machine; set a key of your own in .env before listening beyond loopback'
+    `${namesOf(samples)} ${one ? 'is the published sample' : 'are the published samples'} of .env.example: ` +
+    'they open the platform to anyone on this machine; set values of your own in .env before listening ' +
+    'beyond loopback'
   );
 }

@@ -1,4 +1,5 @@
 import type { Updateable } from 'kysely';
+import { atomically } from './atomically';
 import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
@@ -90,14 +91,36 @@ export async function revokeTokenHash(db: Db, tokenHash: string, now: number): P
     .execute();
 }
 
-/** Signs out every token of the user; those already revoked keep their time. */
+/**
+ * Signs out every token of the user, those already revoked keeping their time, and moves the
+ * account to a new session generation, which ends its chat tickets too.
+ */
 export async function revokeTokensOfUser(db: Db, userId: number, now: number): Promise<void> {
-  await db
-    .updateTable('tokens')
-    .set({ revoked_at: now })
-    .where('user_id', '=', userId)
-    .where('revoked_at', 'is', null)
-    .execute();
+  await atomically(db, async (trx) => {
+    await trx
+      .updateTable('tokens')
+      .set({ revoked_at: now })
+      .where('user_id', '=', userId)
+      .where('revoked_at', 'is', null)
+      .execute();
+    await trx
+      .updateTable('users')
+      .set((eb) => ({ session_generation: eb('session_generation', '+', 1) }))
+      .where('id', '=', userId)
+      .execute();
+  });
+}
+
+/** The account's session generation (see revokeTokensOfUser); undefined for a closed or unknown one. */
+export async function sessionGenerationOf(db: Db, userId: number): Promise<number | undefined> {
+  if (!isRowId(userId)) return undefined;
+  const row = await db
+    .selectFrom('users')
+    .select('session_generation')
+    .where('id', '=', userId)
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return row?.session_generation;
 }
 
 const liveTokenRow = compiledWith((db, { tokenHash, idleSince }: { tokenHash: string; idleSince: number }) =>

@@ -1,4 +1,5 @@
 import type { Selectable } from 'kysely';
+import { holdKey } from './advisory-lock';
 import { atomically } from './atomically';
 import type { Db } from './database';
 import { isRowId } from './row-id';
@@ -124,6 +125,25 @@ export async function customerMessagesSince(db: Db, userId: number, since: numbe
     .where('created_at', '>', since)
     .executeTakeFirstOrThrow();
   return Number(row.n);
+}
+
+/**
+ * Stores a customer's message unless he wrote `limit` or more since `since`; undefined when he
+ * did. The count and the insert are one step, so messages sent together, through any process,
+ * cannot all pass the count.
+ */
+export async function insertCustomerMessageWithin(
+  db: Db,
+  conversation: ConversationRow,
+  text: string,
+  now: number,
+  rate: { limit: number; since: number },
+): Promise<ChatMessageRow | undefined> {
+  return atomically(db, async (trx) => {
+    await holdKey(trx, `chat-from:${conversation.user_id}`);
+    if ((await customerMessagesSince(trx, conversation.user_id, rate.since)) >= rate.limit) return undefined;
+    return insertChatMessage(trx, conversation, false, text, now);
+  });
 }
 
 /** Marks what the other side wrote up to `uptoId` as read by `reader`. */

@@ -9,14 +9,14 @@ export interface PushListener {
 const RECONNECT_MS = 1000;
 
 /**
- * Hears, on a connection of its own, the addresses (account and device) for which any process
- * queued a message.
+ * Hears, on a connection of its own, what any process announces on the push channel: the
+ * addresses (account and device) it queued a message for, and the tokens it revoked.
  * A lost connection is opened again; `onResumed` then lets the caller look at the queue for
  * whatever was announced in between.
  */
 export async function listenForPushes(
   url: string,
-  handlers: { onQueued(addressKey: string): void; onResumed(): void; onError(error: Error): void },
+  handlers: { onNotice(notice: string): void; onResumed(): void; onError(error: Error): void },
 ): Promise<PushListener> {
   let closed = false;
   let client: pg.Client | undefined;
@@ -25,7 +25,7 @@ export async function listenForPushes(
   const connect = async (): Promise<void> => {
     const next = new pg.Client(postgresClientConfig(url));
     next.on('notification', (note) => {
-      if (note.channel === PUSH_CHANNEL && note.payload) handlers.onQueued(note.payload);
+      if (note.channel === PUSH_CHANNEL && note.payload) handlers.onNotice(note.payload);
     });
     next.on('error', (error) => {
       handlers.onError(error);

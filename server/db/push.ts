@@ -5,7 +5,10 @@ import { dialectOf, type Db } from './database';
 /** Messages kept for a registered device that is not connected, delivered when it connects. */
 export const PENDING_LIMIT = 20;
 
-/** The PostgreSQL channel on which a queued message's client id is announced. */
+/**
+ * The PostgreSQL channel on which a queued message's address is announced, and a revocation of
+ * tokens, whose streams every process ends.
+ */
 export const PUSH_CHANNEL = 'vq_push';
 
 export interface QueuedPush {
@@ -90,6 +93,29 @@ export function addressKey({ userId, clientId }: PushAddress): string {
 export function addressOfKey(key: string): PushAddress | undefined {
   const found = /^(\d+)\/(.+)$/.exec(key);
   return found ? { userId: Number(found[1]), clientId: found[2]! } : undefined;
+}
+
+/** What a revocation ends: one token (by its stored digest), or every token of a user. */
+export type Revocation = { tokenHash: string } | { userId: number };
+
+/** A revocation as the channel carries it; neither form can be read as an address key. */
+function noticeOf(revocation: Revocation): string {
+  return 'tokenHash' in revocation
+    ? `revoked:token:${revocation.tokenHash}`
+    : `revoked:user:${revocation.userId}`;
+}
+
+export function revocationOfNotice(notice: string): Revocation | undefined {
+  const found = /^revoked:(token|user):([0-9a-f]{64}|\d+)$/.exec(notice);
+  if (!found) return undefined;
+  return found[1] === 'token' ? { tokenHash: found[2]! } : { userId: Number(found[2]) };
+}
+
+/** Tells every process on a PostgreSQL database of a revocation; SQLite has but the one. */
+export async function announceRevocation(db: Db, revocation: Revocation): Promise<void> {
+  if (dialectOf(db) === 'postgres') {
+    await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${noticeOf(revocation)})`.execute(db);
+  }
 }
 
 /**

@@ -1,13 +1,13 @@
 import type { Db } from './database';
 
-/** Failures of one number, or from one client address, after `since`. */
-export async function countFailures(
-  db: Db,
-  by: { phone: string } | { client_ip: string },
-  since: number,
-): Promise<number> {
+/** Whose failures are counted: one number, one client address, or one number from one address. */
+export type FailureKey = { phone: string } | { client_ip: string } | { phone: string; client_ip: string };
+
+/** Failures of a key after `since`. */
+export async function countFailures(db: Db, by: FailureKey, since: number): Promise<number> {
   let query = db.selectFrom('sign_in_failures').select((eb) => eb.fn.countAll<number | string>().as('n'));
-  query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('client_ip', '=', by.client_ip);
+  if ('phone' in by) query = query.where('phone', '=', by.phone);
+  if ('client_ip' in by) query = query.where('client_ip', '=', by.client_ip);
   const row = await query.where('at', '>', since).executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -15,15 +15,6 @@ export async function countFailures(
 export async function insertFailure(
   db: Db,
   row: { phone: string; client_ip: string; at: number },
-): Promise<number> {
-  const inserted = await db
-    .insertInto('sign_in_failures')
-    .values(row)
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  return inserted.id;
-}
-
-export async function deleteFailure(db: Db, id: number): Promise<void> {
-  await db.deleteFrom('sign_in_failures').where('id', '=', id).execute();
+): Promise<void> {
+  await db.insertInto('sign_in_failures').values(row).execute();
 }

@@ -28,14 +28,15 @@ export async function newestCode(db: Db, phone: string, purpose?: string): Promi
   return query.orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
 }
 
-/** Codes sent to one number, or for one client address, at or after `since`. */
+/** Codes sent to one number, for one client address, or to one number for one address, at or after `since`. */
 export async function countCodes(
   db: Db,
-  by: { phone: string } | { client_ip: string },
+  by: { phone: string } | { client_ip: string } | { phone: string; client_ip: string },
   since: number,
 ): Promise<number> {
   let query = db.selectFrom('sms_codes').select((eb) => eb.fn.countAll<number | string>().as('n'));
-  query = 'phone' in by ? query.where('phone', '=', by.phone) : query.where('client_ip', '=', by.client_ip);
+  if ('phone' in by) query = query.where('phone', '=', by.phone);
+  if ('client_ip' in by) query = query.where('client_ip', '=', by.client_ip);
   const row = await query.where('created_at', '>=', since).executeTakeFirstOrThrow();
   return Number(row.n);
 }
@@ -54,12 +55,27 @@ export async function insertCode(
   await db.insertInto('sms_codes').values(row).execute();
 }
 
-export async function countWrongTry(db: Db, id: number): Promise<void> {
-  await db
+/**
+ * Takes one of a live code's tries, in the statement that checks one is left, so that tries sent
+ * together cannot all be checked against the code. Answers the code to compare with, or undefined
+ * when the code is used, expired or out of tries by now.
+ */
+export async function takeTry(
+  db: Db,
+  id: number,
+  maxAttempts: number,
+  now: number,
+): Promise<string | undefined> {
+  const row = await db
     .updateTable('sms_codes')
     .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
     .where('id', '=', id)
-    .execute();
+    .where('attempts', '<', maxAttempts)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .returning('code')
+    .executeTakeFirst();
+  return row?.code;
 }
 
 /** Marks a code used; false when another request used it first. */

@@ -30,6 +30,8 @@ export interface UsersTable {
   invite_code: Generated<string>;
   closed_at: number | null;
   verify_submitted_at: number | null;
+  /** Moves each time every session of the account is ended; chat tickets carry it. */
+  session_generation: Generated<number>;
 }
 
 export interface TokensTable {

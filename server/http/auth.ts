@@ -3,6 +3,7 @@ import type { DialectAdapter } from 'kysely';
 import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { liveToken, revokeTokenHash, revokeTokensOfUser, storeToken, touchToken } from '../db/accounts';
 import { keyOf } from '../db/compiled';
+import { announceRevocation, type Revocation } from '../db/push';
 import type { Db } from '../db/database';
 import { signedOut } from './envelope';
 import { TOKEN_CACHE_SIZE, TokenCache } from './token-cache';
@@ -49,6 +50,40 @@ export function tokenCacheOf(db: Db): TokenCache {
   return cache;
 }
 
+/** The digest a token is stored under. */
+export function tokenDigest(token: string): string {
+  return lookupDigest(token);
+}
+
+type RevocationListener = (revocation: Revocation) => void;
+
+/** Per database, what must hear of a revocation in this process: the push streams. */
+const revocationListeners = new WeakMap<DialectAdapter, Set<RevocationListener>>();
+
+/** Calls `listener` on every revocation this process makes or hears of; answers the unsubscribe. */
+export function onRevocation(db: Db, listener: RevocationListener): () => void {
+  let listeners = revocationListeners.get(keyOf(db));
+  if (!listeners) revocationListeners.set(keyOf(db), (listeners = new Set()));
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Applies a revocation, made here or announced by another process on the same database, to this
+ * process: the token cache forgets the tokens, and their push streams end.
+ */
+export function revokedHere(db: Db, revocation: Revocation): void {
+  const cache = tokenCacheOf(db);
+  if ('tokenHash' in revocation) cache.forget(revocation.tokenHash);
+  else cache.forgetUser(revocation.userId);
+  for (const listener of revocationListeners.get(keyOf(db)) ?? []) listener(revocation);
+}
+
+async function revoked(db: Db, revocation: Revocation): Promise<void> {
+  revokedHere(db, revocation);
+  await announceRevocation(db, revocation);
+}
+
 /** Issues a new random token for the user; only its digest is stored. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
@@ -56,17 +91,23 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
   return token;
 }
 
-/** Signing out: the token no longer names anyone, while the user's other tokens keep working. */
+/**
+ * Signing out: the token no longer names anyone, and the push streams opened with it end on every
+ * process, while the user's other tokens keep working.
+ */
 export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {
-  const hash = digest(token);
-  await revokeTokenHash(db, hash, now);
-  tokenCacheOf(db).forget(hash);
+  const tokenHash = digest(token);
+  await revokeTokenHash(db, tokenHash, now);
+  await revoked(db, { tokenHash });
 }
 
-/** Every token of the user signs nobody in any more (a new password, a closed account). */
+/**
+ * Every token of the user signs nobody in any more, and their push streams and the chat tickets
+ * end (a new password, a closed account).
+ */
 export async function revokeAllTokens(db: Db, userId: number, now: number): Promise<void> {
   await revokeTokensOfUser(db, userId, now);
-  tokenCacheOf(db).forgetUser(userId);
+  await revoked(db, { userId });
 }
 
 /**
@@ -97,6 +138,11 @@ async function ownerOf(db: Db, hash: string, now: number): Promise<number | unde
   }
   cache.keep(hash, { userId: live.user_id, lastUsedAt }, now, epoch);
   return live.user_id;
+}
+
+/** Whether the token of this digest still signs its owner in, as the table says. */
+export async function isLiveTokenHash(db: Db, tokenHash: string, now: number): Promise<boolean> {
+  return (await liveToken(db, tokenHash, now - TOKEN_IDLE_MS)) !== undefined;
 }
 
 /** The user a token belongs to, or undefined for an unknown, revoked or idle token. */

@@ -3,8 +3,9 @@
  * request does not read the tokens table every time.
  *
  * An entry is trusted for `TOKEN_CACHE_MS`. A token signed out in this process is dropped at
- * once; one signed out by another process on the same database keeps working here for at most
- * that long. That is the bound we accept for not reading the table on every request.
+ * once, and on PostgreSQL one signed out by another process as soon as its announcement arrives;
+ * should that be lost, the token keeps working here for at most that long. That is the bound we
+ * accept for not reading the table on every request.
  */
 export const TOKEN_CACHE_MS = 10_000;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildApiHost } from '../app';
 import { readableLogger } from '../services/log';
 import { hashPassword } from '../services/password';
-import { SIGN_IN_WINDOW_MS } from '../services/sign-in';
+import { FAILURES_PER_ADDRESS, FAILURES_PER_NUMBER, SIGN_IN_WINDOW_MS } from '../services/sign-in';
 import { chinaDayStart } from '../services/time';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { apiRoutes } from './index';
@@ -111,18 +111,29 @@ describe('"/user/verification " limits beyond the minute', () => {
   }
   const numbers = (n: number) => Array.from({ length: n }, (_, i) => `1370000${String(i).padStart(4, '0')}`);
 
-  it('sends a number at most ten codes a day, and more the next day', async () => {
+  it('sends a number at most ten codes a day for one address, and more the next day', async () => {
     for (let i = 0; i < 10; i++) {
-      expect((await verify(NEW_NUMBER, `198.51.100.${i}`)).code).toBe(1);
+      expect((await verify(NEW_NUMBER, '198.51.100.1')).code).toBe(1);
       host.clock.now += 61_000;
     }
-    expect(await verify(NEW_NUMBER, '192.0.2.1')).toMatchObject({
+    expect(await verify(NEW_NUMBER, '198.51.100.1')).toMatchObject({
       code: 0,
       msg: '今日验证码发送次数已达上限，请明天再试',
     });
     expect(await count('sms_codes')).toBe(10);
+    // Someone asking from elsewhere used up his own allowance, not the owner's.
+    expect((await verify(NEW_NUMBER, '192.0.2.1')).code).toBe(1);
     host.clock.now = chinaDayStart(host.clock.now) + 24 * 3600 * 1000;
-    expect((await verify(NEW_NUMBER)).code).toBe(1);
+    expect((await verify(NEW_NUMBER, '198.51.100.1')).code).toBe(1);
+  });
+
+  it('sends a number at most fifty codes a day from all addresses together', async () => {
+    for (let i = 0; i < 50; i++) {
+      expect((await verify(NEW_NUMBER, `198.51.100.${Math.floor(i / 10)}`)).code).toBe(1);
+      host.clock.now += 61_000;
+    }
+    expect((await verify(NEW_NUMBER, '192.0.2.1')).msg).toBe('今日验证码发送次数已达上限，请明天再试');
+    expect(await count('sms_codes')).toBe(50);
   });
 
   it('sends one client address codes for at most twenty numbers an hour', async () => {
@@ -212,6 +223,39 @@ describe('/login/login', () => {
     const { json } = await host.post('/login/login', { phone: NEW_NUMBER, captcha: code });
     expect(json).toMatchObject({ code: 0, msg: '验证码错误次数过多，请重新获取' });
   });
+
+  it.each([
+    ['/login/login', (captcha: string) => ({ phone: NEW_NUMBER, captcha })],
+    ['/login/forgetpass', (code: string) => ({ phone: NEW_NUMBER, password: 'xinmima789', code })],
+  ])(
+    '%s compares no more than five of many codes sent at once through two API hosts with the code',
+    async (path, body) => {
+      await host.signIn(NEW_NUMBER);
+      const code = await requestCode();
+      const other = await buildApiHost(host.deps, apiRoutes);
+      try {
+        // Every guess is wrong; the right code follows them.
+        const guesses = Array.from({ length: 60 }, (_, i) =>
+          String((Number(code) + 1 + i) % 1_000_000).padStart(6, '0'),
+        );
+        const answers = await Promise.all(
+          guesses.map((guess, i) =>
+            (i % 2 === 0 ? host.app : other)
+              .inject({ method: 'POST', url: path, payload: body(guess) })
+              .then((res) => res.json<{ msg: string }>()),
+          ),
+        );
+        expect(answers.filter((a) => a.msg === '验证码错误')).toHaveLength(5);
+        expect(answers.filter((a) => a.msg === '验证码错误次数过多，请重新获取')).toHaveLength(55);
+        expect((await host.post(path, body(code))).json).toMatchObject({
+          code: 0,
+          msg: '验证码错误次数过多，请重新获取',
+        });
+      } finally {
+        await other.close();
+      }
+    },
+  );
 
   it('does not take a code sent to another number', async () => {
     const code = await requestCode('13800000001');
@@ -305,24 +349,57 @@ describe('/login/sign against guessing', () => {
     expect(await sign(DEMO, RIGHT)).toMatchObject({ code: 1, msg: '登录成功' });
   });
 
-  it('lets no more than five of many guesses sent at once be checked', async () => {
-    const answers = await wrong(40);
-    expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
-    expect(answers.filter((a) => a.msg === TOO_MANY)).toHaveLength(35);
-    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+  it('lets no more than five of many guesses sent at once through two API hosts be checked', async () => {
+    const other = await buildApiHost(host.deps, apiRoutes);
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          sign(DEMO, `guess${i}`, undefined, i % 2 === 0 ? host.app : other),
+        ),
+      );
+      expect(answers.filter((a) => a.msg === '账号或密码错误')).toHaveLength(5);
+      expect(answers.filter((a) => a.msg === TOO_MANY)).toHaveLength(35);
+      expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
+    } finally {
+      await other.close();
+    }
   });
 
-  it("counts a number's failures whatever address they come from", async () => {
-    await wrong(5, DEMO, (i) => `198.51.100.${i + 1}`);
+  it('lets the owner in from his own address while a guesser elsewhere is locked out', async () => {
+    await wrong(5, DEMO, () => '198.51.100.1');
+    expect((await sign(DEMO, RIGHT, '198.51.100.1')).msg).toBe(TOO_MANY);
+    expect(await sign(DEMO, RIGHT, '192.0.2.200')).toMatchObject({ code: 1, msg: '登录成功' });
+    // The owner's own wrong tries count for him alone.
+    expect((await sign(DEMO, 'typo', '192.0.2.200')).msg).toBe('账号或密码错误');
+    expect((await sign(DEMO, RIGHT, '192.0.2.200')).code).toBe(1);
+  });
+
+  it('refuses every address once a number has a hundred failures from many addresses in the window', async () => {
+    await wrong(FAILURES_PER_NUMBER, DEMO, (i) => `198.51.${Math.floor(i / 5)}.${(i % 5) + 1}`);
     expect((await sign(DEMO, RIGHT, '192.0.2.200')).msg).toBe(TOO_MANY);
+    host.clock.now += SIGN_IN_WINDOW_MS;
+    expect((await sign(DEMO, RIGHT, '192.0.2.200')).code).toBe(1);
   });
 
-  it('limits one address to twenty failures over all numbers, and no other address', async () => {
-    for (let i = 0; i < 20; i++)
-      expect((await sign(`1390000${String(i).padStart(4, '0')}`, 'x')).msg).toBe('账号或密码错误');
-    expect((await sign(DEMO, RIGHT)).msg).toBe(TOO_MANY);
-    expect((await sign(DEMO, RIGHT, '192.0.2.9')).code).toBe(1);
-  });
+  it.each([
+    ['one account signing in again and again', 1],
+    [`${FAILURES_PER_ADDRESS + 5} accounts`, FAILURES_PER_ADDRESS + 5],
+  ])(
+    'counts only failures: %s with the right password, all at once from one address, all get in',
+    async (_case, n) => {
+      const phones = Array.from({ length: n }, (_, i) =>
+        i === 0 ? DEMO : `1360000${String(i).padStart(4, '0')}`,
+      );
+      const hash = await hashPassword(RIGHT);
+      for (const phone of phones.slice(1)) {
+        const { userId } = await host.signIn(phone);
+        await host.db.updateTable('users').set({ password_hash: hash }).where('id', '=', userId).execute();
+      }
+      const tries = n === 1 ? Array.from({ length: 2 * FAILURES_PER_ADDRESS }, () => DEMO) : phones;
+      const answers = await Promise.all(tries.map((phone) => sign(phone, RIGHT)));
+      expect(answers.filter((a) => a.code === 1)).toHaveLength(tries.length);
+    },
+  );
 
   it('keeps the failures before a success, so the owner signing in gives a guesser no fresh tries', async () => {
     await wrong(4);
@@ -357,6 +434,49 @@ describe('/login/sign against guessing', () => {
     const slowest = Math.max(...Object.values(times).map(median));
     // A check without key derivation answers in a few per cent of the time of one with it.
     for (const list of Object.values(times)) expect(median(list)).toBeGreaterThan(slowest * 0.4);
+  });
+});
+
+describe('/login/sign behind a reverse proxy', () => {
+  const DEMO = '13800138000';
+  const RIGHT = 'demo123456';
+  const PROXY = '10.0.0.5';
+
+  async function behindProxy(env: Record<string, string>) {
+    const proxied = await testApiHost({ env });
+    const { userId } = await proxied.signIn(DEMO);
+    await proxied.db
+      .updateTable('users')
+      .set({ password_hash: await hashPassword(RIGHT) })
+      .where('id', '=', userId)
+      .execute();
+    const sign = async (password: string, client: string) =>
+      (
+        await proxied.app.inject({
+          method: 'POST',
+          url: '/login/sign',
+          remoteAddress: PROXY,
+          headers: { 'x-forwarded-for': client },
+          payload: { phone: DEMO, password },
+        })
+      ).json<{ code: number; msg: string }>();
+    return { proxied, sign };
+  }
+
+  it.each([
+    ['TRUST_PROXY names the proxy: each client counts apart', { TRUST_PROXY: `127.0.0.1, ${PROXY}` }, 1],
+    ['TRUST_PROXY names a range holding it', { TRUST_PROXY: '10.0.0.0/8' }, 1],
+    ['no TRUST_PROXY: the header is not believed and the proxy is one client', {}, 0],
+  ])('%s', async (_case, env, ownerGetsIn) => {
+    const { proxied, sign } = await behindProxy(env);
+    try {
+      for (let i = 0; i < 5; i++)
+        expect((await sign(`guess${i}`, '198.51.100.1')).msg).toBe('账号或密码错误');
+      expect((await sign(RIGHT, '198.51.100.1')).msg).toBe('尝试次数过多，请稍后再试');
+      expect((await sign(RIGHT, '192.0.2.7')).code).toBe(ownerGetsIn);
+    } finally {
+      await proxied.close();
+    }
   });
 });
 

@@ -18,7 +18,9 @@ afterAll(async () => {
 
 async function pageAbout(productId: number): Promise<string> {
   const { userId } = await host.signIn();
-  const ticket = new URL(customerServiceAddress(host.deps, userId, productId)).searchParams.get('ticket')!;
+  const ticket = new URL(await customerServiceAddress(host.deps, userId, productId)).searchParams.get(
+    'ticket',
+  )!;
   const res = await site.inject({
     method: 'GET',
     url: `/kefu/chat.html?ticket=${encodeURIComponent(ticket)}`,

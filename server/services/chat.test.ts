@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPushClient } from '../db/push';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
+import { codeFor } from '../testing/account';
 import { testApiHost, type Json, type TestHost } from '../testing/api-host';
 import { customerServiceAddress } from './chat-address';
 import { ChatHub } from './chat-live';
@@ -32,7 +33,7 @@ interface Customer {
 
 async function customer(productId?: number): Promise<Customer> {
   const { userId, token } = await host.signIn();
-  const address = customerServiceAddress(host.deps, userId, productId);
+  const address = await customerServiceAddress(host.deps, userId, productId);
   return { userId, token, ticket: new URL(address).searchParams.get('ticket')! };
 }
 
@@ -121,6 +122,21 @@ describe('the chat page', () => {
     expect(page.statusCode).toBe(401);
   });
 
+  it('refuses a ticket issued before a password reset, and opens the chat with one issued after', async () => {
+    const phone = '13966660001';
+    const { userId } = await host.signIn(phone);
+    const before = (await customerServiceAddress(host.deps, userId)).split('ticket=')[1]!;
+    expect((await say({ userId, token: '', ticket: before }, '在吗')).code).toBe(1);
+    const code = await codeFor(host, phone, 'login');
+    const reset = await host.post('/login/forgetpass', { phone, password: 'xinmima789', code });
+    expect(reset.json.code).toBe(1);
+    expect(await say({ userId, token: '', ticket: before }, '还在吗')).toMatchObject({ code: 401 });
+    const page = await site.inject({ method: 'GET', url: `/kefu/chat.html?ticket=${before}` });
+    expect(page.statusCode).toBe(401);
+    const after = (await customerServiceAddress(host.deps, userId)).split('ticket=')[1]!;
+    expect((await say({ userId, token: '', ticket: after }, '改好了')).code).toBe(1);
+  });
+
   it('refuses an expired ticket on the page and on every call', async () => {
     const who = await customer();
     host.clock.now += 13 * 3600_000;
@@ -174,7 +190,7 @@ describe('a conversation', () => {
     const general = await customer();
     const about = {
       ...general,
-      ticket: new URL(customerServiceAddress(host.deps, general.userId, 9)).searchParams.get('ticket')!,
+      ticket: new URL(await customerServiceAddress(host.deps, general.userId, 9)).searchParams.get('ticket')!,
     };
     const other = await customer();
     await say(general, '一般咨询');
@@ -391,7 +407,7 @@ describe('limits', () => {
     const who = await customer();
     const about = {
       ...who,
-      ticket: new URL(customerServiceAddress(host.deps, who.userId, 3)).searchParams.get('ticket')!,
+      ticket: new URL(await customerServiceAddress(host.deps, who.userId, 3)).searchParams.get('ticket')!,
     };
     for (let i = 0; i < CHAT_RATE.count; i++) {
       expect((await say(i % 2 === 0 ? who : about, `第${i}条`)).code).toBe(1);
@@ -401,6 +417,24 @@ describe('limits', () => {
     expect((await say(other, '别人不受影响')).code).toBe(1);
     host.clock.now += CHAT_RATE.windowMs;
     expect((await say(who, '过一会儿')).code).toBe(1);
+  });
+
+  it('holds the limit when many messages arrive at once through two main sites on one database', async () => {
+    const second = await buildMainSite(host.deps, false, new ChatHub({ waitMs: WAIT_MS, pollMs: 10_000 }));
+    try {
+      const who = await customer();
+      const sent = await Promise.all(
+        Array.from({ length: 4 * CHAT_RATE.count }, (_, i) =>
+          (i % 2 === 0 ? site : second)
+            .inject({ method: 'POST', url: '/kefu/send', payload: { ticket: who.ticket, text: `第${i}条` } })
+            .then((res) => res.json<Json>()),
+        ),
+      );
+      expect(sent.filter((answer) => answer.code === 1)).toHaveLength(CHAT_RATE.count);
+      expect((await news(who)).data).toHaveLength(CHAT_RATE.count);
+    } finally {
+      await second.close();
+    }
   });
 
   it('lets only so many chat pages of one conversation wait at once', async () => {

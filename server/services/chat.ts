@@ -3,13 +3,14 @@ import {
   chatMessagesAfter,
   conversationById,
   conversationFor,
-  customerMessagesSince,
   insertChatMessage,
+  insertCustomerMessageWithin,
   markChatRead,
   setCustomerSeen,
   type ChatMessageRow,
   type ConversationRow,
 } from '../db/chat';
+import { sessionGenerationOf } from '../db/accounts';
 import type { Db } from '../db/database';
 import { isUnstorableText, UNSTORABLE_TEXT_MSG } from '../http/input';
 import { Refusal } from '../http/refusal';
@@ -62,19 +63,18 @@ export function lineOf(row: ChatMessageRow): ChatLine {
   };
 }
 
-/** The conversation a ticket opens; a forged, expired or malformed one is refused (code 401). */
+/**
+ * The conversation a ticket opens; a forged, expired or malformed one is refused (code 401), and
+ * so is one issued before every session of the account ended (a new password, a closure).
+ */
 export async function conversationOfTicket(deps: ChatDeps, text: unknown): Promise<ConversationRow> {
   const ticket =
     typeof text === 'string' ? readChatTicket(deps.settings.chatTicketSecret, text, deps.now()) : undefined;
   if (!ticket) throw new Refusal(CHAT_TICKET_MSG, 401);
-  const exists = await deps.db
-    .selectFrom('users')
-    .select('id')
-    .where('id', '=', ticket.userId)
-    .where('closed_at', 'is', null)
-    .executeTakeFirst();
-  // A ticket outlives nothing: a closed account's chat is gone with it.
-  if (!exists) throw new Refusal(CHAT_TICKET_MSG, 401);
+  // A closed account has no generation: its chat is gone with it.
+  if ((await sessionGenerationOf(deps.db, ticket.userId)) !== ticket.generation) {
+    throw new Refusal(CHAT_TICKET_MSG, 401);
+  }
   return conversationFor(deps.db, ticket.userId, ticket.productId ?? 0, deps.now());
 }
 
@@ -163,9 +163,11 @@ export async function customerSays(
 ): Promise<ChatLine> {
   const text = chatText(given);
   const now = deps.now();
-  const recent = await customerMessagesSince(deps.db, conversation.user_id, now - CHAT_RATE.windowMs);
-  if (recent >= CHAT_RATE.count) throw new Refusal(CHAT_TOO_FAST_MSG);
-  const row = await insertChatMessage(deps.db, conversation, false, text, now);
+  const row = await insertCustomerMessageWithin(deps.db, conversation, text, now, {
+    limit: CHAT_RATE.count,
+    since: now - CHAT_RATE.windowMs,
+  });
+  if (!row) throw new Refusal(CHAT_TOO_FAST_MSG);
   deps.chat.wake(conversation.id);
   return lineOf(row);
 }

@@ -125,7 +125,7 @@ export async function productRecord(
     stock: product.stock,
     is_collect: favourite ? 1 : 0,
     norms: single ? 'single' : 'many',
-    customer_service: customerServiceAddress(deps, userId, product.id),
+    customer_service: await customerServiceAddress(deps, userId, product.id),
     attrInfo: single ? [] : attributesOf(textList(product.attr_names), variants),
     attrValue: variants.map((v) => ({
       bar_code: v.bar_code,

@@ -23,7 +23,7 @@ export function reviewState(value: number): ReviewState {
 /** The user record "/user/userinfo" answers. */
 export async function userInfoOf(
   db: Db,
-  chat: ChatAddressDeps,
+  chat: Omit<ChatAddressDeps, 'db'>,
   userId: number,
 ): Promise<UserInfo | undefined> {
   const row = await profileOf(db, userId);
@@ -40,7 +40,7 @@ export async function userInfoOf(
     area: row.company_area,
     verify: reviewState(row.verify),
     auth_verify: reviewState(row.auth_verify),
-    customer_service: customerServiceAddress(chat, userId),
+    customer_service: await customerServiceAddress({ ...chat, db }, userId),
   };
 }
 

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 import type { RouteModule } from '../app';
-import { userOfToken } from '../http/auth';
+import { tokenDigest, userOfToken } from '../http/auth';
 import { signedOut } from '../http/envelope';
 import { Refusal } from '../http/refusal';
 import type { PushHub, PushMessage } from './push';
@@ -23,8 +23,10 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
     app.addHook('preClose', async () => hub.closeAll());
 
     app.get('/_push/stream', { schema: { querystring: StreamQuery } }, async (request, reply) => {
-      const userId = await userOfToken(db, request.headers.token, now());
-      if (userId === undefined) return signedOut();
+      const { token } = request.headers;
+      const revocations = hub.revocations;
+      const userId = await userOfToken(db, token, now());
+      if (userId === undefined || typeof token !== 'string') return signedOut();
       if (!hub.hasRoomFor(userId)) throw new Refusal(TOO_MANY_STREAMS_MSG);
       // Nothing is awaited from the check above to `subscribe`, so the room cannot be taken in between.
       reply.hijack();
@@ -43,11 +45,22 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
         },
         end: () => res.end(),
       };
-      const leaving = hub.subscribe({ userId, clientId: request.query.client_id }, stream);
+      const leaving = hub.subscribe(
+        { userId, clientId: request.query.client_id },
+        stream,
+        tokenDigest(token),
+      );
       leaving.catch((error: unknown) => {
         request.log.error(error);
         res.end();
       });
+      // A revocation heard while the token was looked up may have been this one's.
+      if (hub.revocations !== revocations) {
+        userOfToken(db, token, now()).then(
+          (owner) => owner === undefined && res.end(),
+          () => res.end(),
+        );
+      }
       // The response closes when the device goes away or the platform ends the stream.
       res.on('close', () => {
         clearInterval(heartbeat);

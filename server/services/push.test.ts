@@ -1,6 +1,11 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ensureAccount, revokeTokenHash } from '../db/accounts';
+import { issueToken, tokenDigest } from '../http/auth';
+import { openTestDatabase, testDatabaseUrl } from '../testing/database';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
+import { codeFor } from '../testing/account';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { clientsOfUser, DEVICE_LIMIT, registerPushClient, takeQueued } from '../db/push';
 import { PushHub, type PushMessage } from './push';
@@ -191,6 +196,59 @@ describe('GET /_push/stream', () => {
       await reader.cancel();
     },
   );
+
+  /** Whether the stream ends within `ms`, whatever it still sends before. */
+  async function endsWithin(reader: ReadableStreamDefaultReader<Uint8Array>, ms: number): Promise<boolean> {
+    const deadline = Date.now() + ms;
+    for (;;) {
+      const left = deadline - Date.now();
+      if (left <= 0) return false;
+      let timer: NodeJS.Timeout | undefined;
+      const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), left)));
+      const chunk = await Promise.race([reader.read(), late]).finally(() => clearTimeout(timer));
+      if (chunk === 'late') return false;
+      if (chunk.done) return true;
+    }
+  }
+
+  let nextPhone = 13855550000;
+  it.each([
+    ['signing out ends the streams of that token only', 'out', false],
+    ['a password reset ends every stream of the account', 'reset', true],
+    ['closing the account ends every stream of the account', 'close', true],
+  ] as const)('%s', async (_case, how, allEnd) => {
+    const phone = String(nextPhone++);
+    const used = await host.signIn(phone);
+    const other = await host.signIn(phone);
+    await host.post('/user/setClientid', { client_id: `revoke-${how}-1` }, used.token);
+    await host.post('/user/setClientid', { client_id: `revoke-${how}-2` }, other.token);
+    const usedStream = (await openStream(`revoke-${how}-1`, used.token)).body!.getReader();
+    const otherStream = (await openStream(`revoke-${how}-2`, other.token)).body!.getReader();
+    try {
+      await expect
+        .poll(() => hub.connectedCount({ userId: used.userId, clientId: `revoke-${how}-2` }))
+        .toBe(1);
+      if (how === 'out') expect((await host.post('/user/out', {}, used.token)).json.code).toBe(1);
+      if (how === 'close') expect((await host.post('/user/cancelAccount', {}, used.token)).json.code).toBe(1);
+      if (how === 'reset') {
+        const code = await codeFor(host, phone, 'login');
+        expect(
+          (await host.post('/login/forgetpass', { phone, password: 'xinmima789', code })).json.code,
+        ).toBe(1);
+      }
+      expect(await endsWithin(usedStream, 2000)).toBe(true);
+      if (allEnd) {
+        expect(await endsWithin(otherStream, 2000)).toBe(true);
+      } else {
+        // The other session's stream still delivers.
+        await hub.send(other.userId, message('还在'));
+        expect(JSON.parse(await nextEvent(otherStream))).toMatchObject({ title: '还在' });
+      }
+    } finally {
+      await usedStream.cancel().catch(() => {});
+      await otherStream.cancel().catch(() => {});
+    }
+  });
 });
 
 describe('another account on the same device id', () => {
@@ -263,5 +321,46 @@ describe('open streams', () => {
       })
       .toBe(true);
     for (const res of held.slice(1)) await res.body!.cancel();
+  });
+});
+
+describe.skipIf(!testDatabaseUrl())('a stream on PostgreSQL whose process lost the announcements', () => {
+  it('ends once the process hears again, when its token was revoked in between', async () => {
+    const database = await openTestDatabase();
+    const hub = new PushHub(database.db);
+    try {
+      await hub.listen(database.target);
+      const now = Date.now();
+      const userId = await ensureAccount(database.db, {
+        mobile: '13855559999',
+        nickname: '测试',
+        created_at: now,
+      });
+      const token = await issueToken(database.db, userId, now);
+      let ended = false;
+      const kept = await issueToken(database.db, userId, now);
+      let keptEnded = false;
+      await hub.subscribe(
+        { userId, clientId: 'lost-1' },
+        { deliver: () => {}, end: () => (ended = true) },
+        tokenDigest(token),
+      );
+      await hub.subscribe(
+        { userId, clientId: 'lost-2' },
+        { deliver: () => {}, end: () => (keptEnded = true) },
+        tokenDigest(kept),
+      );
+      // The listening connection breaks, as a network fault would break it.
+      await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity
+        WHERE datname = current_database() AND query LIKE 'LISTEN%'`.execute(database.db);
+      // Revoked in the table while nobody hears: the announcement is lost.
+      await revokeTokenHash(database.db, tokenDigest(token), Date.now());
+      await expect.poll(() => ended, { timeout: 5000 }).toBe(true);
+      expect(keptEnded).toBe(false);
+      expect(hub.connectedCount({ userId, clientId: 'lost-2' })).toBe(1);
+    } finally {
+      await hub.close();
+      await database.close();
+    }
   });
 });

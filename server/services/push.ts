@@ -1,6 +1,16 @@
-import { addressKey, addressOfKey, clientsOfUser, queuePush, takeQueued, type PushAddress } from '../db/push';
+import {
+  addressKey,
+  addressOfKey,
+  clientsOfUser,
+  queuePush,
+  revocationOfNotice,
+  takeQueued,
+  type PushAddress,
+  type Revocation,
+} from '../db/push';
 import type { Db } from '../db/database';
 import { listenForPushes, type PushListener } from '../db/push-listener';
+import { isLiveTokenHash, onRevocation, revokedHere } from '../http/auth';
 
 /** A push message as the app receives it: a notification and the route it opens. */
 export interface PushMessage {
@@ -12,7 +22,7 @@ export interface PushMessage {
 /** A live connection of one device (an event stream). */
 export interface PushSubscriber {
   deliver(message: PushMessage): void;
-  /** Ends the connection when the platform shuts down. */
+  /** Ends the connection: the platform shuts down, or its token was revoked. */
   end(): void;
 }
 
@@ -36,13 +46,22 @@ export interface PushHubOptions {
  * streams that user opened with their token. A device that is offline gets its latest messages
  * when it connects again. Messages waiting for a device are kept in the database under the
  * account they were sent to; on PostgreSQL (`listen`) a message queued by another process
- * reaches a device connected to this one.
+ * reaches a device connected to this one. A stream lives no longer than the token it was opened
+ * with: revoking the token, on any process, ends it.
  */
 export class PushHub {
   /** Live streams by address key. */
   private readonly live = new Map<string, Set<PushSubscriber>>();
   private readonly perAccount = new Map<number, number>();
+  /** Who opened each live stream, and how it leaves. */
+  private readonly opened = new Map<
+    PushSubscriber,
+    { userId: number; tokenHash: string | undefined; leave(): void }
+  >();
   private total = 0;
+  /** Counts the revocations heard, so that a stream opened while one arrived can look again. */
+  private revocationsHeard = 0;
+  private readonly stopHearing: () => void;
   private listener: PushListener | undefined;
   private readonly now: () => number;
   private readonly onError: (error: unknown) => void;
@@ -55,17 +74,22 @@ export class PushHub {
     this.now = options.now ?? Date.now;
     this.onError = options.onError ?? (() => {});
     this.limits = options.limits ?? STREAM_LIMITS;
+    this.stopHearing = onRevocation(db, (revocation) => this.endStreams(revocation));
   }
 
   /** Starts hearing of messages other processes queue on the PostgreSQL database at `url`. */
   async listen(url: string): Promise<void> {
     this.listener = await listenForPushes(url, {
-      onQueued: (key) => {
-        const address = addressOfKey(key);
+      onNotice: (notice) => {
+        const revocation = revocationOfNotice(notice);
+        if (revocation) return revokedHere(this.db, revocation);
+        const address = addressOfKey(notice);
         if (address) this.drain(address);
       },
       onResumed: () => {
         for (const key of this.live.keys()) this.drain(addressOfKey(key)!);
+        // Revocations announced while the connection was lost went unheard.
+        this.endRevokedStreams().catch(this.onError);
       },
       onError: this.onError,
     });
@@ -76,12 +100,19 @@ export class PushHub {
     return this.total < this.limits.total && (this.perAccount.get(userId) ?? 0) < this.limits.perAccount;
   }
 
+  /** Moves on every revocation heard: see `subscribe`. */
+  get revocations(): number {
+    return this.revocationsHeard;
+  }
+
   /**
-   * Connects an account's device and hands it the messages that were waiting for it; resolves,
-   * once they are handed over, to the function that disconnects it. The caller has checked
-   * `hasRoomFor` just before.
+   * Connects an account's device, on a stream opened with the token of digest `tokenHash`, and
+   * hands it the messages that were waiting for it; resolves, once they are handed over, to the
+   * function that disconnects it. The caller has checked `hasRoomFor` just before. A revocation
+   * heard after this call ends the stream; one heard while the caller was checking the token
+   * moved `revocations`, and the caller looks at the token again.
    */
-  async subscribe(address: PushAddress, subscriber: PushSubscriber): Promise<() => void> {
+  async subscribe(address: PushAddress, subscriber: PushSubscriber, tokenHash?: string): Promise<() => void> {
     const key = addressKey(address);
     let set = this.live.get(key);
     if (!set) this.live.set(key, (set = new Set()));
@@ -92,9 +123,11 @@ export class PushHub {
       if (left) return;
       left = true;
       set.delete(subscriber);
+      this.opened.delete(subscriber);
       this.count(address.userId, -1);
       if (set.size === 0 && this.live.get(key) === set) this.live.delete(key);
     };
+    this.opened.set(subscriber, { userId: address.userId, tokenHash, leave });
     try {
       for (const message of await takeQueued(this.db, address)) subscriber.deliver(message);
     } catch (error) {
@@ -127,16 +160,42 @@ export class PushHub {
     return this.live.get(addressKey(address))?.size ?? 0;
   }
 
+  /** Ends the streams opened with a revoked token, or with any token of a user. */
+  private endStreams(revocation: Revocation): void {
+    this.revocationsHeard++;
+    const ended = [...this.opened].filter(([, opened]) =>
+      'tokenHash' in revocation
+        ? opened.tokenHash === revocation.tokenHash
+        : opened.userId === revocation.userId,
+    );
+    for (const [subscriber, opened] of ended) {
+      opened.leave();
+      subscriber.end();
+    }
+  }
+
+  /** Ends the streams whose token the table no longer takes. */
+  private async endRevokedStreams(): Promise<void> {
+    for (const [subscriber, opened] of [...this.opened]) {
+      if (opened.tokenHash === undefined || (await isLiveTokenHash(this.db, opened.tokenHash, this.now())))
+        continue;
+      opened.leave();
+      subscriber.end();
+    }
+  }
+
   /** Ends every live connection (the server cannot close while event streams stay open). */
   closeAll(): void {
     for (const set of this.live.values()) for (const subscriber of set) subscriber.end();
     this.live.clear();
+    this.opened.clear();
     this.perAccount.clear();
     this.total = 0;
   }
 
   /** Ends the connections and stops listening. */
   async close(): Promise<void> {
+    this.stopHearing();
     this.closeAll();
     const listener = this.listener;
     this.listener = undefined;

@@ -11,7 +11,7 @@ export function buildSite(
   logger: FastifyServerOptions['logger'] = false,
   errorHandling: (app: FastifyInstance) => void = installErrorHandling,
 ): FastifyInstance {
-  const app = createListener(logger, LISTENER_LIMITS, settings.slowRequestMs);
+  const app = createListener(logger, LISTENER_LIMITS, settings.slowRequestMs, settings.trustProxy);
   errorHandling(app);
   installNotFound(app);
   return app;

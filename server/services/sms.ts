@@ -1,7 +1,15 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/database';
 import { holdKey } from '../db/advisory-lock';
-import { countCodes, countWrongTry, insertCode, lockNumber, newestCode, useCode } from '../db/sms-codes';
+import {
+  countCodes,
+  insertCode,
+  lockNumber,
+  newestCode,
+  takeTry,
+  useCode,
+  type SmsCodeRow,
+} from '../db/sms-codes';
 import { Refusal } from '../http/refusal';
 import { chinaDayStart } from './time';
 
@@ -11,10 +19,17 @@ export const WRONG_NUMBER_MSG = '请填写正确的手机号';
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_INTERVAL_MS = 60 * 1000;
-/** Wrong tries after which a code is dead, so six digits cannot be walked through. */
+/** Tries a code takes, the right one among them, so that six digits cannot be walked through. */
 export const SMS_MAX_ATTEMPTS = 5;
-/** Codes per number per (China-time) day: each new code brings new tries, so they are capped too. */
-export const SMS_DAILY_CAP = 10;
+export const TOO_MANY_WRONG_CODES_MSG = '验证码错误次数过多，请重新获取';
+/**
+ * Codes per number per (China-time) day for one client address: each new code brings new tries,
+ * so they are capped too. Counted per address, so that someone asking from elsewhere uses up his
+ * own allowance and not the owner's.
+ */
+export const SMS_DAILY_CAP_PER_CLIENT = 10;
+/** Codes per number per day from all addresses together: far above what its owner ever asks. */
+export const SMS_DAILY_CAP = 50;
 /** Codes one client address may have sent, to any numbers, within an hour. */
 export const SMS_PER_ADDRESS_PER_HOUR = 20;
 const HOUR_MS = 3600 * 1000;
@@ -26,7 +41,8 @@ export function isMobileNumber(phone: string): boolean {
 
 /**
  * Issues a new code for the number, at most one per number per minute whatever its purpose, at
- * most SMS_DAILY_CAP per number a day and SMS_PER_ADDRESS_PER_HOUR per client address an hour.
+ * most SMS_DAILY_CAP_PER_CLIENT per number and client address a day, SMS_DAILY_CAP per number a
+ * day and SMS_PER_ADDRESS_PER_HOUR per client address an hour.
  * Only codes sent are counted: a refused request leaves no trace.
  */
 export async function requestCode(
@@ -45,7 +61,11 @@ export async function requestCode(
       const wait = Math.ceil((SMS_RESEND_INTERVAL_MS - (now - last.created_at)) / 1000);
       throw new Refusal(`验证码发送过于频繁，请${wait}秒后再试`);
     }
-    if ((await countCodes(trx, { phone }, chinaDayStart(now))) >= SMS_DAILY_CAP) {
+    const today = chinaDayStart(now);
+    if (
+      (await countCodes(trx, { phone, client_ip: clientIp }, today)) >= SMS_DAILY_CAP_PER_CLIENT ||
+      (await countCodes(trx, { phone }, today)) >= SMS_DAILY_CAP
+    ) {
       throw new Refusal('今日验证码发送次数已达上限，请明天再试');
     }
     if ((await countCodes(trx, { client_ip: clientIp }, now - HOUR_MS + 1)) >= SMS_PER_ADDRESS_PER_HOUR) {
@@ -64,9 +84,18 @@ export async function requestCode(
   });
 }
 
+/** Refuses a code that is missing, used, expired or out of tries. */
+function refuseDeadCode(row: SmsCodeRow | undefined, now: number): asserts row is SmsCodeRow {
+  if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
+  if (now >= row.expires_at) throw new Refusal('验证码已过期，请重新获取');
+  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal(TOO_MANY_WRONG_CODES_MSG);
+}
+
 /**
  * Checks a typed code against the newest code of that number and purpose; a code works once, and
- * only within its lifetime and its tries. A wrong try is counted before the refusal.
+ * only within its lifetime and its tries. Every check takes one of the code's tries first, in one
+ * statement with the test that a try is left: however many checks arrive at once, on however
+ * many processes, no more than SMS_MAX_ATTEMPTS of them are compared with the code.
  */
 export async function checkCode(
   db: Db,
@@ -76,13 +105,16 @@ export async function checkCode(
   now: number,
 ): Promise<void> {
   const row = await newestCode(db, phone, purpose);
-  if (!row || row.used_at !== null) throw new Refusal('请先获取验证码');
-  if (now >= row.expires_at) throw new Refusal('验证码已过期，请重新获取');
-  if (row.attempts >= SMS_MAX_ATTEMPTS) throw new Refusal('验证码错误次数过多，请重新获取');
+  refuseDeadCode(row, now);
+  const code = await takeTry(db, row.id, SMS_MAX_ATTEMPTS, now);
+  // Other checks used the code or took its last tries a moment ago: say which.
+  if (code === undefined) {
+    refuseDeadCode(await newestCode(db, phone, purpose), now);
+    throw new Refusal(TOO_MANY_WRONG_CODES_MSG);
+  }
   const given = Buffer.from(typed);
-  const expected = Buffer.from(row.code);
+  const expected = Buffer.from(code);
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
-    await countWrongTry(db, row.id);
     throw new Refusal('验证码错误');
   }
   // Another request may have used the same code a moment ago.
