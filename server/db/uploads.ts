@@ -17,6 +17,7 @@ export async function recordUpload(
     kind: string;
     mime: string;
     size: number;
+    sent_size: number;
     created_at: number;
   },
 ): Promise<void> {
@@ -33,11 +34,11 @@ export async function lockUploader(trx: Db, who: Uploader): Promise<void> {
   await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
-/** The bytes the uploader stored after `since`. */
+/** The bytes the uploader sent after `since`, counted for the uploads stored. */
 export async function bytesUploadedSince(db: Db, who: Uploader, since: number): Promise<number> {
   let query = db
     .selectFrom('uploads')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('sent_size'), sql<number>`0`).as('bytes'))
     .where('created_at', '>', since);
   query =
     who.userId !== null
