@@ -106,7 +106,7 @@ describe('every listener of the platform', () => {
       expect(framers(res)).toEqual(["'none'"]);
       expect(res.headers.get('x-frame-options')).toBe('DENY');
     } else {
-      expect(framers(res)?.filter((origin) => origin !== "'self'")).toEqual([app]);
+      expect(framers(res)).toEqual([app]);
       expect(res.headers.get('x-frame-options')).toBeNull();
     }
   });

@@ -65,7 +65,7 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
       ...inlinePagePolicy(missingProductPage()),
       'img-src': ["'self'", apiHostUrl(settings)],
       // The app shows the mall in its web view.
-      'frame-ancestors': ["'self'", ...framedByApp(settings)],
+      'frame-ancestors': framedByApp(settings),
     });
     const html = (reply: FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');

@@ -148,7 +148,7 @@ export async function secondHandRoutes(
       ...inlinePagePolicy(notListedPage()),
       'img-src': ["'self'", apiHostUrl(deps.settings)],
       // The app may show the page in its web view.
-      'frame-ancestors': ["'self'", ...framedByApp(deps.settings)],
+      'frame-ancestors': framedByApp(deps.settings),
     };
     site.get(SECOND_HAND_PATH, { config: pagePolicy(policy) }, async (request, reply) => {
       const raw = (request.params as { id: string }).id;
