@@ -14,7 +14,8 @@ import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
 import { OneWriteResponse } from './http/one-write';
 import { batchWrites } from './http/write-batch';
-import { fail, notFound } from './http/envelope';
+import { DatabaseUnavailable } from './db/unavailable';
+import { fail, notFound, unavailable } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
 
@@ -144,7 +145,8 @@ export function installNotFound(app: FastifyInstance): void {
 }
 
 /**
- * A Refusal thrown below a route becomes its refusal Envelope. Bad input never crashes a route or reaches the database: it is answered with status 200 and a
+ * A Refusal thrown below a route becomes its refusal Envelope; a database that does not answer,
+ * status 503 with the refusal Envelope of code 503. Bad input never crashes a route or reaches the database: it is answered with status 200 and a
  * refusal Envelope, so that the app shows `msg` instead of treating it as a broken connection.
  */
 export function installErrorHandling(app: FastifyInstance): void {
@@ -170,6 +172,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     // expected; a refused file is not told apart from a missing one.
     if (error.statusCode === 403 || error.statusCode === 404) return reply.status(404).send(notFound());
     if (error.statusCode === 400) return reply.status(400).send(fail(BAD_URL_MSG, 400));
+    if (error instanceof DatabaseUnavailable) {
+      // One line, no stack: while the database is down every request would write one.
+      request.log.warn(`${request.method} ${pathOf(request)}: ${error.message}`);
+      return reply.status(503).header('Retry-After', '1').send(unavailable());
+    }
     request.log.error(error);
     return reply.status(500).send(fail('服务器错误', 500));
   });

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createListener, LISTENER_LIMITS } from './app';
 import { startPlatform, type Platform } from './platform';
+import { apiHostUrl } from './services/public-address';
 
 const LISTENERS = ['api', 'mainSite', 'mall', 'image'] as const;
 
@@ -67,6 +68,47 @@ describe('every listener of the platform', () => {
     const res = await fetch(`${platform.addresses.api}/pages/my/login`, { headers: { accept: 'text/html' } });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('<div id="app">');
+  });
+
+  it.each([
+    ...LISTENERS.map((listener) => [listener, 'GET', '/_no/such/path'] as const),
+    ['api', 'POST', '/index/version'],
+    ['mainSite', 'GET', '/kx_img/login_banner.png'],
+    ['image', 'POST', '/image/saveMultPhotoByFile'],
+    ['image', 'OPTIONS', '/image/saveMultPhotoByFile'],
+  ] as const)('%s forbids sniffing on %s %s', async (listener, method, path) => {
+    const res = await fetch(platform.addresses[listener] + path, { method });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  /** The origins a page's policy lets frame it. */
+  const framers = (res: Response) =>
+    /(?:^|;\s*)frame-ancestors ([^;]*)/
+      .exec(res.headers.get('content-security-policy') ?? '')?.[1]
+      ?.split(' ');
+
+  it.each([
+    ['api', '/', 'nobody'],
+    ['api', '/kx_img/banner1.png', 'nobody'],
+    ['mainSite', '/index/site/article.html?id=1', 'the app alone'],
+    ['mainSite', '/index/site/article.html?id=999999', 'the app alone'],
+    ['mainSite', '/kefu/chat.html', 'the app alone'],
+    ['mainSite', '/index/promote/register_user.html?invite_code=X&sence=2', 'nobody'],
+    ['mainSite', '/kx_img/login_banner.png', 'nobody'],
+    ['mall', '/', 'the app alone'],
+    ['mall', '/SecondHand/detail/id/1', 'the app alone'],
+  ] as const)('%s %s: a policy, no referrer, and framing allowed to %s', async (listener, path, framer) => {
+    const res = await fetch(platform.addresses[listener] + path, { headers: { accept: 'text/html' } });
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    const app = apiHostUrl(platform.settings);
+    if (framer === 'nobody') {
+      expect(framers(res)).toEqual(["'none'"]);
+      expect(res.headers.get('x-frame-options')).toBe('DENY');
+    } else {
+      expect(framers(res)).toEqual([app]);
+      expect(res.headers.get('x-frame-options')).toBeNull();
+    }
   });
 
   it.each(LISTENERS)('%s holds the time limits that close dribbling connections', (listener) => {

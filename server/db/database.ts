@@ -1,5 +1,5 @@
 import BetterSqlite3 from 'better-sqlite3';
-import { Kysely, PostgresAdapter } from 'kysely';
+import { Kysely, PostgresAdapter, sql } from 'kysely';
 import pg from 'pg';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints';
 import { migratePostgres, migrateSqlite, type DialectName } from './migrate';
@@ -51,6 +51,26 @@ export async function openDatabase(target: string): Promise<Db> {
       await checkpoints?.stop();
     }),
   });
+}
+
+/** How long a readiness check waits for the database. */
+export const READY_TIMEOUT_MS = 1000;
+
+/** Whether the database answers a trivial statement within `timeoutMs`. */
+export async function databaseAnswers(db: Db, timeoutMs = READY_TIMEOUT_MS): Promise<boolean> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<false>((resolve) => (timer = setTimeout(() => resolve(false), timeoutMs)));
+  try {
+    return await Promise.race([
+      sql`SELECT 1`.execute(db).then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 export function dialectOf(db: Db): DialectName {

@@ -8,6 +8,7 @@ import {
   type PostgresPoolClient,
   type PostgresQueryResult,
 } from 'kysely';
+import { DatabaseUnavailable, isLostConnection } from './unavailable';
 
 const INT8 = 20;
 
@@ -51,22 +52,47 @@ function preparingClient(client: pg.PoolClient): PostgresPoolClient {
     const sent = CONTROL.test(sql)
       ? client.query<R & pg.QueryResultRow>(sql, values)
       : client.query<R & pg.QueryResultRow>({ name: statementName(sql), text: sql, values });
-    return sent.then((result) => ({
-      command: result.command as PostgresQueryResult<R>['command'],
-      rowCount: result.rowCount ?? 0,
-      rows: result.rows,
-    }));
+    return sent.then(
+      (result) => ({
+        command: result.command as PostgresQueryResult<R>['command'],
+        rowCount: result.rowCount ?? 0,
+        rows: result.rows,
+      }),
+      (error: unknown) => {
+        throw isLostConnection(error) ? new DatabaseUnavailable(error) : error;
+      },
+    );
   }
   return { query, release: (destroy?: boolean) => client.release(destroy) };
 }
 
+/**
+ * How long a statement waits for a connection, new or free, before the request is answered as
+ * "database unavailable": without it, a database host that stopped answering altogether would
+ * hold every request until the client gives up.
+ */
+export const CONNECT_TIMEOUT_MS = 5000;
+
 export function postgresDialect(url: string, max = 10): Dialect {
-  const pool = new pg.Pool({ ...postgresClientConfig(url), max });
+  const pool = new pg.Pool({
+    ...postgresClientConfig(url),
+    max,
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
+  });
   // An idle connection the server closed (a restart) is dropped by the pool; the next query opens
   // another. Unheard, the event would end the process.
   pool.on('error', () => {});
   const wrapped: PostgresPool = {
-    connect: async () => preparingClient(await pool.connect()),
+    connect: async () => {
+      let client: pg.PoolClient;
+      try {
+        client = await pool.connect();
+      } catch (error) {
+        // Whatever the reason (refused, shutting down, no slot, too slow), there is no connection.
+        throw new DatabaseUnavailable(error);
+      }
+      return preparingClient(client);
+    },
     end: () => pool.end(),
   };
   return new PostgresDialect({ pool: wrapped });

@@ -166,7 +166,10 @@ export interface UploadsTable {
   user_id: number | null;
   kind: string;
   mime: string;
+  /** Bytes stored. */
   size: number;
+  /** Bytes the client sent, which the upload quota counts. */
+  sent_size: number;
   created_at: number;
   client_address: Generated<string>;
 }

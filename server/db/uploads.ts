@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { dialectOf, type Db } from './database';
+import type { Tables } from './tables';
 
 /** Who sent an upload: the account when signed in, else the client's address. */
 export interface Uploader {
@@ -16,6 +17,7 @@ export async function recordUpload(
     kind: string;
     mime: string;
     size: number;
+    sent_size: number;
     created_at: number;
   },
 ): Promise<void> {
@@ -32,11 +34,11 @@ export async function lockUploader(trx: Db, who: Uploader): Promise<void> {
   await sql`SELECT pg_advisory_xact_lock(hashtext(${key}))`.execute(trx);
 }
 
-/** The bytes the uploader stored after `since`. */
+/** The bytes the uploader sent after `since`, counted for the uploads stored. */
 export async function bytesUploadedSince(db: Db, who: Uploader, since: number): Promise<number> {
   let query = db
     .selectFrom('uploads')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('size'), sql<number>`0`).as('bytes'))
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('sent_size'), sql<number>`0`).as('bytes'))
     .where('created_at', '>', since);
   query =
     who.userId !== null
@@ -60,20 +62,39 @@ export async function countUploads(db: Db): Promise<number> {
 }
 
 /**
- * Every stored record that may name an upload, by its path or full address: order photos,
- * business licences, avatars, article covers, banners, market listings' pictures and real-name
- * submissions' pictures.
+ * How a stored field names uploads: `within` holds a path or full address, or several joined
+ * with ","; `exact` holds one stored path as it is.
  */
-const referenced = sql<boolean>`(
-  EXISTS (SELECT 1 FROM work_orders WHERE work_orders.images LIKE '%' || uploads.path || '%')
-  OR EXISTS (SELECT 1 FROM users WHERE users.business_license LIKE '%' || uploads.path || '%'
-    OR users.avatar LIKE '%' || uploads.path || '%')
-  OR EXISTS (SELECT 1 FROM articles WHERE articles.list_image LIKE '%' || uploads.path || '%')
-  OR EXISTS (SELECT 1 FROM banners WHERE banners.image LIKE '%' || uploads.path || '%')
-  OR EXISTS (SELECT 1 FROM listing_pictures WHERE listing_pictures.path = uploads.path)
-  OR EXISTS (SELECT 1 FROM identity_submissions WHERE identity_submissions.card_front = uploads.path
-    OR identity_submissions.card_back = uploads.path OR identity_submissions.face = uploads.path)
-)`;
+export type UploadMention = 'within' | 'exact';
+
+/**
+ * Every stored field that may name an upload, by table and column. An upload that none of them
+ * names is junk to the sweep and goes a day after it came, so a new field that keeps upload
+ * addresses belongs here (the sweep's tests compare this list with the migrated schema).
+ */
+export const UPLOAD_FIELDS = {
+  work_orders: { images: 'within' },
+  users: { business_license: 'within', avatar: 'within' },
+  articles: { list_image: 'within' },
+  banners: { image: 'within' },
+  listing_pictures: { path: 'exact' },
+  identity_submissions: { card_front: 'exact', card_back: 'exact', face: 'exact' },
+  feedback: { images: 'within' },
+} as const satisfies { [T in keyof Tables]?: { [C in keyof Tables[T] & string]?: UploadMention } };
+
+/** True for an upload that some field of UPLOAD_FIELDS names. */
+const referenced = sql<boolean>`(${sql.join(
+  Object.entries(UPLOAD_FIELDS).map(([table, columns]) => {
+    const names = Object.entries(columns).map(([column, mention]) => {
+      const field = sql.ref(`${table}.${column}`);
+      return mention === 'exact'
+        ? sql`${field} = uploads.path`
+        : sql`${field} LIKE '%' || uploads.path || '%'`;
+    });
+    return sql`EXISTS (SELECT 1 FROM ${sql.table(table)} WHERE ${sql.join(names, sql` OR `)})`;
+  }),
+  sql` OR `,
+)})`;
 
 /**
  * Removes the records of at most `limit` uploads made before `before` that no stored record

@@ -19,6 +19,13 @@ export function notFound(): Envelope<null> {
   return fail(NOT_FOUND_MSG, 404);
 }
 
+export const UNAVAILABLE_MSG = '服务暂时不可用，请稍后再试';
+
+/** The answer while the database does not answer: nothing was done, and sending again is safe. */
+export function unavailable(): Envelope<null> {
+  return fail(UNAVAILABLE_MSG, 503);
+}
+
 export const SIGNED_OUT_MSG = '登录失效，请重新登录';
 
 export function signedOut(): Envelope {

@@ -1,10 +1,18 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { performance } from 'node:perf_hooks';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { inviteCodeOf, registerNumber } from '../testing/account';
 import { maskMobile, maskName } from '../services/invitations';
-import { inviteQrRoute } from '../services/invite-qrcode';
+import {
+  drawQrPicture,
+  InviteQrPictures,
+  inviteQrRoute,
+  inviteQrRoutes,
+  QR_BUSY_MSG,
+  QR_DRAWINGS_AT_ONCE,
+} from '../services/invite-qrcode';
 import { apiRoutes } from './index';
 
 let host: TestHost;
@@ -205,5 +213,109 @@ describe('"/user/download_qrcode"', () => {
     expect(
       (await host.app.inject({ method: 'GET', url: `/user/invite_qrcode/${code}.png` })).statusCode,
     ).toBe(404);
+  });
+});
+
+describe('the invitation QR picture', () => {
+  /** The real drawing, counted, with a way to hold drawings back until the test lets them go. */
+  function countedDrawing() {
+    const drawn: string[] = [];
+    let release: () => void = () => {};
+    let held: Promise<void> | undefined;
+    return {
+      drawn,
+      hold() {
+        held = new Promise((resolve) => (release = resolve));
+      },
+      release: () => release(),
+      draw: async (text: string) => {
+        drawn.push(text);
+        await held;
+        return drawQrPicture(text);
+      },
+    };
+  }
+
+  async function hostWith(make: Parameters<typeof inviteQrRoutes>[0]) {
+    const qrHost = await testApiHost({ modules: () => [...apiRoutes, inviteQrRoutes(make)] });
+    const codes: string[] = [];
+    for (let i = 0; i < QR_DRAWINGS_AT_ONCE + 1; i++) {
+      const { userId } = await qrHost.signIn(`1390000000${i}`);
+      codes.push(await inviteCodeOf(qrHost, userId));
+    }
+    const get = (file: string) => qrHost.app.inject({ method: 'GET', url: `/user/invite_qrcode/${file}` });
+    return { qrHost, codes, get };
+  }
+
+  it('is drawn once per code however many ask at once or later, and decodes to the link', async () => {
+    const counted = countedDrawing();
+    const { qrHost, codes, get } = await hostWith((settings) => new InviteQrPictures(settings, counted.draw));
+    const at = await Promise.all(Array.from({ length: 50 }, () => get(`${codes[0]}.png`)));
+    const later = await get(`${codes[0]!.toLowerCase()}.png`);
+    expect([...at, later].map((res) => res.statusCode)).toEqual(Array(51).fill(200));
+    expect(new Set([...at, later].map((res) => res.rawPayload.toString('base64'))).size).toBe(1);
+    expect(counted.drawn).toHaveLength(1);
+    expect(await decodeQr(later.rawPayload)).toBe(counted.drawn[0]);
+    expect(counted.drawn[0]).toContain(`invite_code=${codes[0]}&sence=2`);
+    await qrHost.close();
+  });
+
+  it('costs no drawing for a code no open account holds', async () => {
+    const counted = countedDrawing();
+    const { qrHost, get } = await hostWith((settings) => new InviteQrPictures(settings, counted.draw));
+    for (const file of ['NOSUCH1.png', 'ZZZZZZZZ.png', 'ABCD.png'])
+      expect((await get(file)).statusCode).toBe(404);
+    expect(counted.drawn).toEqual([]);
+    await qrHost.close();
+  });
+
+  it('keeps a bounded number of pictures, the least recently asked for going first', async () => {
+    const counted = countedDrawing();
+    const pictures = new InviteQrPictures(host.settings, counted.draw, { max: 3, ttlMs: 60_000 });
+    for (const code of ['AAAA1', 'BBBB2', 'CCCC3', 'AAAA1', 'DDDD4']) await pictures.picture(code);
+    expect(pictures.size).toBe(3);
+    await pictures.picture('AAAA1');
+    await pictures.picture('BBBB2');
+    expect(counted.drawn.map((link) => /invite_code=(\w+)/.exec(link)![1])).toEqual([
+      'AAAA1',
+      'BBBB2',
+      'CCCC3',
+      'DDDD4',
+      'BBBB2',
+    ]);
+  });
+
+  it('runs a bounded number of drawings at once and asks the caller past them to come back', async () => {
+    const counted = countedDrawing();
+    counted.hold();
+    const { qrHost, codes, get } = await hostWith((settings) => new InviteQrPictures(settings, counted.draw));
+    const drawing = codes.slice(0, QR_DRAWINGS_AT_ONCE).map((code) => get(`${code}.png`));
+    await vi.waitFor(() => expect(counted.drawn).toHaveLength(QR_DRAWINGS_AT_ONCE));
+    const past = await get(`${codes[QR_DRAWINGS_AT_ONCE]}.png`);
+    expect(past.statusCode).toBe(503);
+    expect(past.headers['retry-after']).toBe('1');
+    expect(past.json()).toEqual({ code: 503, msg: QR_BUSY_MSG, data: null });
+    counted.release();
+    expect((await Promise.all(drawing)).map((res) => res.statusCode)).toEqual(
+      Array(QR_DRAWINGS_AT_ONCE).fill(200),
+    );
+    expect((await get(`${codes[QR_DRAWINGS_AT_ONCE]}.png`)).statusCode).toBe(200);
+    await qrHost.close();
+  });
+
+  it('holds the event loop only briefly, even for pictures not drawn before', async () => {
+    // Asked for again and again, a code's picture costs a lookup; a new code's drawing runs off the loop.
+    const before = performance.eventLoopUtilization();
+    for (let i = 0; i < 30; i++) {
+      const res = await host.app.inject({ method: 'GET', url: `/user/invite_qrcode/${code}.png` });
+      expect(res.statusCode).toBe(200);
+    }
+    const again = performance.eventLoopUtilization(before).active;
+    const start = performance.eventLoopUtilization();
+    await Promise.all(Array.from({ length: 30 }, (_, i) => drawQrPicture(`https://www.example.test/${i}`)));
+    const fresh = performance.eventLoopUtilization(start).active;
+    // Drawn on the loop, each picture held it for over ten milliseconds.
+    expect(again).toBeLessThan(200);
+    expect(fresh / 30).toBeLessThan(7);
   });
 });

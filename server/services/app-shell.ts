@@ -3,6 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { RouteModule } from '../app';
+import { databaseAnswers } from '../db/database';
 import { notFound } from '../http/envelope';
 import { escapeHtml, htmlPage } from './html';
 import { uploadsDir } from './uploads';
@@ -67,7 +68,7 @@ function wantsHtml(request: FastifyRequest): boolean {
  * the stored uploads, "/_ping", and a JSON 404 for every other path.
  */
 export function appShellRoutes(distDir: string): RouteModule {
-  return async (app, { settings }) => {
+  return async (app, { db, settings }) => {
     const uploads = uploadsDir(settings);
     mkdirSync(uploads, { recursive: true });
     const built = existsSync(join(distDir, 'index.html'));
@@ -76,6 +77,11 @@ export function appShellRoutes(distDir: string): RouteModule {
     app.get('/_ping', { compress: false }, (_request, reply) =>
       reply.type('application/json; charset=utf-8').send(PING),
     );
+    // For a load balancer: whether this process can serve, its database answering included.
+    app.get('/_ready', { compress: false }, async (_request, reply) => {
+      const database = await databaseAnswers(db);
+      return reply.status(database ? 200 : 503).send({ ok: database, database });
+    });
     // An empty page served the same way as the app: the baseline of the start-up benchmark.
     app.get('/_blank', async (_request, reply) =>
       reply

@@ -15,7 +15,7 @@ import {
 } from './chat';
 import { escapeHtml, htmlPage } from './html';
 import { apiHostUrl } from './public-address';
-import { inlinePagePolicy } from './security-headers';
+import { framedByApp, inlinePagePolicy, pagePolicy } from './security-headers';
 import { Refusal } from '../http/refusal';
 
 /**
@@ -126,22 +126,24 @@ addEventListener('pageshow', (event) => {
 news('/kefu/messages').then(live, () => live());
 `;
 
-/** Runs the page's own inline script and style only; pictures come from the API host. */
-function policyOf(deps: ChatDeps, html: string): string {
-  const inline = inlinePagePolicy(html);
+/**
+ * Runs the page's own inline script and style only; pictures come from the API host. Both are
+ * the same on every variant of the page, so one policy serves them all.
+ */
+function chatPolicy(deps: ChatDeps) {
+  const inline = inlinePagePolicy(chatPageHtml(undefined));
   const api = apiHostUrl(deps.settings);
-  const sources = (list: string[] | undefined) => (list && list.length > 0 ? list.join(' ') : "'none'");
-  return [
-    "default-src 'none'",
-    `script-src ${sources(inline['script-src'])}`,
-    `style-src ${sources(inline['style-src'])}`,
-    `img-src ${api} data:`,
-    "connect-src 'self'",
-    "base-uri 'none'",
-    "form-action 'none'",
+  return pagePolicy({
+    'default-src': ["'none'"],
+    'script-src': inline['script-src']!,
+    'style-src': inline['style-src']!,
+    'img-src': [api, 'data:'],
+    'connect-src': ["'self'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
     // The app shows the page in its web view.
-    `frame-ancestors ${api}`,
-  ].join('; ');
+    'frame-ancestors': framedByApp(deps.settings),
+  });
 }
 
 function cardHtml(card: ChatProductCard): string {
@@ -170,14 +172,8 @@ ${card ? cardHtml(card) : ''}
   return htmlPage('在线客服', body, STYLE);
 }
 
-function sendPage(deps: ChatDeps, reply: FastifyReply, status: number, html: string): FastifyReply {
-  return reply
-    .status(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', policyOf(deps, html))
-    .header('Referrer-Policy', 'no-referrer')
-    .header('Cache-Control', 'no-store')
-    .send(html);
+function sendPage(reply: FastifyReply, status: number, html: string): FastifyReply {
+  return reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 }
 
 /** The chat's routes on the main site. */
@@ -187,19 +183,18 @@ export function chatPageRoutes(site: FastifyInstance, deps: ChatDeps): void {
 
   app.get(
     CHAT_PAGE_PATH,
-    { schema: { querystring: Type.Object({ ticket: Type.Optional(Ticket) }) } },
+    { schema: { querystring: Type.Object({ ticket: Type.Optional(Ticket) }) }, config: chatPolicy(deps) },
     async (request, reply) => {
       let conversation;
       try {
         conversation = await conversationOfTicket(deps, request.query.ticket);
       } catch (error) {
-        if (error instanceof Refusal)
-          return sendPage(deps, reply, 401, chatPageHtml(undefined, error.message));
+        if (error instanceof Refusal) return sendPage(reply, 401, chatPageHtml(undefined, error.message));
         throw error;
       }
       const card =
         conversation.product_id > 0 ? await chatProductCard(deps, conversation.product_id) : undefined;
-      return sendPage(deps, reply, 200, chatPageHtml(card));
+      return sendPage(reply, 200, chatPageHtml(card));
     },
   );
 

@@ -9,6 +9,8 @@ import type {
 } from 'fastify';
 import type { RouteDeps } from '../app';
 import { takeNonce } from '../db/image-nonces';
+import { DatabaseUnavailable } from '../db/unavailable';
+import { UNAVAILABLE_MSG } from '../http/envelope';
 import { userOfToken } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { apiHostUrl } from './public-address';
@@ -80,6 +82,10 @@ export async function buildImageService(
   // Its answers count code 0 as success, so bad input must never come back as an Envelope.
   const app = buildSite(deps.settings, logger, (site) =>
     site.setErrorHandler((error: FastifyError, request, reply) => {
+      if (error instanceof DatabaseUnavailable) {
+        request.log.warn(`${request.method} ${request.url}: ${error.message}`);
+        return reply.status(503).header('Retry-After', '1').send(refusal(UNAVAILABLE_MSG, 503));
+      }
       if (!error.statusCode || error.statusCode >= 500) {
         request.log.error(error);
         return reply.status(500).send(refusal('服务器错误', 500));

@@ -4,6 +4,7 @@ import { findAccountByMobile } from '../db/accounts';
 import { isUnstorableText, UNSTORABLE_TEXT_MSG } from '../http/input';
 import { Refusal } from '../http/refusal';
 import { escapeHtml, htmlPage } from './html';
+import { pagePolicy } from './security-headers';
 import { NUMBER_TAKEN_MSG, register } from './registration';
 import { sendCode } from './sms';
 
@@ -44,9 +45,17 @@ button{height:44px;border:0;border-radius:8px;font-size:16px;cursor:pointer}
 .done p{color:#5c6270;margin:0}
 `;
 
-/** The policy of the page: no script at all, its own inline style, the form posted back here. */
-export const INVITE_PAGE_POLICY =
-  "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; base-uri 'none'; frame-ancestors 'none'";
+/**
+ * The policy of the page: no script at all, its own inline style, the form posted back here. It
+ * is opened in a browser from a shared link, never framed.
+ */
+const INVITE_PAGE_POLICY = pagePolicy({
+  'default-src': ["'none'"],
+  'style-src': ["'unsafe-inline'"],
+  'form-action': ["'self'"],
+  'base-uri': ["'none'"],
+  'frame-ancestors': ["'none'"],
+});
 
 export function inviteRegisterPage(
   form: InviteForm,
@@ -107,14 +116,9 @@ export function serveInviteRegisterPage(app: FastifyInstance, deps: RouteDeps): 
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
   const send = (reply: FastifyReply, html: string, status = 200) =>
-    reply
-      .status(status)
-      .type('text/html; charset=utf-8')
-      .header('Cache-Control', 'no-store')
-      .header('Content-Security-Policy', INVITE_PAGE_POLICY)
-      .send(html);
+    reply.status(status).type('text/html; charset=utf-8').header('Cache-Control', 'no-store').send(html);
 
-  app.get(INVITE_REGISTER_PATH, async (request, reply) => {
+  app.get(INVITE_REGISTER_PATH, { config: INVITE_PAGE_POLICY }, async (request, reply) => {
     const query = request.query as Record<string, unknown>;
     const text = (v: unknown) =>
       typeof v === 'string' && !isUnstorableText(v, false) ? v.trim().slice(0, 32) : '';
@@ -124,7 +128,7 @@ export function serveInviteRegisterPage(app: FastifyInstance, deps: RouteDeps): 
     );
   });
 
-  app.post(INVITE_REGISTER_PATH, async (request, reply) => {
+  app.post(INVITE_REGISTER_PATH, { config: INVITE_PAGE_POLICY }, async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, string>;
     const form: InviteForm = {
       phone: field(body, 'phone'),

@@ -7,6 +7,7 @@ import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
 import { MAIN_SITE_PICTURES, servePictures } from './pictures';
 import { serveInviteRegisterPage } from './invite-register-page';
 import { fullApiAddress } from './public-address';
+import { framedByApp, pagePolicy } from './security-headers';
 import { buildSite } from './sites';
 
 const ARTICLE_STYLE = `
@@ -54,14 +55,19 @@ export async function buildMainSite(
 ): Promise<FastifyInstance> {
   const app = buildSite(deps.settings, logger);
   servePictures(app, MAIN_SITE_PICTURES);
-  app.get('/index/site/article.html', async (request, reply) => {
+  const articlePolicy = pagePolicy({
+    'default-src': ["'none'"],
+    'img-src': ['*', 'data:'],
+    'style-src': ["'unsafe-inline'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    // The app shows articles in its web view.
+    'frame-ancestors': framedByApp(deps.settings),
+  });
+  app.get('/index/site/article.html', { config: articlePolicy }, async (request, reply) => {
     const id = Number((request.query as { id?: string }).id);
     const page = await articlePage(deps, id);
-    return reply
-      .status(page.status)
-      .type('text/html; charset=utf-8')
-      .header('Content-Security-Policy', "default-src 'none'; img-src * data:; style-src 'unsafe-inline'")
-      .send(page.html);
+    return reply.status(page.status).type('text/html; charset=utf-8').send(page.html);
   });
   chatPageRoutes(app, { ...deps, chat });
   serveInviteRegisterPage(app, deps);

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastify';
-import { typed, type RouteDeps } from '../app';
+import type { RouteDeps } from '../app';
 import { nicknameOf } from '../db/accounts';
 import { userOfToken } from '../http/auth';
 import { categoryTree } from '../db/catalogue';
@@ -17,7 +17,7 @@ import { GOODS_PAGE_SIZE, goodsList } from './mall-catalogue';
 import { yuan } from './order-amounts';
 import { apiHostUrl, fullApiAddress } from './public-address';
 import { secondHandRoutes } from './second-hand-page';
-import { inlinePagePolicy, pagePolicy, securityHeaders } from './security-headers';
+import { framedByApp, inlinePagePolicy, pagePolicy } from './security-headers';
 import { buildSite } from './sites';
 import type { GoodsRow } from '../../wire/mall';
 import type { CategoryTree } from '../../wire/product';
@@ -60,13 +60,12 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
   const { db, settings } = deps;
   // Its own context, so the pages' headers leave the mall's other pages as they are.
   await app.register(async (site) => {
-    await securityHeaders()(typed(site), deps);
     // The style is the same on every page, so one policy covers them all.
     const policy = pagePolicy({
       ...inlinePagePolicy(missingProductPage()),
       'img-src': ["'self'", apiHostUrl(settings)],
       // The app shows the mall in its web view.
-      'frame-ancestors': ["'self'", apiHostUrl(settings)],
+      'frame-ancestors': framedByApp(settings),
     });
     const html = (reply: FastifyReply) =>
       reply.type('text/html; charset=utf-8').header('Cache-Control', 'no-store');

@@ -1,3 +1,4 @@
+import { crc32, deflateSync } from 'node:zlib';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { PICTURES } from '../testing/api-host';
@@ -6,9 +7,33 @@ import {
   MAX_INPUT_PIXELS,
   reencodePicture,
   STORED_LONGEST_SIDE,
+  TOO_MANY_PIXELS_MSG,
   UNREADABLE_PICTURE_MSG,
   type PictureExt,
 } from './picture-encoding';
+
+/** A PNG of its header alone: the IHDR chunk of an RGB canvas and an IDAT chunk of no pixels. */
+function pngHeader(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const frame = Buffer.alloc(4);
+    frame.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([frame, body, crc]);
+  };
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr.set([8, 2, 0, 0, 0], 8);
+  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+  return Buffer.concat([
+    signature,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.alloc(0))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
 
 const canvas = (width: number, height: number, background = '#3a7bd5') =>
   sharp({ create: { width, height, channels: 3, background } });
@@ -108,10 +133,29 @@ describe('re-encoding an uploaded picture', () => {
     await expect(reencodePicture(bytes, ext)).rejects.toThrow(UNREADABLE_PICTURE_MSG);
   });
 
-  it('refuses a picture of more pixels than it may decode, however few bytes it has', async () => {
-    const side = Math.ceil(Math.sqrt(MAX_INPUT_PIXELS)) + 1;
-    const flat = await canvas(side, side, '#888888').jpeg({ quality: 10 }).toBuffer();
-    expect(flat.length).toBeLessThan(MAX_PICTURE_BYTES);
-    await expect(reencodePicture(flat, 'jpg')).rejects.toThrow(UNREADABLE_PICTURE_MSG);
+  it.each([
+    // A flat PNG of 120 megapixels is a third of a megabyte.
+    ['a flat PNG of 120 megapixels', () => canvas(10_950, 10_950, '#ffffff').png().toBuffer(), 'png'],
+    [
+      'a flat JPEG just over the limit',
+      () => canvas(8000, 5001, '#888888').jpeg({ quality: 10 }).toBuffer(),
+      'jpg',
+    ],
+    // Only the header: were it decoded, its missing pixels would make it "unreadable" instead.
+    ['a PNG header that declares 48 megapixels', () => Promise.resolve(pngHeader(8000, 6000)), 'png'],
+  ] as const)(
+    'refuses %s from its header, with nothing decoded',
+    async (_case, make, ext) => {
+      const bytes = await make();
+      expect(bytes.length).toBeLessThan(MAX_PICTURE_BYTES);
+      await expect(reencodePicture(bytes, ext)).rejects.toThrow(TOO_MANY_PIXELS_MSG);
+    },
+    30_000,
+  );
+
+  it('stores a picture of exactly as many pixels as the limit allows', async () => {
+    expect(8000 * 5000).toBe(MAX_INPUT_PIXELS);
+    const out = await reencodePicture(await canvas(8000, 5000).jpeg({ quality: 10 }).toBuffer(), 'jpg');
+    expect((await sharp(out).metadata()).width).toBe(STORED_LONGEST_SIDE);
   }, 30_000);
 });

@@ -8,10 +8,12 @@ export type PictureExt = 'jpg' | 'png' | 'gif' | 'webp';
 export const STORED_LONGEST_SIDE = 2048;
 export const PHOTO_QUALITY = 82;
 /**
- * Pictures with more pixels than this are refused before decoding: a small file can declare a
- * huge canvas, and decoding it would take gigabytes. Phone cameras stay well below.
+ * Pictures with more pixels than this are refused from their header, before decoding: a file of
+ * a few hundred kilobytes can declare a canvas that takes seconds and hundreds of megabytes to
+ * decode. A phone camera's photo in its usual modes stays far below.
  */
-export const MAX_INPUT_PIXELS = 120_000_000;
+export const MAX_INPUT_PIXELS = 40_000_000;
+export const TOO_MANY_PIXELS_MSG = '图片不能超过4000万像素';
 export const UNREADABLE_PICTURE_MSG = '图片无法识别，请换一张图片';
 
 const SHARP_FORMAT: Record<PictureExt, string> = { jpg: 'jpeg', png: 'png', gif: 'gif', webp: 'webp' };
@@ -46,11 +48,13 @@ function encodeAs(image: Sharp, ext: PictureExt): Sharp {
  */
 export async function reencodePicture(bytes: Buffer, ext: PictureExt): Promise<Buffer> {
   try {
-    const image = open(bytes);
-    const { format } = await image.metadata();
+    // The header alone, read without the decoder's own limit so that an oversized picture gets
+    // its own message; nothing is decoded until the size is known to be sane.
+    const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
     if (format !== SHARP_FORMAT[ext]) throw new Refusal(UNREADABLE_PICTURE_MSG);
+    if (width * height > MAX_INPUT_PIXELS) throw new Refusal(TOO_MANY_PIXELS_MSG);
     return await encodeAs(
-      image.rotate().resize({
+      open(bytes).rotate().resize({
         width: STORED_LONGEST_SIDE,
         height: STORED_LONGEST_SIDE,
         fit: 'inside',

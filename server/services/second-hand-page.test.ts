@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testApiHost, type TestHost } from '../testing/api-host';
+import { installSecurityHeaders, sitePolicy } from './security-headers';
 import { CONTACT_TEXT, NOT_LISTED_TEXT, secondHandRoutes, type SharedListing } from './second-hand-page';
 
 const EDGE_BANDER: SharedListing = {
@@ -40,6 +41,7 @@ let mall: FastifyInstance;
 beforeAll(async () => {
   host = await testApiHost({ modules: () => [] });
   mall = Fastify();
+  installSecurityHeaders(mall, host.settings, sitePolicy());
   await secondHandRoutes(mall, host.deps, async (_deps, id) => listings.get(id));
   await mall.ready();
 });

@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { typed, type RouteDeps } from '../app';
+import type { RouteDeps } from '../app';
 import { LISTING_STATUS, listingById, picturesOfListing } from '../db/market';
 import { escapeHtml, htmlPage } from './html';
 import { yuan } from './order-amounts';
 import { apiHostUrl, fullApiAddress } from './public-address';
-import { inlinePagePolicy, pagePolicy, securityHeaders } from './security-headers';
+import { framedByApp, inlinePagePolicy, pagePolicy } from './security-headers';
 
 /** A listed listing as its public page shows it; pictures are full addresses with their sizes. */
 export interface SharedListing {
@@ -143,13 +143,12 @@ export async function secondHandRoutes(
 ): Promise<void> {
   // Its own context, so the page's headers leave the mall's other pages as they are.
   await app.register(async (site) => {
-    await securityHeaders()(typed(site), deps);
     // The style is the same on every page, so one policy covers them all.
     const policy = {
       ...inlinePagePolicy(notListedPage()),
       'img-src': ["'self'", apiHostUrl(deps.settings)],
       // The app may show the page in its web view.
-      'frame-ancestors': ["'self'", apiHostUrl(deps.settings)],
+      'frame-ancestors': framedByApp(deps.settings),
     };
     site.get(SECOND_HAND_PATH, { config: pagePolicy(policy) }, async (request, reply) => {
       const raw = (request.params as { id: string }).id;

@@ -1,6 +1,7 @@
 import helmet, { type HelmetOptions } from 'helmet';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
 import type { RouteModule } from '../app';
 import type { Settings } from '../settings';
 import { apiHostUrl, mainSiteUrl } from './public-address';
@@ -71,15 +72,41 @@ export function inlinePagePolicy(html: string): Directives {
   };
 }
 
-/** The route `config` that gives one page its own policy in place of the app's. */
+/**
+ * What a document of the main site, the mall or the image service may do when its route sets no
+ * policy of its own (a drawing opened by itself, an error page): show itself, nothing more.
+ */
+export function sitePolicy(): Directives {
+  return {
+    'default-src': ["'none'"],
+    'img-src': ["'self'", 'data:'],
+    'style-src': ["'unsafe-inline'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'none'"],
+  };
+}
+
+/** The `frame-ancestors` of a page the app shows in its web view: the app's own host alone. */
+export function framedByApp(settings: Settings): string[] {
+  return [apiHostUrl(settings)];
+}
+
+/** The route `config` that gives one page its own policy in place of the listener's. */
 export function pagePolicy(directives: Directives) {
   return { contentSecurityPolicy: directives };
+}
+
+function isNeverFramed(directives: Directives): boolean {
+  const ancestors = directives['frame-ancestors'];
+  return ancestors === undefined || (ancestors.length === 1 && ancestors[0] === "'none'");
 }
 
 function helmetOptions(settings: Settings, directives: Directives): HelmetOptions {
   return {
     contentSecurityPolicy: { useDefaults: false, directives },
-    frameguard: { action: 'deny' },
+    // A page the app may frame says by whom in its policy; the older header knows no such list.
+    frameguard: isNeverFramed(directives) ? { action: 'deny' } : false,
     referrerPolicy: { policy: 'no-referrer' },
     // Pictures of the API host are shown by the mall and the main site as well.
     crossOriginResourcePolicy: { policy: 'cross-origin' },
@@ -114,32 +141,40 @@ function isDocument(type: unknown): boolean {
 }
 
 /**
- * Security headers of the API host: the app's policy, no framing by other sites and no referrer
- * (the mall's address carries the token) on every document; no sniffing on every answer.
- * Registered before the routes so that the app shell's fallback answers carry them too. The
- * document headers (a kilobyte, most of it the policy) are left off the JSON answers, where a
- * browser ignores them. Helmet builds its middleware and its policy text anew for each request
- * when used as a plugin; here it runs once per policy.
+ * The one path of security headers, for every listener: no sniffing on every answer; on every
+ * document the listener's policy (`documents`) or the route's own (`pagePolicy`), no framing
+ * unless that policy names who may frame it, and no referrer (the mall's address carries the
+ * token). Installed before the routes so that the fallback answers carry them too. The document
+ * headers (a kilobyte, most of it the policy) are left off the other answers, where a browser
+ * ignores them. Helmet builds its middleware and its policy text anew for each request when used
+ * as a plugin; here it runs once per policy.
  */
+export function installSecurityHeaders(
+  app: FastifyInstance,
+  settings: Settings,
+  documents: Directives,
+): void {
+  const listenerHeaders = headersOf(helmetOptions(settings, documents));
+  const anyAnswer = Object.fromEntries(
+    Object.entries(listenerHeaders).filter(([name]) => ANY_ANSWER.has(name.toLowerCase())),
+  );
+  const pageHeaders = new Map<Directives, Record<string, string>>();
+  app.addHook('onRoute', (route) => {
+    const own = route.config?.contentSecurityPolicy;
+    if (own) pageHeaders.set(own, headersOf(helmetOptions(settings, own)));
+  });
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (!isDocument(reply.getHeader('content-type'))) {
+      void reply.headers(anyAnswer);
+    } else {
+      const own = request.routeOptions.config.contentSecurityPolicy;
+      void reply.headers((own && pageHeaders.get(own)) ?? listenerHeaders);
+    }
+    done(null, payload);
+  });
+}
+
+/** The security headers of the API host, whose documents are the app's. */
 export function securityHeaders(): RouteModule {
-  return (app, { settings }) => {
-    const appHeaders = headersOf(helmetOptions(settings, appPolicy(settings)));
-    const anyAnswer = Object.fromEntries(
-      Object.entries(appHeaders).filter(([name]) => ANY_ANSWER.has(name.toLowerCase())),
-    );
-    const pageHeaders = new Map<Directives, Record<string, string>>();
-    app.addHook('onRoute', (route) => {
-      const own = route.config?.contentSecurityPolicy;
-      if (own) pageHeaders.set(own, headersOf(helmetOptions(settings, own)));
-    });
-    app.addHook('onSend', (request, reply, payload, done) => {
-      if (!isDocument(reply.getHeader('content-type'))) {
-        void reply.headers(anyAnswer);
-      } else {
-        const own = request.routeOptions.config.contentSecurityPolicy;
-        void reply.headers((own && pageHeaders.get(own)) ?? appHeaders);
-      }
-      done(null, payload);
-    });
-  };
+  return (app, { settings }) => installSecurityHeaders(app, settings, appPolicy(settings));
 }

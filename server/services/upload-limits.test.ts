@@ -5,6 +5,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { countUploads, recordUpload } from '../db/uploads';
 import { multipartBody, PICTURES, testApiHost, type TestHost } from '../testing/api-host';
+import { TOO_MANY_PIXELS_MSG } from './picture-encoding';
 import { SWEEP_BATCH, sweepUnusedUploads, UNUSED_UPLOAD_MS } from './upload-sweep';
 import { storePictures, UPLOAD_QUOTA, UPLOAD_QUOTA_MSG, uploadsDir } from './uploads';
 
@@ -86,19 +87,40 @@ describe('the upload quota', () => {
   );
 
   it(
-    'counts the bytes stored, not the bytes sent',
+    'counts the bytes sent, not the smaller bytes stored',
     async () => {
-      // A small photo with 9 MB of junk behind it is stored as the photo alone.
+      // A small photo with 9 MB of junk behind it is stored as the photo alone, but all 9 MB had to
+      // be received and looked at.
       const padded = Buffer.concat([PICTURES.jpg, Buffer.alloc(9 * MB, 0x41)]);
       const codes: number[] = [];
-      for (let i = 0; i < 7; i++) codes.push((await upload('10.0.0.5', padded)).code);
-      expect(codes).toEqual([1, 1, 1, 1, 1, 1, 1]);
+      for (let i = 0; i < 6; i++) codes.push((await upload('10.0.0.5', padded)).code);
+      expect(codes).toEqual([1, 1, 1, 1, 1, 0]);
       const rows = await host.db
         .selectFrom('uploads')
-        .select('size')
+        .select(['size', 'sent_size'])
         .where('client_address', '=', '10.0.0.5')
         .execute();
-      expect(rows.every((r) => r.size < 10_000)).toBe(true);
+      expect(rows).toHaveLength(5);
+      expect(rows.every((r) => r.size < 10_000 && r.sent_size === padded.length)).toBe(true);
+    },
+    HEAVY_MS,
+  );
+
+  it(
+    'refuses a picture of too many pixels before decoding it, storing nothing and counting nothing',
+    async () => {
+      // A third of a megabyte that would decode to 120 megapixels.
+      const bomb = await sharp({
+        create: { width: 10_950, height: 10_950, channels: 3, background: '#ffffff' },
+      })
+        .png()
+        .toBuffer();
+      const [records, files] = [await countUploads(host.db), storedFiles(host).length];
+      const answers = [];
+      for (let i = 0; i < 3; i++) answers.push(await upload('10.0.0.6', bomb));
+      expect(answers).toEqual(Array(3).fill({ code: 0, msg: TOO_MANY_PIXELS_MSG, data: null }));
+      expect([await countUploads(host.db), storedFiles(host).length]).toEqual([records, files]);
+      expect((await upload('10.0.0.6', PICTURES.jpg)).code).toBe(1);
     },
     HEAVY_MS,
   );
@@ -123,6 +145,7 @@ describe('the upload quota', () => {
         kind: 'image_service',
         mime: 'image/png',
         size: 36 * MB,
+        sent_size: 36 * MB,
         created_at: host.clock.now,
       });
       const [records, files] = [await countUploads(host.db), storedFiles(host).length];
@@ -204,6 +227,7 @@ describe('the sweep of unused uploads', () => {
         kind: 'upload_file',
         mime: 'image/jpeg',
         size: 1,
+        sent_size: 1,
         created_at: host.clock.now - 2 * UNUSED_UPLOAD_MS,
       });
     }

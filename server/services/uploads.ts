@@ -94,7 +94,8 @@ export interface CheckedPicture {
 
 /**
  * Stores checked pictures, re-encoded (see reencodePicture), under generated names, all or none,
- * within the uploader's quota, which counts the bytes stored; returns their paths ("/uploads/…").
+ * within the uploader's quota, which counts the bytes sent (a picture that re-encodes small may
+ * still have cost its full size to decode); returns their paths ("/uploads/…").
  */
 export async function storePictures(
   db: Db,
@@ -107,27 +108,28 @@ export async function storePictures(
   }
   const who = { userId: options.userId ?? null, address: options.address };
   const windowStart = options.now - UPLOAD_QUOTA.windowMs;
-  // Decoding is the costly part: an uploader already at the quota is refused before it.
-  if ((await bytesUploadedSince(db, who, windowStart)) >= UPLOAD_QUOTA.bytes) {
+  const sent = pictures.reduce((sum, p) => sum + p.bytes.length, 0);
+  // Decoding is the costly part: a batch that would go past the quota is refused before it.
+  if ((await bytesUploadedSince(db, who, windowStart)) + sent > UPLOAD_QUOTA.bytes) {
     throw new Refusal(UPLOAD_QUOTA_MSG);
   }
   const encoded = await Promise.all(
     pictures.map(async ({ bytes, picture }) => ({
       bytes: await reencodePicture(bytes, picture.ext),
+      sentSize: bytes.length,
       picture,
     })),
   );
-  const total = encoded.reduce((sum, p) => sum + p.bytes.length, 0);
   const dir = join(uploadsDir(settings), options.folder);
   const written: string[] = [];
   try {
     return await atomically(db, async (trx) => {
       await lockUploader(trx, who);
       const used = await bytesUploadedSince(trx, who, windowStart);
-      if (used + total > UPLOAD_QUOTA.bytes) throw new Refusal(UPLOAD_QUOTA_MSG);
+      if (used + sent > UPLOAD_QUOTA.bytes) throw new Refusal(UPLOAD_QUOTA_MSG);
       mkdirSync(dir, { recursive: true });
       const paths: string[] = [];
-      for (const { bytes, picture } of encoded) {
+      for (const { bytes, sentSize, picture } of encoded) {
         const name = `${options.prefix ? options.prefix + '_' : ''}${randomBytes(16).toString('hex')}.${picture.ext}`;
         const path = `/uploads/${options.folder}/${name}`;
         await recordUpload(trx, {
@@ -137,6 +139,7 @@ export async function storePictures(
           kind: options.kind,
           mime: picture.mime,
           size: bytes.length,
+          sent_size: sentSize,
           created_at: options.now,
         });
         writeFileSync(join(dir, name), bytes, { flag: 'wx' });
