@@ -52,18 +52,21 @@ describe('the launch data of the store', () => {
     expect(p.requests).toHaveLength(4);
   });
 
-  it('lets the page open without an answer that never comes', async () => {
+  it('lets the page open without an answer that never comes, and the next page asks again', async () => {
     const p = answered();
     p.on('/index/getmap', { never: true });
+    const { launchData, store } = p.services();
     let opened = false;
-    void p
-      .services()
-      .launchData.ready(['regions'], p.timers)
-      ?.then(() => (opened = true));
+    void launchData.ready(['regions'], p.timers)?.then(() => (opened = true));
     await p.clock.advance(LAUNCH_WAIT_MS - 1);
     expect(opened).toBe(false);
     await p.clock.advance(1);
     expect(opened).toBe(true);
+
+    p.answer('/index/getmap', 1, '', REGIONS);
+    await launchData.ready(['regions'], p.timers);
+    expect(p.sent('/index/getmap')).toHaveLength(2);
+    expect(store.common.addressTable).toEqual(REGIONS);
   });
 
   it('takes refusals as the home page does: a message, the list and record cleared, sign-in on 401', async () => {

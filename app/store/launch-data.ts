@@ -50,11 +50,19 @@ export class LaunchData {
    */
   ready(parts: readonly LaunchPart[], timers: Timers): Promise<void> | undefined {
     this.load(parts.filter((part) => !this.asked.has(part)));
-    const waiting = parts.map((part) => this.asked.get(part)!).filter((p) => !this.answered.has(p));
+    const waiting = parts.filter((part) => !this.answered.has(this.asked.get(part)!));
     if (waiting.length === 0) return undefined;
+    const loads = waiting.map((part) => this.asked.get(part)!);
     return new Promise((resolve) => {
-      const limit = timers.setTimeout(resolve, LAUNCH_WAIT_MS);
-      void Promise.all(waiting).then(() => {
+      const limit = timers.setTimeout(() => {
+        // Failed on the way: the next page that reads it asks again rather than waiting again.
+        for (const part of waiting) {
+          const loading = this.asked.get(part)!;
+          if (!this.answered.has(loading)) this.asked.delete(part);
+        }
+        resolve();
+      }, LAUNCH_WAIT_MS);
+      void Promise.all(loads).then(() => {
         timers.clearTimeout(limit);
         resolve();
       });

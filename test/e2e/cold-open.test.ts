@@ -51,7 +51,11 @@ beforeAll(async () => {
 
   // The demo account's company, submitted with its licence and approved by the platform.
   const form = new FormData();
-  form.append('file', new Blob([pngOf(8, 6, [58, 123, 213])], { type: 'image/png' }), 'licence.png');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(pngOf(8, 6, [58, 123, 213]))], { type: 'image/png' }),
+    'licence.png',
+  );
   const upload = await fetch(journey.origin + '/user/upload_business_license', {
     method: 'POST',
     headers: { token },
