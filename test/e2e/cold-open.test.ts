@@ -146,6 +146,7 @@ describe('a page reloaded on its own address', () => {
     const [city] = province.children;
     const [district] = city.children;
     await picker.getByText(province.label, { exact: true }).first().waitFor();
+    await expect.poll(() => page.locator('.van-popup-slide-bottom-enter-active').count()).toBe(0);
     await shot(page, 'cold-my-information-picker');
     await picker.getByRole('button', { name: '确认' }).click();
     await expect
