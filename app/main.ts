@@ -13,6 +13,7 @@ import { APP_VERSION, createAppConfig } from './config/app-config';
 import { ApiClient, storedToken } from './config/api-client';
 import { ENTRY_FIRST_CALL, ENTRY_ROUTE, entryLeadPicture } from './first-pages';
 import { createAppStore } from './store/app-store';
+import { LaunchData } from './store/launch-data';
 import type { AppServices } from './platform/page';
 import { launchApp } from './launch';
 
@@ -35,6 +36,8 @@ const host = new WebPageHost(() =>
 );
 const storage = createWebStorage();
 const ui = createWebUi();
+const api = new ApiClient({ config, http: browserHttp, storage, ui, timers: browserTimers, navigator: host });
+const store = reactive(createAppStore());
 const services: AppServices = {
   navigator: host,
   ui,
@@ -44,8 +47,9 @@ const services: AppServices = {
   http: browserHttp,
   device: createBrowserDevice(config.root, APP_VERSION.name),
   config,
-  api: new ApiClient({ config, http: browserHttp, storage, ui, timers: browserTimers, navigator: host }),
-  store: reactive(createAppStore()),
+  api,
+  store,
+  launchData: new LaunchData({ api, store, ui, navigator: host }),
 };
 host.attach(services);
 // Asked for before the views are built, the dashboard is in by the time the home page draws,

@@ -1,5 +1,6 @@
 import type { PageModelClass } from './platform/page';
 import type { Component } from 'vue';
+import type { LaunchPart } from './store/launch-data';
 
 export type TitleBarKind = 'native' | 'none' | 'custom';
 
@@ -36,6 +37,11 @@ export interface RouteDef {
   load?: () => Promise<LoadedPage>;
   /** The page draws a map: the map's code and data are fetched together with the page's own. */
   drawsMap?: true;
+  /**
+   * The parts of the shared store the page reads that the home page fills: a page reached
+   * without home gets them before its own steps run.
+   */
+  storeParts?: readonly LaunchPart[];
 }
 
 function lazy(model: () => Promise<PageModelClass>, view: () => Promise<{ default: Component }>) {
@@ -200,6 +206,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/edit_address',
+    storeParts: ['regions'],
     title: '',
     titleBar: 'native',
     load: lazy(
@@ -237,6 +244,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/operation',
+    storeParts: ['addresses'],
     title: '设备维修',
     titleBar: 'native',
     load: lazy(
@@ -246,6 +254,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/operation1',
+    storeParts: ['addresses'],
     title: '软件拆单',
     titleBar: 'native',
     load: lazy(
@@ -255,6 +264,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/assess',
+    storeParts: ['addresses'],
     title: '设备评估',
     titleBar: 'native',
     load: lazy(
@@ -264,6 +274,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/my_information',
+    storeParts: ['regions'],
     title: '我的信息',
     titleBar: 'native',
     load: lazy(
@@ -291,6 +302,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/goods-list',
+    storeParts: ['mallCategories'],
     titleBar: 'custom',
     load: lazy(
       () => import('./pages/index/goods-list').then((m) => m.GoodsListPage),
@@ -299,6 +311,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/index/submit',
+    storeParts: ['addresses'],
     title: '订单提交',
     titleBar: 'native',
     load: lazy(
@@ -343,6 +356,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/usertg/usertg',
+    storeParts: ['userInfo'],
     title: '用户推广',
     titleBar: 'native',
     load: lazy(
@@ -352,6 +366,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/person',
+    storeParts: ['regions', 'userInfo'],
     title: '个人资料',
     titleBar: 'native',
     load: lazy(
@@ -434,6 +449,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/order/repair',
+    storeParts: ['addresses'],
     title: '设备维修',
     titleBar: 'native',
     load: lazy(
@@ -452,6 +468,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/order/install',
+    storeParts: ['addresses'],
     title: '家具安装',
     titleBar: 'native',
     load: lazy(
@@ -489,6 +506,7 @@ export const routes: RouteDef[] = [
   },
   {
     path: 'pages/my/my_invite',
+    storeParts: ['userInfo'],
     title: '我的奖励',
     titleBar: 'native',
     load: lazy(

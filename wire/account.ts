@@ -55,11 +55,12 @@ export type Agreement = Static<typeof Agreement>;
 const RegionId = Type.Union([text(20), Type.Integer({ minimum: 0 })]);
 
 /**
- * "/user/configure": the whole user record as a profile page edited it. Only the fields below
- * are read; the rest of the record (the review states, the invitation code) travels along and
- * is ignored, and `mobile`, the account's sign-in, is refused when it differs. A save that
- * changes the company details (name, industry, products, address, licence), all of them filled,
- * puts the company review under way; the personal page, which sends them unchanged, does not.
+ * "/user/configure": the user record as a profile page edited it. Only the fields below are
+ * read; the rest of the record (the review states, the invitation code) travels along and is
+ * ignored, a blank field keeps its stored value, and `mobile`, the account's sign-in, is refused
+ * when it differs. The company page sends the whole record: carrying the company details (name,
+ * industry, products, address, licence), all filled, it submits them for review. The personal
+ * page sends its own fields only, and never moves the review.
  */
 export const ConfigureRequest = Type.Object({
   nickname: Type.Optional(text(32)),

@@ -259,3 +259,35 @@ describe('the promotion screen', () => {
     await flush();
   });
 });
+
+describe('the invitation screens opened by their address', () => {
+  function coldPlatform() {
+    const cold = new TestPlatform();
+    cold.storage.set('token', 'tok-1');
+    cold.answer('/user/userinfo', 1, '', userInfo({ invite: 'VQ77K2', coupon_price: '30.00' }));
+    cold.answer('/user/my_invite', 1, '', invite);
+    cold.answer('/user/spreadlist', 1, '', { count: 0, list: [] });
+    cold.answer('/index/invitation', 1, '', '');
+    return cold;
+  }
+  const link = 'https://www.test:443/index/promote/register_user.html?invite_code=VQ77K2&sence=2';
+
+  it('the promotion screen shows the coupon, copies the code and shares a link that carries it', async () => {
+    const cold = coldPlatform();
+    const page = await openPage(cold, UsertgPage, {}, { route: 'pages/my/usertg/usertg' });
+    expect(cold.sent('/user/userinfo')).toHaveLength(1);
+    expect([page.couponPrice, page.inviteCode]).toEqual(['30.00', 'VQ77K2']);
+    await page.nadao();
+    expect(cold.clipboardWrites).toEqual(['VQ77K2']);
+    await page.fenxiangClick(1);
+    expect(cold.shares.map((s) => s.href)).toEqual([link]);
+  });
+
+  it('the reward screen shares a link that carries the code', async () => {
+    const cold = coldPlatform();
+    const page = await openPage(cold, MyInvitePage, {}, { route: 'pages/my/my_invite' });
+    expect(page.data.userinfo).toMatchObject({ invite: 'VQ77K2' });
+    await page.fenxiangClick(2);
+    expect(cold.shares.map((s) => s.href)).toEqual([link]);
+  });
+});

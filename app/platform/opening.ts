@@ -1,5 +1,7 @@
 import { reactive } from 'vue';
-import type { PageContext, PageModel, PageQuery } from './page';
+import type { AppServices, PageContext, PageModel, PageQuery } from './page';
+import type { Timers } from './contract';
+import type { LaunchPart } from '../store/launch-data';
 
 /**
  * A page model as the host holds it: wrapped in Vue's `reactive`, so that its view follows what
@@ -27,4 +29,17 @@ export async function runOpening(
   void model.onShow?.();
   await drawn();
   if (alive()) void model.onReady?.();
+}
+
+/**
+ * What a page needs before its model is made: the parts of the shared store its route reads,
+ * asked for if this app process never asked for them (a page reached without the home page,
+ * which fills them after a launch). Undefined when they are all in: the page opens at once.
+ */
+export function storeReady(
+  services: Pick<AppServices, 'launchData'>,
+  parts: readonly LaunchPart[] | undefined,
+  timers: Timers,
+): Promise<void> | undefined {
+  return parts?.length ? services.launchData.ready(parts, timers) : undefined;
 }

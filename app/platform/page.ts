@@ -2,12 +2,15 @@ import type { PageHost, Platform, Timers } from './contract';
 import type { AppConfig } from '../config/app-config';
 import type { ApiClient } from '../config/api-client';
 import type { AppStore } from '../store/app-store';
+import type { LaunchData } from '../store/launch-data';
 
 /** The app-wide services: one of each per app process. */
 export interface AppServices extends Platform {
   config: AppConfig;
   api: ApiClient;
   store: AppStore;
+  /** What the launch fills into the store, for pages reached without the home page. */
+  launchData: LaunchData;
 }
 
 /** What one page model receives: the app's services, its own view of the page host, its own timers. */

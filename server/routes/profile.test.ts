@@ -57,14 +57,23 @@ describe('"/user/configure"', () => {
     });
   });
 
-  it('leaves the review where it is on a save of the personal page, which sends the company unchanged', async () => {
+  it('leaves the review where it is on a save of the personal page, which sends its own fields only', async () => {
     await host.post('/user/configure', await companyRecord(), user.token);
     await host.operator('/_operator/accounts/company', {
       id: user.userId,
       approve: false,
       reason: '执照模糊',
     });
-    const personal = { ...(await userinfo()), nickname: '王师傅', card_id: '44060619900101123x' };
+    const { mobile, real_name, province, city, area } = await userinfo();
+    const personal = {
+      nickname: '王师傅',
+      mobile,
+      real_name,
+      card_id: '44060619900101123x',
+      province,
+      city,
+      area,
+    };
     expect((await host.post('/user/configure', personal, user.token)).json.code).toBe(1);
     expect(await stored()).toMatchObject({
       nickname: '王师傅',
@@ -87,6 +96,64 @@ describe('"/user/configure"', () => {
     };
     await host.post('/user/configure', again, user.token);
     expect(await stored()).toMatchObject({ verify: 1, fail_mark: '' });
+  });
+
+  it('puts a refused company under review again when it is submitted unchanged', async () => {
+    await host.post('/user/configure', await companyRecord(), user.token);
+    await host.operator('/_operator/accounts/company', {
+      id: user.userId,
+      approve: false,
+      reason: '执照模糊',
+    });
+    const { json } = await host.post('/user/configure', await userinfo(), user.token);
+    expect(json).toEqual({ code: 1, msg: '保存成功', data: null });
+    expect(await stored()).toMatchObject({ verify: 1, fail_mark: '' });
+    const { json: queue } = await host.operator('/_operator/accounts/reviews');
+    expect(queue.companies.map((c: { user_id: number }) => c.user_id)).toContain(user.userId);
+  });
+
+  it('keeps an approved company whole through a save that sends its fields blank', async () => {
+    await host.post('/user/configure', await companyRecord(), user.token);
+    await host.operator('/_operator/accounts/company', { id: user.userId, approve: true });
+    const before = await stored();
+    // A personal save from a page whose record had not arrived: every field blank but its own.
+    const blankRecord = {
+      id: 0,
+      mobile: '',
+      nickname: '王师傅',
+      real_name: '王小明',
+      card_id: '440606199001011234',
+      company_name: '',
+      industry: '',
+      industry_product: '',
+      address: '',
+      business_license: '',
+      company_province: '',
+      company_city: '',
+      company_area: '',
+      company_address_now: '',
+      province: '',
+      city: '',
+      area: '',
+      verify: 0,
+      fail_mark: '',
+    };
+    expect((await host.post('/user/configure', blankRecord, user.token)).json.code).toBe(1);
+    expect(await stored()).toMatchObject({
+      nickname: '王师傅',
+      card_id: '440606199001011234',
+      company_name: before.company_name,
+      industry: before.industry,
+      industry_product: before.industry_product,
+      address: before.address,
+      business_license: before.business_license,
+      company_province: '44',
+      company_address_now: '广东省佛山市顺德区',
+      verify: 3,
+    });
+    const nulled = { ...blankRecord, business_license: null };
+    expect((await host.post('/user/configure', nulled, user.token)).json.code).toBe(1);
+    expect((await stored()).business_license).toBe(before.business_license);
   });
 
   it('accepts only a licence this user uploaded', async () => {

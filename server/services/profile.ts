@@ -58,12 +58,19 @@ const COMPANY_FIELDS = [
   'business_license',
 ] as const;
 
+/** A field the save does not carry: left out, or blank. */
+function blank(value: unknown): boolean {
+  return value === undefined || value === null || textOf(value) === '';
+}
+
 /**
- * Saves what the profile pages edit. Both pages send the whole record, so the save tells them
- * apart by what changed: a change of the company details, all of them filled, submits the
- * company for review (verify 1); the personal page, which leaves them as they are, never moves
- * the review. The account's number is its sign-in and is not changed here. Fields the request
- * leaves out keep their stored values.
+ * Saves what the profile pages edit. Every field either page shows must be filled before it
+ * saves, so a blank field is one the page did not show (or a record that had not arrived): it
+ * keeps its stored value, and never blanks a company the review approved. The company page
+ * carries the company details and submits them: a save that carries them all puts a company
+ * not yet submitted or refused under review (verify 1) whether or not they changed, and a change
+ * of them puts any company under review again. The personal page leaves them out and never moves
+ * the review. The account's number is its sign-in and is not changed here.
  */
 export async function saveProfile(
   db: Db,
@@ -73,22 +80,21 @@ export async function saveProfile(
 ): Promise<void> {
   const stored = await profileOf(db, userId);
   if (!stored) throw new Refusal(NO_ACCOUNT_MSG);
-  const pick = (value: unknown, current: string) => (value === undefined ? current : textOf(value));
+  const pick = (value: unknown, current: string) => (blank(value) ? current : textOf(value));
 
   const mobile = textOf(input.mobile);
   if (mobile !== '' && mobile !== stored.mobile) throw new Refusal(MOBILE_FIXED_MSG);
   const card_id = pick(input.card_id, stored.card_id).toUpperCase();
   if (card_id !== '' && !isCardId(card_id)) throw new Refusal(CARD_ID_MSG);
 
-  const licence =
-    input.business_license === null ? '' : pick(input.business_license, stored.business_license);
-  if (licence !== stored.business_license && licence !== '') {
+  const licence = pick(input.business_license, stored.business_license);
+  if (licence !== stored.business_license) {
     // Only a licence this user uploaded through the licence upload, never another user's picture.
     if ((await uploadOwner(db, licence)) !== userId) throw new Refusal(FOREIGN_LICENCE_MSG);
   }
 
   const changes: ProfileChanges = {
-    nickname: pick(input.nickname, stored.nickname) || stored.nickname,
+    nickname: pick(input.nickname, stored.nickname),
     real_name: pick(input.real_name, stored.real_name),
     card_id,
     company_name: pick(input.company_name, stored.company_name),
@@ -111,7 +117,9 @@ export async function saveProfile(
 
   const companyChanged = COMPANY_FIELDS.some((f) => changes[f] !== stored[f]);
   const companyComplete = COMPANY_FIELDS.every((f) => changes[f] !== '');
-  if (companyChanged && companyComplete && stored.verify !== 1) {
+  const companySubmitted =
+    COMPANY_FIELDS.every((f) => !blank(input[f])) && (stored.verify === 0 || stored.verify === 2);
+  if (companyComplete && stored.verify !== 1 && (companyChanged || companySubmitted)) {
     changes.verify = 1;
     changes.fail_mark = '';
     changes.verify_submitted_at = now;

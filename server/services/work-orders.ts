@@ -95,9 +95,12 @@ async function offersByOrder(db: Db, orderIds: readonly number[]): Promise<Map<n
   return byOrder;
 }
 
-/** Offers are open to choose from only while the order is in the offered state. */
+/**
+ * The order is still open to technicians (waiting or offered): its card shows the offers, with
+ * "选择师傅" once there are some and "我要加价" while there are none.
+ */
 function isRob(status: number): number {
-  return status === WORK_ORDER_STATUS.offered ? 1 : 0;
+  return status === WORK_ORDER_STATUS.waiting || status === WORK_ORDER_STATUS.offered ? 1 : 0;
 }
 
 function cardHead(row: WorkOrderRow, offers: RobOffer[]) {

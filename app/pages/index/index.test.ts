@@ -88,6 +88,16 @@ describe('showing the home page', () => {
     expect(p.lastSent('/user/setClientid')?.json).toEqual({ client_id: 'test-client-id' });
   });
 
+  it('fills the store for the pages reached from it: they ask for none of it again', async () => {
+    const p = signedIn();
+    await openHome(p);
+    const sent = p.requests.length;
+    expect(
+      p.services().launchData.ready(['regions', 'addresses', 'userInfo', 'mallCategories'], p.timers),
+    ).toBeUndefined();
+    expect(p.requests).toHaveLength(sent);
+  });
+
   it('asks for the dashboard at once and for the rest, the version included, once the page is painted', async () => {
     const p = signedIn();
     p.holdPaint();

@@ -138,10 +138,7 @@ export class HomePage extends PageModel<HomeData> {
     this.ctx.host.afterPaint(() => {
       this.loadCategories();
       this.getNewsList();
-      this.loadRegions();
-      this.loadAddresses();
-      this.loadUserInfo();
-      this.loadMallCategories();
+      this.ctx.launchData.load();
       this.reportPushClient();
       // A task of its own: on a slow phone the calls and the rows together block input too long.
       this.ctx.timers.setTimeout(() => (this.firstScreenPainted = true), 0);
@@ -171,36 +168,6 @@ export class HomePage extends PageModel<HomeData> {
       this.data.list = dashboard.banner ?? [];
       this.data.order_static = dashboard.order_static;
       this.data.workerList = dashboard.workers ?? [];
-    });
-  }
-
-  private loadRegions(): void {
-    this.call('/index/getmap', (answer) => {
-      if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-      this.ctx.store.common.addressTable = answer.data;
-    });
-  }
-
-  /** Taken even when refused, after the message: an empty answer clears the list. */
-  private loadAddresses(): void {
-    this.call('/take_address/take_address', (answer) => {
-      if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
-      this.ctx.store.common.addressInfo = Array.isArray(answer.data) ? answer.data : [];
-    });
-  }
-
-  /** Taken even when refused, after the message: an empty answer clears the record. */
-  private loadUserInfo(): void {
-    this.call('/user/userinfo', (answer) => {
-      if (answer.code !== 1) this.ctx.ui.toast(answer.msg);
-      this.ctx.store.common.userInfo = isRecord(answer.data) ? answer.data : {};
-    });
-  }
-
-  private loadMallCategories(): void {
-    this.call('/product/cate', (answer) => {
-      if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-      this.ctx.store.classify.setData(isRecord(answer.data) ? answer.data : {});
     });
   }
 

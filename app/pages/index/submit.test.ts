@@ -205,6 +205,56 @@ describe('the checkout’s address', () => {
     expect(p.lastSent('/order/order/confirm')?.json).toEqual({ cart_id: '15', user_address_id: 3 });
   });
 
+  it('opened by its address, shows the first address of the list the launch gives', async () => {
+    const p = new TestPlatform();
+    p.storage.set('token', 'tok-1');
+    server(p, []);
+    p.answer('/take_address/take_address', 1, '', [works, home]);
+    const page = await openPage(p, SubmitPage, { cart_id: '15' }, { route: 'pages/index/submit' });
+    expect(p.requests[0].path).toBe('/take_address/take_address');
+    expect(page.data.address.id).toBe(4);
+    expect(p.sent('/order/order/confirm').map((r) => r.json)).toEqual([
+      { cart_id: '15', user_address_id: 4 },
+      { cart_id: '15', user_address_id: 4 },
+    ]);
+  });
+
+  it('drops the default address deleted in the address list and asks for one', async () => {
+    const p = new TestPlatform();
+    server(p, []);
+    p.answer('/take_address/getdefault', 1, '', works);
+    const { common } = p.services().store;
+    common.addressInfo = [works];
+    common.addressIndex = 3;
+    const page = await openPage(p, SubmitPage, { cart_id: '15' });
+    await flush();
+    expect(page.data.address.id).toBe(4);
+    page.chooseAddress();
+    // The list page deletes it and loads the list again.
+    common.addressInfo = [];
+    await page.onShow();
+    expect(page.data.address).toEqual({ id: '' });
+    expect(p.lastSent('/order/order/confirm')?.json).toEqual({ cart_id: '15' });
+    await page.payment();
+    expect(p.lastToast()).toBe('请选择地址');
+    expect(p.sent('/order/order/saveOrder')).toEqual([]);
+  });
+
+  it('keeps the default address the list still holds on return from it', async () => {
+    const p = new TestPlatform();
+    server(p, []);
+    p.answer('/take_address/getdefault', 1, '', works);
+    const { common } = p.services().store;
+    common.addressInfo = [works];
+    common.addressIndex = 3;
+    const page = await openPage(p, SubmitPage, { cart_id: '15' });
+    await flush();
+    page.chooseAddress();
+    common.addressInfo = [home, works];
+    await page.onShow();
+    expect(page.data.address.id).toBe(4);
+  });
+
   it('asks for an address before saving when there is none', async () => {
     const p = new TestPlatform();
     server(p, []);

@@ -67,6 +67,8 @@ export class SubmitPage extends PageModel<SubmitData> {
   };
 
   private defaultAddress?: AddressRecord;
+  /** The address list was opened from here: it reloads the store's list, where a deletion shows. */
+  private addressListOpened = false;
 
   get cartId(): string {
     return this.data.option.cart_id ?? '';
@@ -89,6 +91,7 @@ export class SubmitPage extends PageModel<SubmitData> {
 
   /** Back from the address list or the coupon page, their choices apply. */
   override onShow(): Promise<void> | void {
+    if (this.addressListOpened) this.forgetDeletedDefault();
     this.takeAddress();
     const { common } = this.ctx.store;
     const use = usableCoupons(common);
@@ -107,6 +110,17 @@ export class SubmitPage extends PageModel<SubmitData> {
     const shown = this.data.address.id;
     this.takeAddress();
     if (this.data.address.id !== shown) await this.orderConfirm();
+  }
+
+  /**
+   * Back from the address list, which loaded the list afresh: a default address deleted there
+   * is gone, and is neither shown nor sent again.
+   */
+  private forgetDeletedDefault(): void {
+    this.addressListOpened = false;
+    const held = this.defaultAddress;
+    const list = this.ctx.store.common.addressInfo;
+    if (held && !(Array.isArray(list) && list.some((a) => a.id === held.id))) this.defaultAddress = undefined;
   }
 
   /** The address shown and sent: the chosen entry, else the default, else none. */
@@ -171,6 +185,7 @@ export class SubmitPage extends PageModel<SubmitData> {
   }
 
   chooseAddress(): void {
+    this.addressListOpened = true;
     this.ctx.host.push(`${ADDRESS_LIST_ROUTE}?chose=1`);
   }
 

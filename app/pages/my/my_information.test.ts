@@ -180,3 +180,22 @@ describe('the licence box', () => {
     expect(page.data.info.business_license).toBe(COMPLETE.business_license);
   });
 });
+
+describe('the company profile opened by its address', () => {
+  it('has the region tree the launch gives: the picker lists it and "确认" takes the first entries', async () => {
+    const p = new TestPlatform();
+    p.storage.set('token', 'tok-1');
+    p.answer('/index/getmap', 1, '', REGION_TREE);
+    p.answer('/user/userinfo', 1, '', userInfo({ ...COMPLETE, company_address_now: '' }));
+    const page = await openPage(p, MyInformationPage, {}, { route: 'pages/my/my_information' });
+    expect(p.requests.map((r) => r.path)).toEqual(['/index/getmap', '/user/userinfo']);
+    expect(page.data.picker.columns.map((c) => c.map((n) => n.label))).toEqual([
+      ['广东省', '台湾省', '北京市'],
+      ['广州市', '佛山市'],
+      ['天河区', '越秀区'],
+    ]);
+    page.confirmRegion();
+    expect(page.data.region).toBe('广东省广州市天河区');
+    expect(page.data.info).toMatchObject({ province: '440000', city: '440100', area: '440106' });
+  });
+});

@@ -104,3 +104,41 @@ describe('the personal data', () => {
     expect(p.toasts).toEqual(['手机号格式错误', '手机号格式错误']);
   });
 });
+
+describe('the personal data opened by its address', () => {
+  it('has the record and the region tree the launch gives, and its save keeps to its own fields', async () => {
+    const p = new TestPlatform();
+    p.storage.set('token', 'tok-1');
+    p.answer('/index/getmap', 1, '', REGION_TREE);
+    p.answer(
+      '/user/userinfo',
+      1,
+      '',
+      userInfo({
+        ...COMPLETE,
+        company_name: '佛山顺德木工机械厂',
+        business_license: '/uploads/l.png',
+        verify: 3,
+      }),
+    );
+    const page = await openPage(p, PersonPage, {}, { route: 'pages/my/person' });
+    expect(page.data.info).toMatchObject({ nickname: '老王', card_id: '440606199001010011' });
+    expect(page.data.region).toBe('广东省佛山市顺德区');
+    expect(page.data.picker.columns[0].map((n) => n.label)).toEqual(['广东省', '台湾省', '北京市']);
+    page.data.info.nickname = '王师傅';
+    expect(p.services().store.common.userInfo).toMatchObject({ nickname: '王师傅' });
+    page.data.info.nickname = '老王';
+
+    p.answer('/user/configure', 1, '');
+    await page.save();
+    expect(p.lastSent('/user/configure')?.json).toEqual({
+      nickname: '老王',
+      mobile: '13800138000',
+      real_name: '王小明',
+      card_id: '440606199001010011',
+      province: '440000',
+      city: '440600',
+      area: '440606',
+    });
+  });
+});

@@ -28,8 +28,8 @@ export interface PersonData {
 
 /**
  * `pages/my/person`: the contact and personal data, on the shared user record (no call of its
- * own to load it). A save without the region picker confirmed or moved keeps the stored company
- * region.
+ * own to load it; opened by its address, the record comes before the page). A save without the
+ * region picker confirmed or moved keeps the stored company region.
  */
 export class PersonPage extends PageModel<PersonData> {
   data: PersonData = {
@@ -87,7 +87,18 @@ export class PersonPage extends PageModel<PersonData> {
       info.city = info.company_city;
       info.area = info.company_area;
     }
-    const { data: answer } = await this.ctx.api.post('/user/configure', { ...info });
+    // The fields this page shows, and only those: the company details are the company page's,
+    // which submits them for review; a save here must neither change nor resubmit them.
+    const { nickname, mobile, real_name, card_id, province, city, area } = info;
+    const { data: answer } = await this.ctx.api.post('/user/configure', {
+      nickname,
+      mobile,
+      real_name,
+      card_id,
+      province,
+      city,
+      area,
+    });
     if (answer.code !== 1) {
       this.ctx.ui.toast(answer.msg);
       return;

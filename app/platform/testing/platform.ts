@@ -21,11 +21,13 @@ import type {
   UploadRequest,
 } from '../contract';
 import type { AppServices, PageContext, PageModel, PageQuery } from '../page';
-import { createPageModel, runOpening } from '../opening';
+import { createPageModel, runOpening, storeReady } from '../opening';
+import { findRoute } from '../../routes';
 import type { AnswerTypeOf, CallPath, DataOf } from '../../../wire/endpoints';
 import { createAppConfig, type AppConfig } from '../../config/app-config';
 import { ApiClient } from '../../config/api-client';
 import { createAppStore } from '../../store/app-store';
+import { LaunchData } from '../../store/launch-data';
 import { FakeClock, flush } from './clock';
 import { ScriptedMapView } from './map-view';
 
@@ -465,6 +467,15 @@ export class TestPlatform implements Platform {
   /** The app's services over this platform (one ApiClient and store per platform). */
   services(): AppServices {
     if (!this.servicesCache) {
+      const api = new ApiClient({
+        config: this.config,
+        http: this.http,
+        storage: this.storage,
+        ui: this.ui,
+        timers: this.timers,
+        navigator: this.navigator,
+      });
+      const store = createAppStore();
       this.servicesCache = {
         navigator: this.navigator,
         ui: this.ui,
@@ -474,15 +485,9 @@ export class TestPlatform implements Platform {
         http: this.http,
         device: this.device,
         config: this.config,
-        api: new ApiClient({
-          config: this.config,
-          http: this.http,
-          storage: this.storage,
-          ui: this.ui,
-          timers: this.timers,
-          navigator: this.navigator,
-        }),
-        store: createAppStore(),
+        api,
+        store,
+        launchData: new LaunchData({ api, store, ui: this.ui, navigator: this.navigator }),
       };
     }
     return this.servicesCache;
@@ -531,15 +536,24 @@ function endsPage(navigation: readonly NavigationRecord[], from: number, tab: bo
 
 /**
  * Creates a page model the way the host does (wrapped in Vue's `reactive`) and runs load, show
- * and, unless those ended the page, the first render. `tab` marks a tab page.
+ * and, unless those ended the page, the first render. `tab` marks a tab page. With `route`, the
+ * page opens as the host opens that route: first the parts of the shared store it reads that
+ * this app process has not asked for yet (a page reached by its address, without the home page);
+ * the store is otherwise as the test left it.
  */
 export async function openPage<M extends PageModel<object>>(
   platform: TestPlatform,
   Model: new (ctx: PageContext) => M,
   query: PageQuery = {},
-  { tab = false }: { tab?: boolean } = {},
+  { tab = false, route }: { tab?: boolean; route?: string } = {},
 ): Promise<M> {
-  const model = createPageModel(Model, platform.context());
+  const ctx = platform.context();
+  if (route !== undefined) {
+    const def = findRoute(route);
+    if (!def) throw new Error(`no route ${route}`);
+    await storeReady(ctx, def.storeParts, ctx.timers);
+  }
+  const model = createPageModel(Model, ctx);
   const from = platform.navigation.length;
   // The host's first render waits for the view to be drawn: a tick, before any answer arrives.
   const drawn = () => Promise.resolve();

@@ -1,10 +1,18 @@
 import { describe, expect, it, vi } from 'vitest';
-import { TestPlatform } from '../testing/platform';
+import { TestPlatform, deferred, type Scripted } from '../testing/platform';
+import { userInfo } from '../testing/fixtures';
+import type { PageContext } from '../page';
 
 const testRoutes = vi.hoisted(() => [
   { path: 'pages/test/first', titleBar: 'none' as const, load: undefined as unknown },
   { path: 'pages/test/second', titleBar: 'none' as const, load: undefined as unknown },
   { path: 'pages/test/map', titleBar: 'none' as const, load: undefined as unknown, drawsMap: true },
+  {
+    path: 'pages/test/profile',
+    titleBar: 'none' as const,
+    load: undefined as unknown,
+    storeParts: ['regions', 'userInfo'] as const,
+  },
 ]);
 
 vi.mock('../../routes', () => ({
@@ -23,12 +31,12 @@ async function hostWithPages() {
   vi.stubGlobal('window', { location: { hash: '' }, history: { state: null, replaceState: () => {} } });
   vi.stubGlobal('document', { title: '' });
   const { WebPageHost } = await import('./host');
-  const pending = new Map<string, { resolve(): void; reject(): void }>();
+  const pending = new Map<string, { resolve(Model?: unknown): void; reject(): void }>();
   for (const route of testRoutes) {
     route.load = () =>
       new Promise((resolve, reject) =>
         pending.set(route.path, {
-          resolve: () => resolve({ Model: EmptyPage, View: {} }),
+          resolve: (Model = EmptyPage) => resolve({ Model, View: {} }),
           reject: () => reject(new Error('offline')),
         }),
       );
@@ -110,5 +118,67 @@ describe('a page that draws a map', () => {
     page('pages/test/second').resolve();
     await flush();
     expect(platform.mapPreloads).toBe(0);
+  });
+});
+
+describe('a page that reads what the launch fills', () => {
+  /** Records the user record the store holds when the page is made and when it loads. */
+  function recordingPage(seen: unknown[]) {
+    return class {
+      data = {};
+      constructor(private readonly ctx: PageContext) {
+        seen.push(ctx.store.common.userInfo);
+      }
+      onLoad() {
+        seen.push(this.ctx.store.common.userInfo);
+      }
+    };
+  }
+
+  it('opened by its address, asks for them with its code and loads once they are in the store', async () => {
+    const { host, platform, page } = await hostWithPages();
+    const user = deferred<Scripted<'/user/userinfo', 1>>();
+    platform.on('/user/userinfo', () => user.promise);
+    platform.answer('/index/getmap', 1, '', []);
+    const seen: unknown[] = [];
+    host.relaunch('pages/test/profile');
+    await flush();
+    expect(platform.requests.map((r) => r.path)).toEqual(['/index/getmap', '/user/userinfo']);
+    page('pages/test/profile').resolve(recordingPage(seen));
+    await flush();
+    expect([seen, host.top()?.status]).toEqual([[], 'loading']);
+    user.resolve({ body: { code: 1, msg: '', data: userInfo({ invite: 'VQ77' }) } });
+    await flush();
+    expect(seen).toEqual([
+      expect.objectContaining({ invite: 'VQ77' }),
+      expect.objectContaining({ invite: 'VQ77' }),
+    ]);
+    expect(host.top()?.status).toBe('ready');
+
+    // Reached again later, it finds them in and asks for nothing.
+    host.relaunch('pages/test/profile');
+    page('pages/test/profile').resolve(recordingPage(seen));
+    await flush();
+    expect(platform.requests).toHaveLength(2);
+    expect(seen).toHaveLength(4);
+  });
+
+  it('asks for nothing when the home page filled them, nor for a page that reads none of them', async () => {
+    const { host, platform, page } = await hostWithPages();
+    platform.answer('/index/getmap', 1, '', []);
+    platform.answer('/take_address/take_address', 1, '', []);
+    platform.answer('/user/userinfo', 1, '', userInfo());
+    platform.answer('/product/cate', 1, '', { cateList: [], brandList: [] });
+    host.relaunch('pages/test/first');
+    page('pages/test/first').resolve();
+    await flush();
+    expect(platform.requests).toEqual([]);
+    platform.services().launchData.load();
+    await flush();
+    host.push('pages/test/profile');
+    page('pages/test/profile').resolve();
+    await flush();
+    expect(host.top()?.status).toBe('ready');
+    expect(platform.requests).toHaveLength(4);
   });
 });

@@ -1,5 +1,5 @@
 import { markRaw, nextTick, reactive, type Component } from 'vue';
-import { createPageModel, runOpening } from '../opening';
+import { createPageModel, runOpening, storeReady } from '../opening';
 import type { Navigator, PageHost, PushOptions, Timers } from '../contract';
 import { parseRouteUrl, type AppServices, type PageContext, type PageModel, type PageQuery } from '../page';
 import { findRoute, ENTRY_ROUTE, type RouteDef, type TitleButton } from '../../routes';
@@ -256,7 +256,10 @@ export class WebPageHost implements Navigator {
       }
       const loading = entry.route.load();
       this.fetchMap(entry.route);
+      // Asked for together with the page's code, not after it.
+      const stored = storeReady(this.services, entry.route.storeParts, entry.timers);
       const { Model, View } = await loading;
+      if (stored) await stored;
       if (!this.isAlive(entry)) return;
       const ctx = markRaw(this.contextFor(entry));
       entry.ctx = ctx;

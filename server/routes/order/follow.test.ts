@@ -75,8 +75,11 @@ describe('the life of an order, through the customer endpoints and the technicia
       ];
       const mine = [order.order_no];
 
-      expect(await state()).toEqual([0, '待接单', 0, 0, '600.00']);
+      expect(await state()).toEqual([0, '待接单', 0, 1, '600.00']);
       expect(await tabs()).toEqual([mine, [], []]);
+      // Waiting without offers, its card offers "我要加价".
+      const [waiting] = (await host.post(`/order/${kind}/index`, listBody(kind, 0), token)).json.data.list;
+      expect(waiting).toMatchObject({ is_rob: 1, rob_list: [] });
 
       expect((await offer(order.order_no, firstName, 680)).status).toBe(200);
       expect((await offer(order.order_no, secondName, '720.5', '2026-12-25 14:30')).status).toBe(200);
@@ -182,7 +185,7 @@ describe('what the records carry', () => {
       status: 0,
       status_text: '待接单',
       add_time: expect.stringMatching(/^2026-12-23 10:\d\d:\d\d$/),
-      is_rob: 0,
+      is_rob: 1,
       rob_list: [],
       order_type: 1,
       brand: '南兴',
