@@ -58,9 +58,9 @@ const RegionId = Type.Union([text(20), Type.Integer({ minimum: 0 })]);
  * "/user/configure": the user record as a profile page edited it. Only the fields below are
  * read; the rest of the record (the review states, the invitation code) travels along and is
  * ignored, a blank field keeps its stored value, and `mobile`, the account's sign-in, is refused
- * when it differs. The company page sends the whole record: carrying the company details (name,
- * industry, products, address, licence), all filled, it submits them for review. The personal
- * page sends its own fields only, and never moves the review.
+ * when it differs. Both pages send the whole record: carrying the company details (name,
+ * industry, products, address, licence), all filled, it submits a company not yet submitted or
+ * refused for review, and a change of them submits any company again.
  */
 export const ConfigureRequest = Type.Object({
   nickname: Type.Optional(text(32)),

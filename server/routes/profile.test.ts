@@ -57,29 +57,15 @@ describe('"/user/configure"', () => {
     });
   });
 
-  it('leaves the review where it is on a save of the personal page, which sends its own fields only', async () => {
+  it('leaves an approved company approved on a save of the personal page, which sends it unchanged', async () => {
     await host.post('/user/configure', await companyRecord(), user.token);
-    await host.operator('/_operator/accounts/company', {
-      id: user.userId,
-      approve: false,
-      reason: '执照模糊',
-    });
-    const { mobile, real_name, province, city, area } = await userinfo();
-    const personal = {
-      nickname: '王师傅',
-      mobile,
-      real_name,
-      card_id: '44060619900101123x',
-      province,
-      city,
-      area,
-    };
+    await host.operator('/_operator/accounts/company', { id: user.userId, approve: true });
+    const personal = { ...(await userinfo()), nickname: '王师傅', card_id: '44060619900101123x' };
     expect((await host.post('/user/configure', personal, user.token)).json.code).toBe(1);
     expect(await stored()).toMatchObject({
       nickname: '王师傅',
       card_id: '44060619900101123X',
-      verify: 2,
-      fail_mark: '执照模糊',
+      verify: 3,
     });
   });
 

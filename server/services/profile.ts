@@ -66,11 +66,11 @@ function blank(value: unknown): boolean {
 /**
  * Saves what the profile pages edit. Every field either page shows must be filled before it
  * saves, so a blank field is one the page did not show (or a record that had not arrived): it
- * keeps its stored value, and never blanks a company the review approved. The company page
- * carries the company details and submits them: a save that carries them all puts a company
- * not yet submitted or refused under review (verify 1) whether or not they changed, and a change
- * of them puts any company under review again. The personal page leaves them out and never moves
- * the review. The account's number is its sign-in and is not changed here.
+ * keeps its stored value, and never blanks a company the review approved. Both pages send the
+ * whole record, so they cannot be told apart: a save that carries all the company details puts
+ * a company not yet submitted or refused under review (verify 1) whether or not they changed,
+ * and a change of them puts any company under review again; an approved company saved unchanged
+ * stays approved. The account's number is its sign-in and is not changed here.
  */
 export async function saveProfile(
   db: Db,

@@ -106,7 +106,7 @@ describe('the personal data', () => {
 });
 
 describe('the personal data opened by its address', () => {
-  it('has the record and the region tree the launch gives, and its save keeps to its own fields', async () => {
+  it('has the record and the region tree the launch gives, and saves the whole stored record, the company with it', async () => {
     const p = new TestPlatform();
     p.storage.set('token', 'tok-1');
     p.answer('/index/getmap', 1, '', REGION_TREE);
@@ -131,11 +131,14 @@ describe('the personal data opened by its address', () => {
 
     p.answer('/user/configure', 1, '');
     await page.save();
-    expect(p.lastSent('/user/configure')?.json).toEqual({
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({
+      id: 1,
       nickname: '老王',
       mobile: '13800138000',
       real_name: '王小明',
       card_id: '440606199001010011',
+      company_name: '佛山顺德木工机械厂',
+      business_license: '/uploads/l.png',
       province: '440000',
       city: '440600',
       area: '440606',

@@ -87,18 +87,7 @@ export class PersonPage extends PageModel<PersonData> {
       info.city = info.company_city;
       info.area = info.company_area;
     }
-    // The fields this page shows, and only those: the company details are the company page's,
-    // which submits them for review; a save here must neither change nor resubmit them.
-    const { nickname, mobile, real_name, card_id, province, city, area } = info;
-    const { data: answer } = await this.ctx.api.post('/user/configure', {
-      nickname,
-      mobile,
-      real_name,
-      card_id,
-      province,
-      city,
-      area,
-    });
+    const { data: answer } = await this.ctx.api.post('/user/configure', { ...info });
     if (answer.code !== 1) {
       this.ctx.ui.toast(answer.msg);
       return;
