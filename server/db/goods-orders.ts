@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './database';
 import { storeUnderFreeNumber } from './orders';
+import { locks, type ReadFor } from './row-lock';
 import type { Tables } from './tables';
 
 /** The mall's goods orders: the orders, their goods, the stock they take, parcels and traces. */
@@ -38,12 +39,15 @@ export function goodsOrderOfUser(
   db: Db,
   userId: number,
   orderNo: string,
+  readFor: ReadFor = 'look',
 ): Promise<GoodsOrderRow | undefined> {
   return db
     .selectFrom('goods_orders')
     .selectAll()
     .where('order_no', '=', orderNo)
     .where('user_id', '=', userId)
+    // Not a key lock: rows that refer to the order (its payments) are not held up.
+    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
     .executeTakeFirst();
 }
 
@@ -51,8 +55,17 @@ export function goodsOrderByNumber(db: Db, orderNo: string): Promise<GoodsOrderR
   return db.selectFrom('goods_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
-export function goodsOrderById(db: Db, id: number): Promise<GoodsOrderRow | undefined> {
-  return db.selectFrom('goods_orders').selectAll().where('id', '=', id).executeTakeFirst();
+export function goodsOrderById(
+  db: Db,
+  id: number,
+  readFor: ReadFor = 'look',
+): Promise<GoodsOrderRow | undefined> {
+  return db
+    .selectFrom('goods_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
+    .executeTakeFirst();
 }
 
 export function itemsOfOrder(db: Db, orderId: number): Promise<GoodsItemRow[]> {

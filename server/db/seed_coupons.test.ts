@@ -15,7 +15,7 @@ afterEach(() => database.close());
 const NOW = Date.parse('2026-12-23T10:00:00+08:00');
 
 describe('seedDemoCoupons', () => {
-  it('grants the demo account one coupon an order of 300 can take and one expired, once', async () => {
+  it('grants the demo account one work-order coupon an order of 300 can take and one expired, once, titled for work orders', async () => {
     const { db } = database;
     const userId = await ensureAccount(db, { mobile: DEMO_PHONE, nickname: '', created_at: 0 });
     await seedDemoCoupons(db, NOW);
@@ -23,8 +23,10 @@ describe('seedDemoCoupons', () => {
     const order = await insertOrder(db, userId, { price: 300 });
     const list = await couponList(db, userId, order.order_no, NOW);
     expect(list.use.map((c) => [c.title, c.use_min_price, c.coupon_price])).toEqual([
-      ['新用户专享券', '300.00', '20.00'],
+      ['工单专享满300减20', '300.00', '20.00'],
     ]);
-    expect(list.nouse).toEqual([expect.objectContaining({ title: '冬季保养券', end_time: '2026-12-16' })]);
+    expect(list.nouse).toEqual([
+      expect.objectContaining({ title: '冬季工单满200减30', end_time: '2026-12-16' }),
+    ]);
   });
 });

@@ -104,12 +104,12 @@ describe('an offline payment', () => {
     const first = await operator('POST', '/_operator/payments/offline/received', {
       prepay_id: waiting.prepay_id,
     });
-    expect(first.json()).toEqual({ state: 'paid', changed: true });
+    expect(first.json()).toEqual({ state: 'paid', changed: true, refund_owed: false });
     expect(await orderState(host.db, order.id)).toMatchObject({ paid: 1, status_text: '待评价' });
     const again = await operator('POST', '/_operator/payments/offline/received', {
       prepay_id: waiting.prepay_id,
     });
-    expect(again.json()).toEqual({ state: 'paid', changed: false });
+    expect(again.json()).toEqual({ state: 'paid', changed: false, refund_owed: false });
 
     expect(await queued(userId)).toEqual([
       { title: '已收到您的线下付款', page: `pages/my/orderdetail?order_id=${order.order_no}&type=carry` },
