@@ -234,6 +234,27 @@ describe('a coupon that cannot be applied', () => {
       }),
     ],
     [
+      'a coupon for the mall alone',
+      '该优惠券不适用于此类订单',
+      async (userId) => ({
+        order: (await insertOrder(host.db, userId)).order_no,
+        coupon: await grantCoupon(host.db, userId, {
+          title: '配件商城满99减10',
+          min: 99,
+          value: 10,
+          appliesTo: 'goods',
+        }),
+      }),
+    ],
+    [
+      'a finished order whose price no chosen quote set',
+      '订单金额尚未确定，暂不能支付',
+      async (userId) => ({
+        order: (await insertOrder(host.db, userId, { quote: null })).order_no,
+        coupon: await grantCoupon(host.db, userId, { min: 0 }),
+      }),
+    ],
+    [
       'an order still being worked on',
       '订单当前状态不能支付',
       async (userId) => ({
