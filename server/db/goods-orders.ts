@@ -41,14 +41,16 @@ export function goodsOrderOfUser(
   orderNo: string,
   readFor: ReadFor = 'look',
 ): Promise<GoodsOrderRow | undefined> {
-  return db
-    .selectFrom('goods_orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .where('user_id', '=', userId)
-    // Not a key lock: rows that refer to the order (its payments) are not held up.
-    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('goods_orders')
+      .selectAll()
+      .where('order_no', '=', orderNo)
+      .where('user_id', '=', userId)
+      // Not a key lock: rows that refer to the order (its payments) are not held up.
+      .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
+      .executeTakeFirst()
+  );
 }
 
 export function goodsOrderByNumber(db: Db, orderNo: string): Promise<GoodsOrderRow | undefined> {

@@ -342,9 +342,7 @@ export async function ownGoodsOrder(
   readFor: ReadFor = 'look',
 ): Promise<GoodsOrderRow> {
   await expireUnpaidOrders(db, now, userId);
-  return (
-    (await goodsOrderOfUser(db, userId, orderNumberOf(orderId), readFor)) ?? refuse(ORDER_MISSING_MSG)
-  );
+  return (await goodsOrderOfUser(db, userId, orderNumberOf(orderId), readFor)) ?? refuse(ORDER_MISSING_MSG);
 }
 
 export async function goodsOrderRecord(

@@ -114,11 +114,7 @@ describe('the life of an order, through the customer endpoints and the technicia
       });
       const raised = await info(kind, order.order_no, token);
       // Nothing is due before a technician's quote is chosen: the expected price is a wish.
-      expect([raised.add_price, raised.outlay_price, raised.future_price]).toEqual([
-        '50.00',
-        '',
-        '600.00',
-      ]);
+      expect([raised.add_price, raised.outlay_price, raised.future_price]).toEqual(['50.00', '', '600.00']);
 
       const choice = { ...offered.rob_list[1], order_id: offered.id };
       expect((await host.post(`/order/${kind}/saveRob2Order`, choice, token)).json).toEqual({
