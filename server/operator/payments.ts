@@ -156,7 +156,7 @@ export function operatorPaymentRoutes(
       if (!payment || payment.method !== 'offline' || payment.work_order_id === null)
         return reply.status(404).send({ error: 'no such offline payment' });
       const settled = await settle(db, payment.prepay_id, 'paid', now());
-      if (settled.changed) {
+      if (settled.changed && settled.state === 'paid') {
         const order = await workOrderById(db, payment.work_order_id);
         if (order) {
           await sendMessage({ db, push: hub, now }, payment.user_id, {

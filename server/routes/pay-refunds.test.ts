@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorRoutes } from '../operator/index';
 import { expireUnpaidOrders } from '../services/goods-orders';
+import { recordPaid } from '../services/work-orders';
 import { testApiHost, type Json, type TestHost } from '../testing/api-host';
 import {
   buyer,
@@ -110,6 +111,19 @@ const cases: Array<[string, string, () => Promise<ClosedPayment>]> = [
       workPayment(async (who, orderNo) => {
         const again = await host.post('/pay/workpay', { order_id: orderNo, type: 'wechat' }, who.token);
         expect(again.json.code).toBe(1);
+      }),
+  ],
+  [
+    'a work order the platform recorded paid otherwise',
+    '订单已不能支付',
+    () =>
+      workPayment(async (_who, orderNo) => {
+        const row = await host.db
+          .selectFrom('work_orders')
+          .select('id')
+          .where('order_no', '=', orderNo)
+          .executeTakeFirstOrThrow();
+        await recordPaid(host.db, row.id, host.clock.now, 'offline');
       }),
   ],
 ];
