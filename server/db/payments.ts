@@ -20,7 +20,6 @@ const PAYABLE_COLUMNS = [
   'status',
   'paid',
   'is_evaluate',
-  'future_price_fen',
   'add_price_fen',
   'discount_fen',
   'coupon_id',
