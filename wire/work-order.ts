@@ -131,7 +131,10 @@ const RecordHead = {
   future_price: Type.String(),
   /** The sum added so far, "0.00" when nothing was added. */
   add_price: Type.String(),
-  /** The amount due: expected price, raises, less an applied coupon. */
+  /**
+   * The amount due: the chosen technician's quote and the raises, less an applied coupon; ""
+   * while no technician is chosen and nothing is due.
+   */
   outlay_price: Type.String(),
   /** 0 when no invoice. */
   invioce_id: Type.Integer(),

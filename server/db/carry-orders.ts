@@ -4,7 +4,7 @@ import type { CarryOrdersTable, WorkOrdersTable } from './tables';
 import type { CarryCardInfo, CarryDetailInfo, PriceUnit, SpecialRequirement } from '../../wire/carry';
 import { PRICE_UNITS } from '../../wire/carry';
 import { formatDateTime } from '../services/time';
-import { yuan } from '../services/order-amounts';
+import { outlayPrice, yuan } from '../services/order-amounts';
 
 /** Carrying orders: their carrying data beside the work order they belong to. */
 
@@ -30,6 +30,8 @@ type WorkOrderPart = Pick<
   | 'pay_type'
   | 'future_price'
   | 'add_price_fen'
+  | 'quote_fen'
+  | 'discount_fen'
   | 'invoice_id'
   | 'invoice_type'
   | 'invoice_title'
@@ -57,6 +59,8 @@ function carryOrders(db: Db, userId: number) {
       'w.pay_type',
       'w.future_price',
       'w.add_price_fen',
+      'w.quote_fen',
+      'w.discount_fen',
       'w.invoice_id',
       'w.invoice_type',
       'w.invoice_title',
@@ -203,7 +207,7 @@ export function carryDetail(row: CarryOrderRow, distance: number) {
     door_time: row.load_goods_date,
     future_price: row.future_price ?? '',
     add_price: yuan(row.add_price_fen),
-    outlay_price: row.future_price ?? '',
+    outlay_price: outlayPrice(row),
     invioce_id: row.invoice_id,
     invioce_type: row.invoice_type,
     invioce_title: row.invoice_title,

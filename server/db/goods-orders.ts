@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './database';
 import { storeUnderFreeNumber } from './orders';
+import { locks, type ReadFor } from './row-lock';
 import type { Tables } from './tables';
 
 /** The mall's goods orders: the orders, their goods, the stock they take, parcels and traces. */
@@ -38,21 +39,35 @@ export function goodsOrderOfUser(
   db: Db,
   userId: number,
   orderNo: string,
+  readFor: ReadFor = 'look',
 ): Promise<GoodsOrderRow | undefined> {
-  return db
-    .selectFrom('goods_orders')
-    .selectAll()
-    .where('order_no', '=', orderNo)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+  return (
+    db
+      .selectFrom('goods_orders')
+      .selectAll()
+      .where('order_no', '=', orderNo)
+      .where('user_id', '=', userId)
+      // Not a key lock: rows that refer to the order (its payments) are not held up.
+      .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
+      .executeTakeFirst()
+  );
 }
 
 export function goodsOrderByNumber(db: Db, orderNo: string): Promise<GoodsOrderRow | undefined> {
   return db.selectFrom('goods_orders').selectAll().where('order_no', '=', orderNo).executeTakeFirst();
 }
 
-export function goodsOrderById(db: Db, id: number): Promise<GoodsOrderRow | undefined> {
-  return db.selectFrom('goods_orders').selectAll().where('id', '=', id).executeTakeFirst();
+export function goodsOrderById(
+  db: Db,
+  id: number,
+  readFor: ReadFor = 'look',
+): Promise<GoodsOrderRow | undefined> {
+  return db
+    .selectFrom('goods_orders')
+    .selectAll()
+    .where('id', '=', id)
+    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
+    .executeTakeFirst();
 }
 
 export function itemsOfOrder(db: Db, orderId: number): Promise<GoodsItemRow[]> {

@@ -1,8 +1,16 @@
 import type { Selectable } from 'kysely';
 import type { Db } from './database';
-import type { Tables } from './tables';
+import { locks, type ReadFor } from './row-lock';
+import { isRowId } from './row-id';
+import type { PaymentClosure, Tables } from './tables';
 
-/** Work orders as payment sees them, and the payments asked for them. */
+/**
+ * Work orders as payment sees them, the payments asked for them and the money owed back.
+ *
+ * Every change of an order's payments, coupon or state reads the order for a change first:
+ * a transaction that took a payment's row and then waited for the order while another held the
+ * order and waited for the payment would deadlock on PostgreSQL.
+ */
 
 const PAYABLE_COLUMNS = [
   'id',
@@ -12,10 +20,10 @@ const PAYABLE_COLUMNS = [
   'status',
   'paid',
   'is_evaluate',
-  'future_price_fen',
   'add_price_fen',
   'discount_fen',
   'coupon_id',
+  'quote_fen',
 ] as const;
 
 export type PayableWorkOrder = Pick<Selectable<Tables['work_orders']>, (typeof PAYABLE_COLUMNS)[number]> & {
@@ -29,6 +37,7 @@ export async function workOrderOfUser(
   db: Db,
   userId: number,
   orderNo: string,
+  readFor: ReadFor = 'look',
 ): Promise<PayableWorkOrder | undefined> {
   const row = await db
     .selectFrom('work_orders')
@@ -36,16 +45,23 @@ export async function workOrderOfUser(
     .where('order_no', '=', orderNo)
     .where('user_id', '=', userId)
     .where('kind', 'in', WORK_KINDS)
+    // Not a key lock: new payments and coupons that refer to the order are not held up.
+    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
     .executeTakeFirst();
   return row as PayableWorkOrder | undefined;
 }
 
-export async function workOrderById(db: Db, id: number): Promise<PayableWorkOrder | undefined> {
+export async function workOrderById(
+  db: Db,
+  id: number,
+  readFor: ReadFor = 'look',
+): Promise<PayableWorkOrder | undefined> {
   const row = await db
     .selectFrom('work_orders')
     .select(PAYABLE_COLUMNS)
     .where('id', '=', id)
     .where('kind', 'in', WORK_KINDS)
+    .$if(locks(db, readFor), (query) => query.forNoKeyUpdate())
     .executeTakeFirst();
   return row as PayableWorkOrder | undefined;
 }
@@ -135,19 +151,101 @@ export async function settlePayment(
   return result.numUpdatedRows === 1n;
 }
 
-/** Ends the order's payments still waiting: what they were asked for is no longer what is due. */
+/**
+ * Closes the order's payments still waiting: what they were asked for is no longer what is due.
+ * Their provider may still take the money; `closedFor` then says why it is owed back.
+ */
 export async function failOpenPayments(
   db: Db,
-  orderId: number,
+  order: { column: PaidOrderColumn; id: number },
+  closedFor: PaymentClosure,
   now: number,
-  column: PaidOrderColumn = 'work_order_id',
 ): Promise<void> {
   await db
     .updateTable('payments')
-    .set({ state: 'failed', settled_at: now })
-    .where(column, '=', orderId)
+    .set({ state: 'failed', settled_at: now, closed_for: closedFor })
+    .where(order.column, '=', order.id)
     .where('state', '=', 'prepared')
     .execute();
+}
+
+/** Closes one waiting payment, as `failOpenPayments` does; false when it was settled before. */
+export async function closePayment(
+  db: Db,
+  prepayId: string,
+  closedFor: PaymentClosure,
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable('payments')
+    .set({ state: 'failed', settled_at: now, closed_for: closedFor })
+    .where('prepay_id', '=', prepayId)
+    .where('state', '=', 'prepared')
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
+}
+
+/** Records the payment's money as owed back; false when it was owed already. */
+export async function oweRefund(db: Db, paymentId: number, now: number): Promise<boolean> {
+  // A clash stores nothing instead of failing, which would end an open PostgreSQL transaction.
+  const stored = await db
+    .insertInto('payment_refunds')
+    .values({ payment_id: paymentId, created_at: now })
+    .onConflict((conflict) => conflict.column('payment_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return stored !== undefined;
+}
+
+/** Money owed back with the payment it came for, its customer and its order's number. */
+function refunds(db: Db) {
+  return db
+    .selectFrom('payment_refunds as r')
+    .innerJoin('payments as p', 'p.id', 'r.payment_id')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('work_orders as w', 'w.id', 'p.work_order_id')
+    .leftJoin('goods_orders as g', 'g.id', 'p.goods_order_id')
+    .select([
+      'r.id',
+      'r.created_at',
+      'r.refunded_at',
+      'p.prepay_id',
+      'p.method',
+      'p.amount_fen',
+      'p.closed_for',
+      'p.user_id',
+      'u.mobile',
+      'w.order_no as work_order_no',
+      'w.kind',
+      'g.order_no as goods_order_no',
+    ]);
+}
+
+/** The money owed back (or, with `refunded`, given back), oldest first. */
+export function refundsOf(db: Db, refunded: boolean) {
+  return refunds(db)
+    .where('r.refunded_at', refunded ? 'is not' : 'is', null)
+    .orderBy('r.id')
+    .execute();
+}
+
+export type RefundRow = Awaited<ReturnType<typeof refundsOf>>[number];
+
+export function refundById(db: Db, id: number): Promise<RefundRow | undefined> {
+  if (!isRowId(id)) return Promise.resolve(undefined);
+  return refunds(db).where('r.id', '=', id).executeTakeFirst();
+}
+
+/** Marks money owed back as refunded; false when it was marked before or is unknown. */
+export async function markRefunded(db: Db, id: number, now: number): Promise<boolean> {
+  if (!isRowId(id)) return false;
+  const result = await db
+    .updateTable('payment_refunds')
+    .set({ refunded_at: now })
+    .where('id', '=', id)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirst();
+  return result.numUpdatedRows === 1n;
 }
 
 /** The user's offline payments waiting for the platform to receive the money, newest first. */

@@ -6,13 +6,17 @@ import { DEMO_PHONE } from './seed-data';
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** The demo account's coupons: one an order of 300 or more can take, one that ran out last week. */
+/** Every coupon card reads "全场通用", so a coupon's title says what it pays part of. */
+export const WORK_COUPON_TITLE = '工单专享满300减20';
+
+/** The demo account's coupons for work orders: one an order of 300 or more can take, one that ran out last week. */
 export function demoCoupons(userId: number, now: number): NewCoupon[] {
   return [
     {
       user_id: userId,
-      title: '新用户专享券',
-      type_text: '维修券',
+      title: WORK_COUPON_TITLE,
+      type_text: '工单券',
+      applies_to: 'work',
       min_price_fen: 30000,
       price_fen: 2000,
       end_date: chinaDate(now + 30 * DAY_MS),
@@ -20,8 +24,9 @@ export function demoCoupons(userId: number, now: number): NewCoupon[] {
     },
     {
       user_id: userId,
-      title: '冬季保养券',
-      type_text: '保养券',
+      title: '冬季工单满200减30',
+      type_text: '工单券',
+      applies_to: 'work',
       min_price_fen: 20000,
       price_fen: 3000,
       end_date: chinaDate(now - 7 * DAY_MS),

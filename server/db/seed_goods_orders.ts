@@ -92,6 +92,7 @@ export async function seedDemoGoodsOrders(db: Db, now: number): Promise<void> {
       user_id: user.id,
       title: MALL_COUPON_TITLE,
       type_text: '商城券',
+      applies_to: 'goods',
       min_price_fen: 9900,
       price_fen: 1000,
       end_date: chinaDate(now + 60 * DAY),

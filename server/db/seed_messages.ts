@@ -27,8 +27,8 @@ export const DEMO_MESSAGES: DemoMessage[] = [
   },
   {
     msg_type: 3,
-    title: '新用户专享券已到账',
-    content: '维修满300元减20元，30天内有效，下单时自动可选。',
+    title: '工单优惠券已到账',
+    content: '维修、安装、搬运工单满300元减20元，30天内有效，支付工单时自动可选。',
     page: 'pages/my/coupon',
     hoursAgo: 320,
     read: true,

@@ -285,6 +285,8 @@ export interface WorkOrdersTable {
   updated_at: number;
   coupon_id: Generated<number>;
   discount_fen: Generated<number>;
+  /** The chosen technician's quote; null while none is chosen. */
+  quote_fen: Generated<number | null>;
 }
 
 export interface TechniciansTable {
@@ -328,7 +330,11 @@ export interface UserCouponsTable {
   created_at: number;
   /** The goods order it paid part of; a coupon holds one order at most, of either kind. */
   used_goods_order_id: Generated<number | null>;
+  /** The orders it can pay part of. */
+  applies_to: Generated<CouponScope>;
 }
+
+export type CouponScope = 'all' | 'work' | 'goods';
 
 export interface PaymentsTable {
   id: Generated<number>;
@@ -342,6 +348,18 @@ export interface PaymentsTable {
   state: Generated<'prepared' | 'paid' | 'failed'>;
   created_at: number;
   settled_at: number | null;
+  /** Why the platform closed it while it waited; null otherwise. */
+  closed_for: Generated<PaymentClosure | null>;
+}
+
+export type PaymentClosure = 'cancelled' | 'expired' | 'replaced' | 'coupon' | 'unpayable';
+
+/** Money a provider took for a payment the platform had closed, owed back until refunded. */
+export interface PaymentRefundsTable {
+  id: Generated<number>;
+  payment_id: number;
+  created_at: number;
+  refunded_at: Generated<number | null>;
 }
 
 /** The carrying data of a "carry" work order; see its migration for the columns. */
@@ -694,6 +712,7 @@ export interface Tables {
   order_grades: OrderGradesTable;
   user_coupons: UserCouponsTable;
   payments: PaymentsTable;
+  payment_refunds: PaymentRefundsTable;
   listing_options: ListingOptionsTable;
   listings: ListingsTable;
   listing_pictures: ListingPicturesTable;

@@ -244,6 +244,8 @@ export function insertGrade(
 /** Columns a move may write besides the state. */
 export interface MoveChanges {
   wid?: number;
+  /** The chosen technician's quote, which the order then costs. */
+  quoteFen?: number;
   /** Fen added to the raises so far. */
   addFen?: number;
   /** How the order was paid. */
@@ -271,6 +273,7 @@ export async function writeMove(
       status_text: to.status_text,
       updated_at: now,
       ...(changes.wid === undefined ? {} : { wid: changes.wid }),
+      ...(changes.quoteFen === undefined ? {} : { quote_fen: changes.quoteFen }),
       ...(changes.addFen === undefined
         ? {}
         : { add_price_fen: sql<number>`add_price_fen + ${changes.addFen}` }),

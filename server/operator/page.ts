@@ -13,7 +13,7 @@ h1{font-size:20px;color:#1d6ff2}
 section{background:#fff;border-radius:10px;padding:16px;margin:12px 0;box-shadow:0 1px 3px rgba(0,0,0,.06)}
 h2{font-size:16px;margin:0 0 12px}
 label{display:block;margin:8px 0 4px;color:#555;font-size:13px}
-input,textarea{width:100%;padding:8px 10px;border:1px solid #d8dce3;border-radius:6px;font:inherit}
+input,textarea,select{width:100%;padding:8px 10px;border:1px solid #d8dce3;border-radius:6px;font:inherit;background:#fff}
 button{margin-top:10px;padding:8px 18px;border:0;border-radius:6px;background:#1d6ff2;color:#fff;font:inherit;cursor:pointer}
 pre{background:#f2f4f7;padding:10px;border-radius:6px;white-space:pre-wrap;word-break:break-all;min-height:1.6em}
 `;

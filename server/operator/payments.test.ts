@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPushClient } from '../db/push';
 import { testApiHost, type TestHost } from '../testing/api-host';
-import { insertOrder, orderState, PAY_MODULES, paymentsOf } from '../testing/pay-kit';
+import { insertOrder, orderState, PAY_MODULES, paymentsOf, refundsOfOrder } from '../testing/pay-kit';
 import { operatorRoutes } from './index';
 
 let host: TestHost;
@@ -104,12 +104,12 @@ describe('an offline payment', () => {
     const first = await operator('POST', '/_operator/payments/offline/received', {
       prepay_id: waiting.prepay_id,
     });
-    expect(first.json()).toEqual({ state: 'paid', changed: true });
+    expect(first.json()).toEqual({ state: 'paid', changed: true, refund_owed: false });
     expect(await orderState(host.db, order.id)).toMatchObject({ paid: 1, status_text: '待评价' });
     const again = await operator('POST', '/_operator/payments/offline/received', {
       prepay_id: waiting.prepay_id,
     });
-    expect(again.json()).toEqual({ state: 'paid', changed: false });
+    expect(again.json()).toEqual({ state: 'paid', changed: false, refund_owed: false });
 
     expect(await queued(userId)).toEqual([
       { title: '已收到您的线下付款', page: `pages/my/orderdetail?order_id=${order.order_no}&type=carry` },
@@ -129,5 +129,24 @@ describe('an offline payment', () => {
     });
     expect(res.statusCode).toBe(404);
     expect((await orderState(host.db, order.id)).paid).toBe(0);
+  });
+
+  it('received after the customer chose to pay online instead is owed back, and pays nothing', async () => {
+    const { userId, token } = await host.signIn('13811110004');
+    const order = await insertOrder(host.db, userId);
+    await host.post('/pay/workpay', { order_id: order.order_no, type: 'offline' }, token);
+    const [offline] = await paymentsOf(host.db, order.id);
+    await host.post('/pay/workpay', { order_id: order.order_no, type: 'wechat' }, token);
+    const res = await operator('POST', '/_operator/payments/offline/received', {
+      prepay_id: offline!.prepay_id,
+    });
+    expect(res.json()).toEqual({ state: 'failed', changed: true, refund_owed: true });
+    expect((await orderState(host.db, order.id)).paid).toBe(0);
+    // Nobody tells the customer the money paid the order.
+    const told = await host.db.selectFrom('messages').select('title').where('user_id', '=', userId).execute();
+    expect(told).toEqual([]);
+    expect(await refundsOfOrder(host.db, { work_order_id: order.id })).toEqual([
+      expect.objectContaining({ prepay_id: offline!.prepay_id, closed_for: 'replaced' }),
+    ]);
   });
 });

@@ -4,25 +4,45 @@ import { Type } from 'typebox';
 import { findAccountByMobile } from '../db/accounts';
 import { insertCoupon } from '../db/coupons';
 import type { Db } from '../db/database';
-import { offlinePaymentsWaiting, paymentByPrepayId, workOrderById } from '../db/payments';
+import {
+  markRefunded,
+  offlinePaymentsWaiting,
+  paymentByPrepayId,
+  refundById,
+  refundsOf,
+  workOrderById,
+  type RefundRow,
+} from '../db/payments';
+import { MAX_ROW_ID } from '../db/row-id';
+import type { PaymentClosure } from '../db/tables';
 import { chinaDate } from '../services/coupons';
+import { goodsOrderPage } from '../services/goods-orders';
 import { yuan } from '../services/order-amounts';
 import { MSG_TYPE, sendMessage } from '../services/messages';
 import { settle } from '../services/payments';
 import type { PushHub } from '../services/push';
+import { orderPage } from '../services/technician-work';
+import { formatDateTime } from '../services/time';
 
-/** The platform's side of payment: granting coupons, and receiving the money of offline payments. */
+/**
+ * The platform's side of payment: granting coupons, receiving the money of offline payments, and
+ * giving back money a provider took for a payment the platform had closed.
+ */
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** A coupon for new customers unless the operator says otherwise: 满300减20 for 30 days. */
+/** A coupon for new customers unless the operator says otherwise: 满300减20 for 30 days, on any order. */
 export const COUPON_DEFAULTS = {
   title: '新用户专享券',
   type_text: '维修券',
+  applies_to: 'all' as const,
   min_price: 300,
   price: 20,
   days: 30,
 };
+
+/** What a coupon pays part of, as the operator page offers it. */
+export const COUPON_SCOPES = { all: '全部订单', work: '维修、安装、搬运工单', goods: '配件商城订单' };
 
 const Phone = Type.String({ minLength: 1, maxLength: 32 });
 const PhoneQuery = Type.Object({ phone: Phone });
@@ -31,6 +51,7 @@ const GrantRequest = Type.Object({
   phone: Phone,
   title: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   type_text: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
+  applies_to: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('work'), Type.Literal('goods')])),
   /** Yuan. */
   min_price: Type.Optional(Type.Number({ minimum: 0, maximum: 1_000_000 })),
   price: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 100_000 })),
@@ -40,6 +61,41 @@ const GrantRequest = Type.Object({
 });
 
 const ReceivedRequest = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }) });
+const RefundsQuery = Type.Object({ refunded: Type.Optional(Type.Boolean()) });
+const RefundedRequest = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) });
+
+/** Why the money of a closed payment is owed back, as the operator reads it. */
+const CLOSED_FOR_TEXT: Record<PaymentClosure, string> = {
+  cancelled: '订单已取消',
+  expired: '订单超时未支付，已自动取消',
+  replaced: '客户已重新发起支付',
+  coupon: '客户更换了优惠券，应付金额已变',
+  unpayable: '订单已不能支付',
+};
+
+/** The order the money was paid for: its number, its kind word and its page in the app. */
+function refundOrder(row: RefundRow): { order_no: string; kind: string; page: string } {
+  if (row.goods_order_no !== null)
+    return { order_no: row.goods_order_no, kind: 'goods', page: goodsOrderPage(row.goods_order_no) };
+  const order = { order_no: row.work_order_no ?? '', kind: row.kind ?? 'repair' };
+  return { ...order, page: orderPage(order) };
+}
+
+function refundRecord(row: RefundRow) {
+  const order = refundOrder(row);
+  return {
+    id: row.id,
+    order_no: order.order_no,
+    kind: order.kind,
+    phone: row.mobile,
+    prepay_id: row.prepay_id,
+    method: row.method,
+    amount: yuan(row.amount_fen),
+    reason: row.closed_for === null ? '' : CLOSED_FOR_TEXT[row.closed_for],
+    paid_at: formatDateTime(row.created_at),
+    refunded_at: row.refunded_at === null ? '' : formatDateTime(row.refunded_at),
+  };
+}
 
 const fenOf = (yuanAmount: number) => Math.round(yuanAmount * 100);
 
@@ -58,6 +114,7 @@ export function operatorPaymentRoutes(
       user_id: user.id,
       title: body.title ?? COUPON_DEFAULTS.title,
       type_text: body.type_text ?? COUPON_DEFAULTS.type_text,
+      applies_to: body.applies_to ?? COUPON_DEFAULTS.applies_to,
       min_price_fen: fenOf(body.min_price ?? COUPON_DEFAULTS.min_price),
       price_fen: fenOf(body.price ?? COUPON_DEFAULTS.price),
       end_date: body.end_date ?? chinaDate(today + (body.days ?? COUPON_DEFAULTS.days) * DAY_MS),
@@ -68,6 +125,7 @@ export function operatorPaymentRoutes(
       id,
       title: coupon.title,
       type_text: coupon.type_text,
+      applies_to: coupon.applies_to,
       use_min_price: yuan(coupon.min_price_fen),
       coupon_price: yuan(coupon.price_fen),
       end_time: coupon.end_date,
@@ -98,7 +156,7 @@ export function operatorPaymentRoutes(
       if (!payment || payment.method !== 'offline' || payment.work_order_id === null)
         return reply.status(404).send({ error: 'no such offline payment' });
       const settled = await settle(db, payment.prepay_id, 'paid', now());
-      if (settled.changed) {
+      if (settled.changed && settled.state === 'paid') {
         const order = await workOrderById(db, payment.work_order_id);
         if (order) {
           await sendMessage({ db, push: hub, now }, payment.user_id, {
@@ -109,7 +167,33 @@ export function operatorPaymentRoutes(
           });
         }
       }
-      return { state: settled.state, changed: settled.changed };
+      return { state: settled.state, changed: settled.changed, refund_owed: settled.refundOwed };
+    },
+  );
+
+  api.get('/_operator/payments/refunds', { schema: { querystring: RefundsQuery } }, async (request) => ({
+    refunds: (await refundsOf(db, request.query.refunded ?? false)).map(refundRecord),
+  }));
+
+  // Marking twice refunds once and tells the customer once: the second finds it marked.
+  api.post(
+    '/_operator/payments/refunds/refunded',
+    { schema: { body: RefundedRequest } },
+    async (request, reply) => {
+      const refund = await refundById(db, request.body.id);
+      if (!refund) return reply.status(404).send({ error: 'no such refund' });
+      const changed = await markRefunded(db, refund.id, now());
+      if (changed) {
+        const order = refundOrder(refund);
+        await sendMessage({ db, push: hub, now }, refund.user_id, {
+          msg_type: MSG_TYPE.order,
+          title: '款项已原路退回',
+          content: `订单${order.order_no}的款项${yuan(refund.amount_fen)}元已原路退回，请留意到账`,
+          page: order.page,
+        });
+      }
+      const marked = (await refundById(db, refund.id)) ?? refund;
+      return { ...refundRecord(marked), changed };
     },
   );
 }

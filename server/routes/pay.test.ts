@@ -2,7 +2,15 @@ import { createHmac } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { registerPushClient } from '../db/push';
 import type { TestHost } from '../testing/api-host';
-import { grantCoupon, insertOrder, orderState, payHost, paymentsOf } from '../testing/pay-kit';
+import { repairRecord } from '../services/work-orders';
+import {
+  grantCoupon,
+  insertOrder,
+  orderState,
+  payHost,
+  paymentsOf,
+  refundsOfOrder,
+} from '../testing/pay-kit';
 
 let host: TestHost;
 beforeAll(async () => {
@@ -98,6 +106,57 @@ describe('/pay/workpay', () => {
   });
 
   it.each([
+    [
+      'a "电议" carrying order, which has no expected price',
+      { kind: 'carry', price: null, quote: 680 },
+      68000,
+    ],
+    ['the chosen quote above the expected price, and a raise', { price: 300, quote: 680, raised: 50 }, 73000],
+    ['the chosen quote below the expected price', { kind: 'install', price: 500, quote: 450 }, 45000],
+  ] as const)('asks every method for the chosen quote and the raises: %s', async (_case, fixture, fen) => {
+    const { userId, token } = await host.signIn();
+    for (const type of ['wechat', 'alipay', 'offline'] as const) {
+      const order = await insertOrder(host.db, userId, fixture);
+      const { json } = await host.post('/pay/workpay', { order_id: order.order_no, type }, token);
+      expect(json.code, type).toBe(1);
+      expect(json.msg, type).toBe(type === 'offline' ? '已提交线下支付，请等待平台确认收款' : '获取成功');
+      expect(
+        (await paymentsOf(host.db, order.id)).map((p) => [p.method, p.amount_fen, p.state]),
+        type,
+      ).toEqual([[type, fen, 'prepared']]);
+      expect((await orderState(host.db, order.id)).paid, type).toBe(0);
+    }
+  });
+
+  it('charges what the order’s record shows as due and what the coupon’s quote said', async () => {
+    const { userId, token } = await host.signIn();
+    const order = await insertOrder(host.db, userId, { price: 300, quote: 680, raised: 50 });
+    const coupon = await grantCoupon(host.db, userId, { value: 20 });
+    const quoted = await host.post(
+      '/order/repair/comfirm ',
+      { order_id: order.order_no, coupon_id: coupon },
+      token,
+    );
+    await host.post('/order/repair/usecou', { order_id: order.order_no, coupon_id: coupon }, token);
+    await host.post('/pay/workpay', { order_id: order.order_no, type: 'wechat' }, token);
+    const [payment] = await paymentsOf(host.db, order.id);
+    expect(payment!.amount_fen).toBe(71000);
+    expect(quoted.json.data.pay_price).toBe('710.00');
+    expect((await repairRecord(host.db, userId, order.order_no)).outlay_price).toBe('710.00');
+  });
+
+  it('refuses an order no chosen quote has priced, by every method, recording nothing', async () => {
+    const { userId, token } = await host.signIn();
+    const order = await insertOrder(host.db, userId, { kind: 'carry', price: null, quote: null });
+    for (const type of ['wechat', 'alipay', 'offline']) {
+      const { json } = await host.post('/pay/workpay', { order_id: order.order_no, type }, token);
+      expect(json, type).toEqual({ code: 0, msg: '订单金额尚未确定，暂不能支付', data: null });
+    }
+    expect(await paymentsOf(host.db, order.id)).toEqual([]);
+    expect(await orderState(host.db, order.id)).toMatchObject({ paid: 0, status_text: '待支付' });
+  });
+
+  it.each([
     ['waiting for offers', { status: 0 }],
     ['in progress', { status: 3 }],
     ['cancelled', { status: 9 }],
@@ -155,6 +214,7 @@ describe("the provider's confirmation", () => {
     expect((await notify(prepayId, 'fail')).json).toMatchObject({ code: 1, data: { state: 'failed' } });
     expect((await notify(prepayId, 'success')).json).toMatchObject({ code: 1, data: { state: 'failed' } });
     expect(await orderState(host.db, order.id)).toMatchObject({ paid: 0, status_text: '待支付' });
+    expect(await refundsOfOrder(host.db, { work_order_id: order.id })).toEqual([]);
   });
 
   it('comes from the sheet of the payment’s own customer only, and pays once', async () => {

@@ -2,6 +2,7 @@ import type { RouteModule } from '../app';
 import { endpoint } from '../http/endpoint';
 import { ok } from '../http/envelope';
 import { acceptNotification, approveOnSheet, prepayInfo } from '../services/pay-provider';
+import { REFUND_OWED_MSG } from '../services/payments';
 import { AnswerOf } from '../../wire/envelope';
 import { PayStateData, ProviderNotification } from '../../wire/pay-provider';
 
@@ -11,9 +12,10 @@ export const payProviderRoutes: RouteModule = (app, { db, settings, now }) => {
     ok(await prepayInfo(db, request.query.prepay_id), '获取成功'),
   );
 
-  endpoint(app, '/_pay/approve', { db, now }, async (request) =>
-    ok(await approveOnSheet(db, settings.payments, request.userId, request.body, now()), '支付结果已记录'),
-  );
+  endpoint(app, '/_pay/approve', { db, now }, async (request) => {
+    const recorded = await approveOnSheet(db, settings.payments, request.userId, request.body, now());
+    return ok(recorded.data, recorded.refundOwed ? REFUND_OWED_MSG : '支付结果已记录');
+  });
 };
 
 /**
@@ -24,6 +26,7 @@ export const providerNotifyRoute: RouteModule = (app, { db, settings, now }) => 
   app.post(
     '/_pay/notify',
     { schema: { body: ProviderNotification, response: { 200: AnswerOf(PayStateData) } } },
-    async (request) => ok(await acceptNotification(db, settings.payments, request.body, now()), 'success'),
+    async (request) =>
+      ok((await acceptNotification(db, settings.payments, request.body, now())).data, 'success'),
   );
 };

@@ -29,18 +29,33 @@ describe('/user/addPrice', () => {
     expect((await host.stored(order.id)).add_price_fen).toBe(fen);
   });
 
-  it('adds each raise to those before, which the amount due then includes', async () => {
-    const order = await orderIn(host, customer, 'waiting');
+  it('adds each raise to those before, which the amount due then adds to the chosen quote', async () => {
+    const order = await orderIn(host, customer, 'offered');
     for (const price of ['80', 150, '0.5']) {
       await host.post('/user/addPrice', { order_id: order.order_no, price }, customer.token);
     }
-    const record = (await host.post('/order/repair/repairInfo', { order_id: order.order_no }, customer.token))
-      .json.data;
-    expect([record.add_price, record.outlay_price, record.future_price]).toEqual([
-      '230.50',
-      '830.50',
-      '600.00',
-    ]);
+    const record = async () =>
+      (await host.post('/order/repair/repairInfo', { order_id: order.order_no }, customer.token)).json.data;
+    const raised = await record();
+    // Nothing is due until a technician's quote is chosen.
+    expect([raised.add_price, raised.outlay_price, raised.future_price]).toEqual(['230.50', '', '600.00']);
+    const wang = order.offers['王建军']!;
+    const chosen = await host.post(
+      '/order/repair/saveRob2Order',
+      {
+        ...wang,
+        name: '王建军',
+        avatar: '',
+        star: 5,
+        visit_time: '2026-12-26 10:00',
+        quote: '700.00',
+        order_id: order.id,
+      },
+      customer.token,
+    );
+    expect(chosen.json.code).toBe(1);
+    // 王建军 quoted 700.
+    expect((await record()).outlay_price).toBe('930.50');
   });
 });
 

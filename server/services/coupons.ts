@@ -3,7 +3,9 @@ import { atomically } from '../db/atomically';
 import { couponOfUser, couponsOpenFor, releaseCoupon, takeCoupon, type CouponRow } from '../db/coupons';
 import type { Db } from '../db/database';
 import { failOpenPayments, setOrderCoupon, workOrderOfUser, type PayableWorkOrder } from '../db/payments';
-import { amountDueFen, yuan } from './order-amounts';
+import type { ReadFor } from '../db/row-lock';
+import type { CouponScope } from '../db/tables';
+import { amountDueFen, priceFen, yuan } from './order-amounts';
 import { checkMove } from './order-status';
 import { refuse } from './refuse';
 import { formatDateTime } from './time';
@@ -14,6 +16,9 @@ export const ORDER_MISSING_MSG = '订单不存在';
 export const COUPON_UNUSABLE_MSG = '优惠券不可用';
 export const COUPON_EXPIRED_MSG = '优惠券已过期';
 export const COUPON_MINIMUM_MSG = '订单未满足优惠券使用条件';
+export const COUPON_SCOPE_MSG = '该优惠券不适用于此类订单';
+/** A work order without a chosen technician's quote: nothing is due, and nothing can be paid. */
+export const AMOUNT_UNSET_MSG = '订单金额尚未确定，暂不能支付';
 /** Another request paid the order or changed its coupon between the checks and the change. */
 export const ORDER_CHANGED_MSG = '订单已变更，请重新支付';
 
@@ -32,13 +37,14 @@ export async function ownWorkOrder(
   db: Db,
   userId: number,
   orderId: string | number,
+  readFor: ReadFor = 'look',
 ): Promise<PayableWorkOrder> {
-  return (await workOrderOfUser(db, userId, orderNumberOf(orderId))) ?? refuse(ORDER_MISSING_MSG);
+  return (await workOrderOfUser(db, userId, orderNumberOf(orderId), readFor)) ?? refuse(ORDER_MISSING_MSG);
 }
 
-/** What the order costs before any coupon: the expected price and every raise. */
-function amountBeforeCoupon(order: PayableWorkOrder): number {
-  return amountDueFen({ ...order, discount_fen: 0 });
+/** Whether the coupon pays part of orders of that kind. */
+export function appliesTo(coupon: { applies_to: CouponScope }, kind: 'work' | 'goods'): boolean {
+  return coupon.applies_to === 'all' || coupon.applies_to === kind;
 }
 
 /** Why the coupon cannot pay part of the order now; undefined when it can. */
@@ -47,8 +53,11 @@ function couponRefusal(coupon: CouponRow, order: PayableWorkOrder, today: string
   // A paid order has used its coupon for good.
   const usedHere = coupon.used_order_id === order.id && order.paid === 1;
   if (heldElsewhere || usedHere) return COUPON_UNUSABLE_MSG;
+  if (!appliesTo(coupon, 'work')) return COUPON_SCOPE_MSG;
   if (coupon.end_date < today) return COUPON_EXPIRED_MSG;
-  if (coupon.min_price_fen > amountBeforeCoupon(order)) return COUPON_MINIMUM_MSG;
+  const price = priceFen(order);
+  if (price === undefined) return AMOUNT_UNSET_MSG;
+  if (coupon.min_price_fen > price) return COUPON_MINIMUM_MSG;
   return undefined;
 }
 
@@ -70,8 +79,9 @@ export function byValue(a: CouponRow, b: CouponRow): number {
 
 /**
  * The user's coupons for the order: `use` those it can take now, `nouse` the unused others
- * (expired, or the order's amount below their minimum). A coupon used on another order is in
- * neither; the one applied to this unpaid order stays usable, so it can be applied again.
+ * (for the mall alone, expired, or the order's amount below their minimum or not set yet). A
+ * coupon used on another order is in neither; the one applied to this unpaid order stays
+ * usable, so it can be applied again.
  */
 export async function couponList(
   db: Db,
@@ -103,27 +113,32 @@ export function couponIdOf(couponId: string | number): number {
   return /^\d{1,10}$/.test(text) ? Number(text) : 0;
 }
 
-/** The order awaiting payment and the user's coupon that can pay part of it, or the refusal. */
+/**
+ * The order awaiting payment and the user's coupon that can pay part of it, or the refusal. Read
+ * for a change, the order is taken before the coupon, as every change of an order takes it first.
+ */
 async function checkCoupon(
   db: Db,
   userId: number,
   request: CouponRequest,
   now: number,
+  readFor: ReadFor,
 ): Promise<CheckedCoupon> {
-  const order = await ownWorkOrder(db, userId, request.order_id);
+  const order = await ownWorkOrder(db, userId, request.order_id, readFor);
   const stateRefusal = checkMove('pay', order, 'platform');
   if (stateRefusal) refuse(stateRefusal);
+  const price = priceFen(order) ?? refuse(AMOUNT_UNSET_MSG);
   const coupon =
     (await couponOfUser(db, userId, couponIdOf(request.coupon_id))) ?? refuse(COUPON_UNUSABLE_MSG);
   const refusal = couponRefusal(coupon, order, chinaDate(now));
   if (refusal) refuse(refusal);
-  return { order, coupon, discountFen: Math.min(coupon.price_fen, amountBeforeCoupon(order)) };
+  return { order, coupon, discountFen: Math.min(coupon.price_fen, price) };
 }
 
 function quoteOf({ order, discountFen }: CheckedCoupon): CouponQuote {
   return {
     discount: yuan(discountFen),
-    pay_price: yuan(amountDueFen({ ...order, discount_fen: discountFen })),
+    pay_price: yuan(amountDueFen({ ...order, discount_fen: discountFen }) ?? refuse(AMOUNT_UNSET_MSG)),
   };
 }
 
@@ -134,12 +149,12 @@ export async function quoteCoupon(
   request: CouponRequest,
   now: number,
 ): Promise<CouponQuote> {
-  return quoteOf(await checkCoupon(db, userId, request, now));
+  return quoteOf(await checkCoupon(db, userId, request, now, 'look'));
 }
 
 /**
  * Applies the coupon to the order, freeing the one it had before. A payment already prepared was
- * asked for the old amount, so it can no longer be confirmed.
+ * asked for the old amount, so it is closed: money its provider takes after all is owed back.
  */
 export async function useCoupon(
   db: Db,
@@ -148,13 +163,13 @@ export async function useCoupon(
   now: number,
 ): Promise<CouponQuote> {
   return atomically(db, async (trx) => {
-    const checked = await checkCoupon(trx, userId, request, now);
+    const checked = await checkCoupon(trx, userId, request, now, 'change');
     const { order, coupon } = checked;
     if (order.coupon_id !== 0 && order.coupon_id !== coupon.id)
       await releaseCoupon(trx, order.coupon_id, order.id);
     if (!(await takeCoupon(trx, coupon.id, userId, order.id))) refuse(COUPON_UNUSABLE_MSG);
     if (!(await setOrderCoupon(trx, order, coupon.id, checked.discountFen, now))) refuse(ORDER_CHANGED_MSG);
-    await failOpenPayments(trx, order.id, now);
+    await failOpenPayments(trx, { column: 'work_order_id', id: order.id }, 'coupon', now);
     return quoteOf(checked);
   });
 }

@@ -35,6 +35,7 @@ import {
 } from '../db/goods-orders';
 import { productForSale, variantOf } from '../db/mall-catalogue';
 import { failOpenPayments } from '../db/payments';
+import type { ReadFor } from '../db/row-lock';
 import { textOf } from '../http/input';
 import type { Settings } from '../settings';
 import { addressLine, ownAddressOf } from './addresses';
@@ -48,10 +49,12 @@ import {
   VARIANT_MISSING_MSG,
 } from './cart';
 import {
+  appliesTo,
   byValue,
   chinaDate,
   COUPON_EXPIRED_MSG,
   COUPON_MINIMUM_MSG,
+  COUPON_SCOPE_MSG,
   COUPON_UNUSABLE_MSG,
   couponIdOf,
   couponRecord,
@@ -124,6 +127,7 @@ const amountOf = (checkout: Checkout) => checkout.goodsFen + checkout.postage.po
 /** Why the coupon cannot pay part of a goods order of that amount; undefined when it can. */
 export function goodsCouponRefusal(coupon: CouponRow, amountFen: number, today: string): string | undefined {
   if (coupon.used_order_id !== null || coupon.used_goods_order_id !== null) return COUPON_UNUSABLE_MSG;
+  if (!appliesTo(coupon, 'goods')) return COUPON_SCOPE_MSG;
   if (coupon.end_date < today) return COUPON_EXPIRED_MSG;
   if (coupon.min_price_fen > amountFen) return COUPON_MINIMUM_MSG;
   return undefined;
@@ -236,7 +240,7 @@ export async function saveOrder(
     // A second save of the same entries finds them gone here, and stops.
     if ((await deleteCartEntries(trx, userId, checkout.ids)) !== checkout.ids.length)
       refuse(CART_MISSING_MSG);
-    for (const entry of checkout.entries) {
+    for (const entry of byProduct(checkout.entries)) {
       if (!(await takeStock(trx, entry.product_id, entry.number))) refuse(`${entry.name}${STOCK_SHORT_MSG}`);
     }
     const order = await insertGoodsOrder(
@@ -279,6 +283,14 @@ export async function saveOrder(
 
 // ---------- the order's life ----------
 
+/**
+ * Goods in the order their products' rows are taken: every order that takes or gives back
+ * stock takes the rows in one order, so that two of them cannot wait for each other.
+ */
+function byProduct<T extends { product_id: number }>(goods: readonly T[]): T[] {
+  return [...goods].sort((a, b) => a.product_id - b.product_id);
+}
+
 /** Moves the order unless it left the move's starting state meanwhile; refused then. */
 async function move(db: Db, order: GoodsOrderRow, name: GoodsMove, now: number): Promise<void> {
   const refusal = checkGoodsMove(name, order);
@@ -288,13 +300,18 @@ async function move(db: Db, order: GoodsOrderRow, name: GoodsMove, now: number):
     refuse(checkGoodsMove(name, (await goodsOrderById(db, order.id)) ?? order) ?? ORDER_MISSING_MSG);
 }
 
-/** Cancels an unpaid order and gives back what it took: the stock, the coupon. */
+/**
+ * Cancels an unpaid order, read for a change, and gives back what it took: the stock, the coupon.
+ * Its payments are closed right after the order, in the order payment takes them.
+ */
 async function cancelUnpaid(db: Db, order: GoodsOrderRow, name: 'cancel' | 'expire', now: number) {
   await move(db, order, name, now);
-  for (const item of await itemsOfOrder(db, order.id)) await giveBackStock(db, item.product_id, item.number);
+  // What was asked of the provider is no longer owed; money it takes after all is owed back.
+  const closedFor = name === 'cancel' ? 'cancelled' : 'expired';
+  await failOpenPayments(db, { column: 'goods_order_id', id: order.id }, closedFor, now);
+  for (const item of byProduct(await itemsOfOrder(db, order.id)))
+    await giveBackStock(db, item.product_id, item.number);
   if (order.coupon_id !== null) await releaseCouponOfGoods(db, order.coupon_id, order.id);
-  // What was asked of the provider is no longer owed.
-  await failOpenPayments(db, order.id, now, 'goods_order_id');
 }
 
 /**
@@ -306,7 +323,7 @@ export async function expireUnpaidOrders(db: Db, now: number, userId?: number): 
   let cancelled = 0;
   for (const id of await overdueUnpaidOrders(db, now, userId)) {
     const done = await atomically(db, async (trx) => {
-      const order = await goodsOrderById(trx, id);
+      const order = await goodsOrderById(trx, id, 'change');
       if (!order || checkGoodsMove('expire', order)) return false;
       await cancelUnpaid(trx, order, 'expire', now);
       return true;
@@ -322,9 +339,10 @@ export async function ownGoodsOrder(
   userId: number,
   orderId: string | number,
   now: number,
+  readFor: ReadFor = 'look',
 ): Promise<GoodsOrderRow> {
   await expireUnpaidOrders(db, now, userId);
-  return (await goodsOrderOfUser(db, userId, orderNumberOf(orderId))) ?? refuse(ORDER_MISSING_MSG);
+  return (await goodsOrderOfUser(db, userId, orderNumberOf(orderId), readFor)) ?? refuse(ORDER_MISSING_MSG);
 }
 
 export async function goodsOrderRecord(
@@ -362,13 +380,13 @@ export async function goodsOrderRecord(
 
 export async function cancelGoodsOrder(db: Db, userId: number, orderId: string | number, now: number) {
   await atomically(db, async (trx) => {
-    await cancelUnpaid(trx, await ownGoodsOrder(trx, userId, orderId, now), 'cancel', now);
+    await cancelUnpaid(trx, await ownGoodsOrder(trx, userId, orderId, now, 'change'), 'cancel', now);
   });
 }
 
 export async function receiveGoodsOrder(db: Db, userId: number, orderId: string | number, now: number) {
   await atomically(db, async (trx) => {
-    await move(trx, await ownGoodsOrder(trx, userId, orderId, now), 'receive', now);
+    await move(trx, await ownGoodsOrder(trx, userId, orderId, now, 'change'), 'receive', now);
   });
 }
 
@@ -435,7 +453,10 @@ export async function openGoodsOrderCount(db: Db, userId: number, now: number): 
 
 // ---------- payment ----------
 
-/** The user's order as "/pay/pay" sees it: payable while unpaid and within its time to pay. */
+/**
+ * The user's order as "/pay/pay" sees it, read for a change: payable while unpaid and within its
+ * time to pay.
+ */
 export async function payableGoodsOrder(
   db: Db,
   userId: number,
@@ -443,12 +464,13 @@ export async function payableGoodsOrder(
   now: number,
 ): Promise<PayableOrder | undefined> {
   await expireUnpaidOrders(db, now, userId);
-  const order = await goodsOrderOfUser(db, userId, orderNo);
+  const order = await goodsOrderOfUser(db, userId, orderNo, 'change');
   if (!order) return undefined;
   return {
     id: order.id,
     orderNo: order.order_no,
     amountFen: order.pay_fen,
+    discountFen: order.coupon_fen,
     refusal: checkGoodsMove('pay', order),
   };
 }

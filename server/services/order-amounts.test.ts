@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amountDueFen, yuan } from './order-amounts';
+import { amountDueFen, outlayPrice, yuan } from './order-amounts';
 
 describe('order amounts', () => {
   it.each([
@@ -10,9 +10,27 @@ describe('order amounts', () => {
     [-1500, '-15.00'],
   ])('writes %i fen as "%s"', (fen, text) => expect(yuan(fen)).toBe(text));
 
-  it('adds the raises to the expected price and takes the coupon off, not below nothing', () => {
-    expect(amountDueFen({ future_price_fen: 30000, add_price_fen: 8000, discount_fen: 2000 })).toBe(36000);
-    expect(amountDueFen({ future_price_fen: null, add_price_fen: 0, discount_fen: 0 })).toBe(0);
-    expect(amountDueFen({ future_price_fen: 1000, add_price_fen: 0, discount_fen: 5000 })).toBe(0);
+  it.each([
+    [
+      'the quote, the raises, less the coupon',
+      { quote_fen: 68000, add_price_fen: 8000, discount_fen: 2000 },
+      74000,
+    ],
+    [
+      'the quote of a "电议" order, which has no expected price',
+      { quote_fen: 95000, add_price_fen: 0, discount_fen: 0 },
+      95000,
+    ],
+    ['not below nothing', { quote_fen: 1000, add_price_fen: 0, discount_fen: 5000 }, 0],
+    [
+      'nothing set while no quote is chosen',
+      { quote_fen: null, add_price_fen: 8000, discount_fen: 0 },
+      undefined,
+    ],
+  ])('counts %s', (_case, order, due) => expect(amountDueFen(order)).toBe(due));
+
+  it('shows nothing as the amount due of an order without a chosen quote, not 0.00', () => {
+    expect(outlayPrice({ quote_fen: null, add_price_fen: 0, discount_fen: 0 })).toBe('');
+    expect(outlayPrice({ quote_fen: 30000, add_price_fen: 0, discount_fen: 30000 })).toBe('0.00');
   });
 });

@@ -54,17 +54,23 @@ export function providerNotification(
   return { ...fields, sign: signFields(settings.merchantKey, fields) };
 }
 
+/** The payment's state once a confirmation is recorded, and whether its money is owed back. */
+export interface RecordedConfirmation {
+  data: PayStateData;
+  refundOwed: boolean;
+}
+
 /** Records a provider's confirmation once its signature is verified. */
 export async function acceptNotification(
   db: Db,
   settings: PaySettings,
   notification: ProviderNotification,
   now: number,
-): Promise<PayStateData> {
+): Promise<RecordedConfirmation> {
   const { prepay_id, result, sign } = notification;
   if (!isSignedBy(settings.merchantKey, { prepay_id, result }, sign)) refuse(BAD_SIGN_MSG);
   const settled = await settle(db, prepay_id, result === 'success' ? 'paid' : 'failed', now);
-  return { state: settled.state };
+  return { data: { state: settled.state }, refundOwed: settled.refundOwed };
 }
 
 /** The customer's answer on the provider's sheet, for a payment of their own. */
@@ -74,7 +80,7 @@ export async function approveOnSheet(
   userId: number,
   request: ApproveRequest,
   now: number,
-): Promise<PayStateData> {
+): Promise<RecordedConfirmation> {
   const payment = await paymentByPrepayId(db, request.prepay_id);
   if (!payment || payment.user_id !== userId) refuse(PAYMENT_MISSING_MSG);
   if (payment.method === 'offline') refuse(OFFLINE_NOT_ONLINE_MSG);

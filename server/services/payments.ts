@@ -3,9 +3,11 @@ import type { PayMethod, PayPreparation, PayRequest, WechatPrepay } from '../../
 import { atomically } from '../db/atomically';
 import type { Db } from '../db/database';
 import {
+  closePayment,
   failOpenPayments,
   insertPayment,
   moveOrder,
+  oweRefund,
   paymentByPrepayId,
   settlePayment,
   workOrderById,
@@ -15,7 +17,7 @@ import {
 } from '../db/payments';
 import { goodsOrderById } from '../db/goods-orders';
 import type { Settings } from '../settings';
-import { ORDER_MISSING_MSG, orderNumberOf } from './coupons';
+import { AMOUNT_UNSET_MSG, ORDER_MISSING_MSG, orderNumberOf } from './coupons';
 import { amountDueFen, yuan } from './order-amounts';
 import { afterMove, checkMove, statusText } from './order-status';
 import { payableGoodsOrder, payGoodsOrder } from './goods-orders';
@@ -25,9 +27,13 @@ import { formatDateTime } from './time';
 /**
  * Paying an order: the platform records what is asked for (a `payments` row with its own random
  * prepay id) and hands the app what the provider takes, signed with the merchant key. Nothing is
- * paid here: an online payment is paid when its provider's confirmation is recorded
- * (`recordConfirmation`), an offline one when the platform marks the money received. Both end in
- * the order's `pay` move, once, however often the confirmation arrives.
+ * paid here: an online payment is paid when its provider's confirmation is recorded (`settle`),
+ * an offline one when the platform marks the money received. Both end in the order's `pay`
+ * move, once, however often the confirmation arrives. Money that comes for a payment the
+ * platform had closed meanwhile (its order cancelled, its amount changed) is owed back.
+ *
+ * Each of these transactions reads the order for a change before it touches its payments, as
+ * the coupon's and the cancel's do: taken in one order, the locks cannot deadlock.
  */
 
 export const PAYEE = 'Velquin快修';
@@ -37,12 +43,17 @@ export const PAYMENT_MISSING_MSG = '支付单不存在';
 
 export type PaySettings = Settings['payments'];
 
+export const REFUND_OWED_MSG = '支付已失效，款项将原路退回';
+
 /** An order that can be asked to pay. */
 export interface PayableOrder {
   /** The work order the payment is recorded against. */
   id: number;
   orderNo: string;
-  amountFen: number;
+  /** What is due; undefined while nothing set it (no technician's quote chosen). */
+  amountFen: number | undefined;
+  /** What the applied coupon takes off. */
+  discountFen: number;
   /** Why it cannot be paid now (paid already, not finished); undefined when it can. */
   refusal: string | undefined;
 }
@@ -51,7 +62,10 @@ export interface PayableOrder {
 export interface PayableOrders {
   /** The column of `payments` that names an order of this kind. */
   column: PaidOrderColumn;
+  /** The user's order with that number, read for a change: its row stays taken until the end. */
   find(db: Db, userId: number, orderNo: string, now: number): Promise<PayableOrder | undefined>;
+  /** Takes the order's row until the transaction ends. */
+  lock(db: Db, orderId: number): Promise<void>;
   /** The order's `pay` move; false when it was paid or moved on otherwise before. */
   pay(db: Db, orderId: number, now: number): Promise<boolean>;
   /** The order's number, as the provider's sheet shows it. */
@@ -64,14 +78,18 @@ export interface PayableOrders {
 export const WORK_ORDERS: PayableOrders = {
   column: 'work_order_id',
   async find(db, userId, orderNo) {
-    const order = await workOrderOfUser(db, userId, orderNo);
+    const order = await workOrderOfUser(db, userId, orderNo, 'change');
     if (!order) return undefined;
     return {
       id: order.id,
       orderNo: order.order_no,
       amountFen: amountDueFen(order),
+      discountFen: order.discount_fen,
       refusal: checkMove('pay', order, 'platform'),
     };
+  },
+  async lock(db, orderId) {
+    await workOrderById(db, orderId, 'change');
   },
   pay: (db, orderId, now) => payWorkOrder(db, orderId, now),
   async numberOf(db, orderId) {
@@ -83,6 +101,9 @@ export const WORK_ORDERS: PayableOrders = {
 export const GOODS_ORDERS: PayableOrders = {
   column: 'goods_order_id',
   find: payableGoodsOrder,
+  async lock(db, orderId) {
+    await goodsOrderById(db, orderId, 'change');
+  },
   pay: payGoodsOrder,
   async numberOf(db, orderId) {
     return (await goodsOrderById(db, orderId))?.order_no;
@@ -133,7 +154,7 @@ export function wechatPrepay(settings: PaySettings, prepayId: string, now: numbe
 export function alipayOrder(
   settings: PaySettings,
   prepayId: string,
-  order: PayableOrder,
+  order: PayableOrder & { amountFen: number },
   now: number,
 ): string {
   const fields = {
@@ -177,8 +198,8 @@ export interface PreparedPayment {
 
 /**
  * Records a payment of the user's order by `method` and answers what the provider takes. A new
- * payment ends those still waiting for the same order, so that only the latest can be confirmed.
- * An order with nothing left to pay is paid at once.
+ * payment closes those still waiting for the same order, so that only the latest can pay it.
+ * An order a coupon covers whole is paid at once; one whose amount nothing set is refused.
  */
 export async function preparePayment(
   db: Db,
@@ -191,23 +212,27 @@ export async function preparePayment(
   const method: PayMethod = request.type;
   if (method === 'offline' && orders.offlineRefusal) refuse(orders.offlineRefusal);
   return atomically(db, async (trx) => {
-    const order =
+    const found =
       (await orders.find(trx, userId, orderNumberOf(request.order_id), now)) ?? refuse(ORDER_MISSING_MSG);
-    if (order.refusal) refuse(order.refusal);
-    await failOpenPayments(trx, order.id, now, orders.column);
+    if (found.refusal) refuse(found.refusal);
+    const { amountFen } = found;
+    // Nothing is due before a price is set: nothing may be recorded as paid for it either.
+    if (amountFen === undefined || (amountFen === 0 && found.discountFen === 0)) refuse(AMOUNT_UNSET_MSG);
+    const order = { ...found, amountFen };
+    await failOpenPayments(trx, { column: orders.column, id: order.id }, 'replaced', now);
     const prepayId = `vq${randomText(16)}`;
     const payment = {
       work_order_id: orders.column === 'work_order_id' ? order.id : null,
       goods_order_id: orders.column === 'goods_order_id' ? order.id : null,
       user_id: userId,
       method,
-      amount_fen: order.amountFen,
+      amount_fen: amountFen,
       prepay_id: prepayId,
       state: 'prepared' as const,
       created_at: now,
       settled_at: null,
     };
-    if (order.amountFen === 0) {
+    if (amountFen === 0) {
       await insertPayment(trx, { ...payment, state: 'paid', settled_at: now });
       await orders.pay(trx, order.id, now);
       return { data: null, msg: PAID_BY_COUPON_MSG };
@@ -224,11 +249,15 @@ export interface SettledPayment {
   state: PaymentRow['state'];
   /** False when the payment had been settled before: nothing was changed this time. */
   changed: boolean;
+  /** The money came for a payment the platform had closed, or could no longer take: it is owed back. */
+  refundOwed: boolean;
 }
 
 /**
  * Settles a waiting payment: paid (and its order paid through the `pay` move) or failed. A
- * payment settled before stays as it is, so a confirmation that arrives twice pays once.
+ * payment settled before stays as it is, so a confirmation that arrives twice pays once. The
+ * money of a payment the platform closed meanwhile (the order cancelled, a coupon or a newer
+ * payment changed what is due) has been taken all the same: it is recorded as owed back, once.
  */
 export async function settle(
   db: Db,
@@ -237,16 +266,35 @@ export async function settle(
   now: number,
 ): Promise<SettledPayment> {
   return atomically(db, async (trx) => {
-    const payment = (await paymentByPrepayId(trx, prepayId)) ?? refuse(PAYMENT_MISSING_MSG);
-    // The condition of the update, not the read above, decides which of two confirmations wins.
-    if (payment.state !== 'prepared' || !(await settlePayment(trx, prepayId, outcome, now))) {
-      const current = (await paymentByPrepayId(trx, prepayId)) ?? payment;
-      return { payment: current, state: current.state, changed: false };
+    const seen = (await paymentByPrepayId(trx, prepayId)) ?? refuse(PAYMENT_MISSING_MSG);
+    const { orders, id } = paidOrderOf(seen);
+    await orders.lock(trx, id);
+    // Read again behind the order's lock: whatever closed it meanwhile has been written now.
+    const payment = (await paymentByPrepayId(trx, prepayId)) ?? seen;
+    const result = (state: PaymentRow['state'], changed: boolean, refundOwed = false) => ({
+      payment,
+      state,
+      changed,
+      refundOwed,
+    });
+    if (payment.state === 'prepared') {
+      if (outcome === 'failed') {
+        await settlePayment(trx, prepayId, 'failed', now);
+        return result('failed', true);
+      }
+      if (await orders.pay(trx, id, now)) {
+        await settlePayment(trx, prepayId, 'paid', now);
+        return result('paid', true);
+      }
+      // Paid otherwise or moved on: the order keeps none of this money.
+      await closePayment(trx, prepayId, 'unpayable', now);
+      await oweRefund(trx, payment.id, now);
+      return result('failed', true, true);
     }
-    if (outcome === 'paid') {
-      const { orders, id } = paidOrderOf(payment);
-      await orders.pay(trx, id, now);
+    // The provider's own failure is final; a payment the platform closed may still have been paid.
+    if (outcome === 'paid' && payment.state === 'failed' && payment.closed_for !== null) {
+      return result('failed', await oweRefund(trx, payment.id, now), true);
     }
-    return { payment, state: outcome, changed: true };
+    return result(payment.state, false);
   });
 }

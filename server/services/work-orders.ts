@@ -21,7 +21,7 @@ import {
   countWorkOrders,
 } from '../db/work-orders';
 import { notesOf, textOf, wholeNumberOf } from '../http/input';
-import { amountDueFen, yuan } from './order-amounts';
+import { outlayPrice, yuan } from './order-amounts';
 import { requiredPrice } from './order-checks';
 import {
   afterMove,
@@ -186,7 +186,7 @@ async function recordHead(db: Db, row: WorkOrderRow) {
     door_time: row.install_time,
     future_price: row.future_price_fen === null ? '' : yuan(row.future_price_fen),
     add_price: yuan(row.add_price_fen),
-    outlay_price: yuan(amountDueFen(row)),
+    outlay_price: outlayPrice(row),
     invioce_id: row.invoice_id,
     invioce_type: row.invoice_type,
     invioce_title: row.invoice_title,
@@ -273,7 +273,13 @@ export async function makeMove(
       await alongside?.(trx, checked);
       return true;
     });
-    if (written) return { ...checked, ...to, ...(changes.wid === undefined ? {} : { wid: changes.wid }) };
+    if (written)
+      return {
+        ...checked,
+        ...to,
+        ...(changes.wid === undefined ? {} : { wid: changes.wid }),
+        ...(changes.quoteFen === undefined ? {} : { quote_fen: changes.quoteFen }),
+      };
     current = (await workOrderById(db, order.id)) ?? refuse(ORDER_NOT_FOUND_MSG);
   }
   return refuse(STATE_CHANGED_MSG);
@@ -289,7 +295,10 @@ export async function cancelOrder(
   await makeMove(db, 'cancel', 'customer', await ownOrder(db, userId, kind, orderNo), now);
 }
 
-/** The customer chooses an offer of the order: the offer's technician becomes the order's. */
+/**
+ * The customer chooses an offer of the order: the offer's technician becomes the order's, and
+ * his quote what the order costs.
+ */
 export async function chooseOffer(
   db: Db,
   userId: number,
@@ -300,7 +309,10 @@ export async function chooseOffer(
   const order = (await workOrderByIdOfUser(db, userId, kind, body.order_id)) ?? refuse(ORDER_NOT_FOUND_MSG);
   const offer = await offerOfOrder(db, body.id, order.id);
   if (!offer || offer.technician_id !== body.wid) refuse(OFFER_NOT_FOUND_MSG);
-  await makeMove(db, 'choose', 'customer', order, now, { wid: offer.technician_id });
+  await makeMove(db, 'choose', 'customer', order, now, {
+    wid: offer.technician_id,
+    quoteFen: offer.quote_fen,
+  });
 }
 
 const RAISE_WORDS = { name: '加价金额', missing: '请输入加价金额' };

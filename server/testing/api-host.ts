@@ -11,7 +11,8 @@ import { issueToken } from '../http/auth';
 import { apiRoutes } from '../routes/index';
 import { PushHub } from '../services/push';
 import { loadSettings, type Settings } from '../settings';
-import { openTestDatabase } from './database';
+import { openDatabase } from '../db/database';
+import { openTestDatabase, type TestDatabase } from './database';
 
 /** 2026-12-23 10:00:00 China time. */
 export const TEST_START = Date.UTC(2026, 11, 23, 2, 0, 0);
@@ -28,11 +29,18 @@ export interface TestHostOptions {
   /** Setting overrides, as environment variables. */
   env?: Record<string, string>;
   logger?: Parameters<typeof buildApiHost>[2];
+  /**
+   * The database of another host (its `databaseTarget`), opened with a pool of this host's own,
+   * as a second platform process opens it; closing this host leaves it to the other.
+   */
+  databaseOf?: string;
 }
 
 export interface TestHost {
   app: FastifyInstance;
   db: Db;
+  /** What `databaseOf` takes to open the same database: a postgres:// URL, or ":memory:". */
+  databaseTarget: string;
   settings: Settings;
   deps: RouteDeps;
   /** The platform's clock; tests move `clock.now`. */
@@ -48,7 +56,9 @@ export interface TestHost {
 export async function testApiHost(options: TestHostOptions = {}): Promise<TestHost> {
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-test-'));
   const settings = loadSettings({ DATA_DIR: dataDir, ...options.env });
-  const database = await openTestDatabase();
+  const database: TestDatabase = options.databaseOf
+    ? await sharedDatabase(options.databaseOf)
+    : await openTestDatabase();
   const { db } = database;
   const clock = { now: TEST_START };
   if (options.seed) await seedDatabase(db, { demoPassword: settings.demoPassword, now: clock.now });
@@ -59,6 +69,7 @@ export async function testApiHost(options: TestHostOptions = {}): Promise<TestHo
   return {
     app,
     db,
+    databaseTarget: database.target,
     settings,
     deps,
     clock,
@@ -82,6 +93,13 @@ export async function testApiHost(options: TestHostOptions = {}): Promise<TestHo
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** Another host's PostgreSQL database, opened anew; a SQLite database in memory cannot be shared. */
+async function sharedDatabase(target: string): Promise<TestDatabase> {
+  if (!/^postgres(ql)?:\/\//.test(target)) throw new Error('only a PostgreSQL database can be shared');
+  const db = await openDatabase(target);
+  return { db, target, close: () => db.destroy() };
 }
 
 /** A small real picture of each stored type, 8×6 pixels of one colour. */

@@ -2,7 +2,9 @@ import type { RouteModule } from '../app';
 import { insertCoupon } from '../db/coupons';
 import { chinaDate } from '../services/coupons';
 import type { Db } from '../db/database';
+import type { CouponScope } from '../db/tables';
 import { insertWorkOrder } from '../db/orders';
+import { insertOffer } from '../db/work-orders';
 import { pushMsgRoutes } from '../routes/index/push_msg';
 import { orderCouponRoutes } from '../routes/order/coupons';
 import { payRoutes } from '../routes/pay';
@@ -26,8 +28,13 @@ export function payHost(): Promise<TestHost> {
 
 export interface OrderFixture extends Partial<OrderState> {
   kind?: 'repair' | 'install' | 'carry' | 'assess';
-  /** Yuan. */
+  /** The expected price, yuan; null for none ("电议"). */
   price?: number | null;
+  /**
+   * The chosen technician's quote, yuan; null while none is chosen. Unless told otherwise an
+   * order past the choice has one of the expected price (300 when it has none).
+   */
+  quote?: number | null;
   /** Yuan added by raises. */
   raised?: number;
 }
@@ -47,7 +54,11 @@ export async function insertOrder(
   };
   const kind = fixture.kind ?? 'repair';
   const price = fixture.price === undefined ? 300 : fixture.price;
-  return insertWorkOrder(
+  const chosen = state.status >= WORK_ORDER_STATUS.chosen && state.status !== WORK_ORDER_STATUS.cancelled;
+  const quote = fixture.quote === undefined ? (chosen ? (price ?? 300) : null) : fixture.quote;
+  const quoteFen = quote === null ? null : Math.round(quote * 100);
+  const technician = quoteFen === null ? undefined : await insertFixtureTechnician(db);
+  const order = await insertWorkOrder(
     db,
     {
       user_id: userId,
@@ -57,15 +68,38 @@ export async function insertOrder(
       future_price: price === null ? null : price.toFixed(2),
       future_price_fen: price === null ? null : Math.round(price * 100),
       add_price_fen: Math.round((fixture.raised ?? 0) * 100),
+      wid: technician ?? 0,
+      quote_fen: quoteFen,
       created_at: 0,
       updated_at: 0,
     },
     () => `WX20261223${String(nextNumber++).padStart(6, '0')}`,
   );
+  if (technician !== undefined && quoteFen !== null) {
+    await insertOffer(db, {
+      work_order_id: order.id,
+      technician_id: technician,
+      visit_time: '2026-12-24 09:00',
+      quote_fen: quoteFen,
+      created_at: 0,
+    });
+  }
+  return order;
+}
+
+/** A technician of the order's own. */
+async function insertFixtureTechnician(db: Db): Promise<number> {
+  const row = await db
+    .insertInto('technicians')
+    .values({ name: '王建军', phone: '13926801231', joined_at: 0 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 export interface CouponFixture {
   title?: string;
+  appliesTo?: CouponScope;
   /** Yuan. */
   min?: number;
   /** Yuan. */
@@ -88,6 +122,7 @@ export async function grantCoupon(db: Db, userId: number, fixture: CouponFixture
     user_id: userId,
     title: fixture.title ?? '维修专享券',
     type_text: '维修券',
+    ...(fixture.appliesTo === undefined ? {} : { applies_to: fixture.appliesTo }),
     min_price_fen: Math.round((fixture.min ?? 300) * 100),
     price_fen: Math.round((fixture.value ?? 20) * 100),
     end_date: fixture.end ?? chinaDate((fixture.now ?? TEST_START) + COUPON_DAYS),
@@ -119,5 +154,20 @@ export function paymentsOf(db: Db, workOrderId: number) {
     .select(['method', 'amount_fen', 'prepay_id', 'state', 'user_id'])
     .where('work_order_id', '=', workOrderId)
     .orderBy('id')
+    .execute();
+}
+
+/** The money owed back for the payments of an order of either kind, with their prepay ids. */
+export function refundsOfOrder(db: Db, order: { work_order_id: number } | { goods_order_id: number }) {
+  const query = db
+    .selectFrom('payment_refunds as r')
+    .innerJoin('payments as p', 'p.id', 'r.payment_id')
+    .select(['r.id', 'p.prepay_id', 'p.amount_fen', 'p.closed_for', 'r.refunded_at']);
+  return (
+    'work_order_id' in order
+      ? query.where('p.work_order_id', '=', order.work_order_id)
+      : query.where('p.goods_order_id', '=', order.goods_order_id)
+  )
+    .orderBy('r.id')
     .execute();
 }

@@ -156,10 +156,10 @@ describe('following a repair order', () => {
     await expect.poll(() => details.count(), { timeout: 15000 }).toBe(3);
     await page.locator('.vq-order-detail:visible').getByRole('button', { name: '支付' }).click();
 
-    // The confirmation applies the coupon: 600 + 150 - 20.
+    // The confirmation applies the coupon to the chosen quote and the raise: 680 + 150 - 20.
     await page.waitForURL(/#\/pages\/mall\/payment\?/);
     await page.getByText('已使用20.00元优惠券').waitFor();
-    await expect(page.getByText('730.00元').count()).resolves.toBeGreaterThan(0);
+    await expect(page.getByText('810.00元').count()).resolves.toBeGreaterThan(0);
     await shot(page, 'follow-confirm');
     await page.getByRole('button', { name: '立即支付' }).click();
     await page.waitForURL(/#\/pages\/my\/payment\?/);
@@ -168,7 +168,7 @@ describe('following a repair order', () => {
 
     // The provider's sheet: payee, amount; the customer approves.
     const sheet = page.locator('.pay-sheet');
-    await sheet.getByText('730.00').waitFor();
+    await sheet.getByText('810.00').waitFor();
     await shot(page, 'follow-provider-sheet');
     await sheet.getByRole('button', { name: '确认支付' }).click();
     await page.waitForURL(/#\/pages\/index\/submitreason\?/);

@@ -19,7 +19,12 @@ describe('/order/repair/couponlist', () => {
     const order = await insertOrder(host.db, userId, { price: 300, raised: 60 });
     const elsewhere = await insertOrder(host.db, userId);
     const ids = {
-      small: await grantCoupon(host.db, userId, { title: '满300减20', min: 300, value: 20 }),
+      small: await grantCoupon(host.db, userId, {
+        title: '满300减20',
+        min: 300,
+        value: 20,
+        end: '2026-12-31',
+      }),
       bigLater: await grantCoupon(host.db, userId, {
         title: '满100减50晚',
         min: 100,
@@ -42,6 +47,18 @@ describe('/order/repair/couponlist', () => {
       expired: await grantCoupon(host.db, userId, { title: '已过期', value: 80, end: '2026-12-22' }),
       minimum: await grantCoupon(host.db, userId, { title: '满500减60', min: 500, value: 60 }),
       usedElsewhere: await grantCoupon(host.db, userId, { title: '别单已用', usedOn: elsewhere.id }),
+      mallOnly: await grantCoupon(host.db, userId, {
+        title: '配件商城满99减10',
+        min: 99,
+        value: 10,
+        appliesTo: 'goods',
+      }),
+      workOnly: await grantCoupon(host.db, userId, {
+        title: '工单专享满100减5',
+        min: 100,
+        value: 5,
+        appliesTo: 'work',
+      }),
     };
     await grantCoupon(host.db, other.userId, { title: '别人的券' });
 
@@ -53,8 +70,13 @@ describe('/order/repair/couponlist', () => {
       ids.appliedHere,
       ids.small,
       ids.lastDay,
+      ids.workOnly,
     ]);
-    expect(json.data.nouse.map((c: { id: number }) => c.id)).toEqual([ids.expired, ids.minimum]);
+    expect(json.data.nouse.map((c: { id: number }) => c.id)).toEqual([
+      ids.expired,
+      ids.minimum,
+      ids.mallOnly,
+    ]);
     expect(json.data.use[3]).toEqual({
       id: ids.small,
       title: '满300减20',
@@ -209,6 +231,27 @@ describe('a coupon that cannot be applied', () => {
       async (userId) => ({
         order: (await insertOrder(host.db, userId, { price: 300, raised: 199.99 })).order_no,
         coupon: await grantCoupon(host.db, userId, { min: 500 }),
+      }),
+    ],
+    [
+      'a coupon for the mall alone',
+      '该优惠券不适用于此类订单',
+      async (userId) => ({
+        order: (await insertOrder(host.db, userId)).order_no,
+        coupon: await grantCoupon(host.db, userId, {
+          title: '配件商城满99减10',
+          min: 99,
+          value: 10,
+          appliesTo: 'goods',
+        }),
+      }),
+    ],
+    [
+      'a finished order whose price no chosen quote set',
+      '订单金额尚未确定，暂不能支付',
+      async (userId) => ({
+        order: (await insertOrder(host.db, userId, { quote: null })).order_no,
+        coupon: await grantCoupon(host.db, userId, { min: 0 }),
       }),
     ],
     [

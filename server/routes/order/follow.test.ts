@@ -75,7 +75,7 @@ describe('the life of an order, through the customer endpoints and the technicia
       ];
       const mine = [order.order_no];
 
-      expect(await state()).toEqual([0, '待接单', 0, 1, '600.00']);
+      expect(await state()).toEqual([0, '待接单', 0, 1, '']);
       expect(await tabs()).toEqual([mine, [], []]);
       // Waiting without offers, its card offers "我要加价".
       const [waiting] = (await host.post(`/order/${kind}/index`, listBody(kind, 0), token)).json.data.list;
@@ -83,7 +83,7 @@ describe('the life of an order, through the customer endpoints and the technicia
 
       expect((await offer(order.order_no, firstName, 680)).status).toBe(200);
       expect((await offer(order.order_no, secondName, '720.5', '2026-12-25 14:30')).status).toBe(200);
-      expect(await state()).toEqual([1, '师傅已报价', 0, 1, '600.00']);
+      expect(await state()).toEqual([1, '师傅已报价', 0, 1, '']);
       const offered = await info(kind, order.order_no, token);
       expect(offered.rob_list).toEqual([
         {
@@ -116,11 +116,8 @@ describe('the life of an order, through the customer endpoints and the technicia
         data: null,
       });
       const raised = await info(kind, order.order_no, token);
-      expect([raised.add_price, raised.outlay_price, raised.future_price]).toEqual([
-        '50.00',
-        '650.00',
-        '600.00',
-      ]);
+      // Nothing is due before a technician's quote is chosen: the expected price is a wish.
+      expect([raised.add_price, raised.outlay_price, raised.future_price]).toEqual(['50.00', '', '600.00']);
 
       const choice = { ...offered.rob_list[1], order_id: offered.id };
       expect((await host.post(`/order/${kind}/saveRob2Order`, choice, token)).json).toEqual({
@@ -128,7 +125,8 @@ describe('the life of an order, through the customer endpoints and the technicia
         msg: '选择成功',
         data: null,
       });
-      expect(await state()).toEqual([2, '已选师傅', second.id, 0, '650.00']);
+      // The chosen quote and the raise.
+      expect(await state()).toEqual([2, '已选师傅', second.id, 0, '770.50']);
       expect((await info(kind, order.order_no, token)).worker).toEqual({
         id: second.id,
         name: secondName,
@@ -142,15 +140,15 @@ describe('the life of an order, through the customer endpoints and the technicia
         status: 3,
         status_text: WORKING_TEXT[kind],
       });
-      expect(await state()).toEqual([3, WORKING_TEXT[kind], second.id, 0, '650.00']);
+      expect(await state()).toEqual([3, WORKING_TEXT[kind], second.id, 0, '770.50']);
       expect(await tabs()).toEqual([[], mine, []]);
 
       await host.operator('/_operator/orders/finish', { order_no: order.order_no });
-      expect(await state()).toEqual([6, '待支付', second.id, 0, '650.00']);
+      expect(await state()).toEqual([6, '待支付', second.id, 0, '770.50']);
       expect(await tabs()).toEqual([[], [], mine]);
 
       await recordPaid(host.db, order.id, host.clock.now, 'alipay');
-      expect(await state()).toEqual([6, '待评价', second.id, 0, '650.00']);
+      expect(await state()).toEqual([6, '待评价', second.id, 0, '770.50']);
       expect((await host.stored(order.id)).pay_type).toBe('alipay');
 
       const graded = await host.post(
@@ -238,7 +236,7 @@ describe('what the records carry', () => {
     expect(record).toMatchObject({
       door_time: '2026-12-24',
       future_price: '600.00',
-      outlay_price: '600.00',
+      outlay_price: '',
       pay_type: 'wechat',
       mark: '设备需防潮',
       rob_list: [{ name: '刘海涛' }],

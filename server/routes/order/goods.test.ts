@@ -168,7 +168,18 @@ describe('/order/order/orderCoupon and /user/coupons', () => {
   it('sorts the free coupons into those this checkout can take, best first, and the others', async () => {
     const who = await buyer(host);
     const small = await grantCoupon(host.db, who.userId, { title: '满50减5', min: 50, value: 5 });
-    const big = await grantCoupon(host.db, who.userId, { title: '满100减15', min: 100, value: 15 });
+    const big = await grantCoupon(host.db, who.userId, {
+      title: '满100减15',
+      min: 100,
+      value: 15,
+      end: '2026-12-31',
+    });
+    const workOnly = await grantCoupon(host.db, who.userId, {
+      title: '工单专享满0减20',
+      min: 0,
+      value: 20,
+      appliesTo: 'work',
+    });
     const tooHigh = await grantCoupon(host.db, who.userId, { title: '满500减60', min: 500, value: 60 });
     const expired = await grantCoupon(host.db, who.userId, {
       title: '过期券',
@@ -195,10 +206,10 @@ describe('/order/order/orderCoupon and /user/coupons', () => {
       end_time: '2026-12-31',
       type_text: '维修券',
     });
-    expect(json.data.nouse.map((c: { id: number }) => c.id)).toEqual([tooHigh, expired]);
+    expect(json.data.nouse.map((c: { id: number }) => c.id)).toEqual([tooHigh, workOnly, expired]);
 
     const wallet = (await host.post('/user/coupons', {}, who.token)).json;
-    expect(wallet.data.noemploy.map((c: { id: number }) => c.id)).toEqual([tooHigh, big, small]);
+    expect(wallet.data.noemploy.map((c: { id: number }) => c.id)).toEqual([tooHigh, workOnly, big, small]);
     expect(wallet.data.overdue.map((c: { id: number }) => c.id)).toEqual([expired]);
   });
 });
