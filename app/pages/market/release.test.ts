@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { TestPlatform, deferred, flush, openPage, type Scripted } from '../../platform/testing/platform';
 import type { PickedImage, ReverseGeocode } from '../../platform/contract';
 import type { SecondPublishData } from '../../../wire/market';
 import { REGION_TREE } from '../my/region-fixture';
+import { regionText } from '../my/region-picker';
 import { NO_PRICE_DIALOG, ReleasePage, hasPrice, priceInput } from './release';
 
 const PUBLISH_FORM = '/order/second/getSecondPublish';
@@ -281,6 +283,31 @@ describe('location', () => {
     expect(p.subscriberCount('addressPosition')).toBe(1);
     p.events.emit('addressPosition', picked('佛山市', '南海区'));
     expect(page.data.model.city).toBe('佛山市');
+  });
+
+  it('shows the region of a place picked on the map, as the view reads the form', async () => {
+    const page = await openPage(p, ReleasePage);
+    // What "所在地区" shows, computed the way the view does from the reactive model.
+    const region = computed(() =>
+      regionText(page.data.model.province, page.data.model.city, page.data.model.area),
+    );
+    expect(region.value).toBe('');
+    page.chooseLocation();
+    p.events.emit('addressPosition', {
+      latitude: 22.8,
+      longitude: 113.2,
+      address: {
+        province: '广东省',
+        city: '佛山市',
+        district: '顺德区',
+        detail_address: '乐从镇',
+        province_value: '440000',
+        city_value: '440600',
+        district_value: '440606',
+      },
+      address_type: 0,
+    });
+    expect(region.value).toBe('广东省佛山市');
   });
 
   it('stops listening when it is closed', async () => {

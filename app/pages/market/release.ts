@@ -151,11 +151,6 @@ export class ReleasePage extends PageModel<ReleaseData> {
 
   private listening = false;
 
-  private readonly onAddressPosition = (payload: unknown): void => {
-    this.stopListening();
-    if (isAddressPosition(payload)) this.takePosition(payload);
-  };
-
   override async onLoad(query: PageQuery): Promise<void> {
     const id = pageId(query);
     this.data.dId = id;
@@ -182,7 +177,13 @@ export class ReleasePage extends PageModel<ReleaseData> {
   override onShow(): void {
     if (this.listening) return;
     this.listening = true;
-    this.ctx.events.on(ADDRESS_POSITION_EVENT, this.onAddressPosition);
+    // Reached through the model the host called, so that the view follows what it writes.
+    this.ctx.events.on(ADDRESS_POSITION_EVENT, (payload) => this.addressPosition(payload));
+  }
+
+  addressPosition(payload: unknown): void {
+    this.stopListening();
+    if (isAddressPosition(payload)) this.takePosition(payload);
   }
 
   // Not on hide: the picker is pushed over the form, which must still hear it.
