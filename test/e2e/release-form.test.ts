@@ -51,6 +51,8 @@ describe('the market form as a seller fills it in', () => {
     await page.getByRole('button', { name: '确定' }).click();
     await page.waitForURL(/#\/pages\/market\/release$/);
     await expect.poll(() => fieldValue(page, '所在地区')).toBe('广东省佛山市');
+    // For a picture: the form's slide-in and the picker's toast over.
+    if (process.env.E2E_SHOTS) await page.waitForTimeout(2500);
     await shot(page, 'release-region-from-map');
 
     await page.getByRole('textbox', { name: '标题' }).fill('豪德推台锯 MJ6132');
@@ -73,6 +75,7 @@ describe('the market form as a seller fills it in', () => {
     await price.blur();
     await price.pressSequentially('26800.555');
     expect(await price.inputValue()).toBe('26800.55');
+    await shot(page, 'release-price-typed');
     await price.fill('');
     await price.pressSequentially('12.3.45');
 
