@@ -12,10 +12,27 @@ const logicFiles = [
   'app/components/**/*.ts',
   'app/order/**/*.ts',
   'app/forms/**/*.ts',
+  'app/lists/**/*.ts',
   'app/config/**/*.ts',
   'app/store/**/*.ts',
   'app/hybrid/**/*.ts',
   'app/launch.ts',
+];
+
+// The host wraps each model in Vue's `reactive` and calls it through that proxy, so a method's
+// `this` is the proxy. A function made while the model is constructed (a field holding an arrow
+// or a bound method) keeps the raw instance instead: its writes never reach the view.
+const RAW_THIS = 'keeps the raw model as `this`, so the view never sees its writes: make it a method.';
+const rawThisHandlers = [
+  {
+    selector: 'PropertyDefinition > ArrowFunctionExpression',
+    message: `An arrow in a class field ${RAW_THIS}`,
+  },
+  { selector: 'PropertyDefinition > FunctionExpression', message: `A function in a class field ${RAW_THIS}` },
+  {
+    selector: "PropertyDefinition > CallExpression[callee.property.name='bind']",
+    message: `A method bound in a class field ${RAW_THIS}`,
+  },
 ];
 
 export default tseslint.config(
@@ -69,6 +86,7 @@ export default tseslint.config(
         })),
       ],
       '@typescript-eslint/no-explicit-any': 'error',
+      'no-restricted-syntax': ['error', ...rawThisHandlers],
       'no-restricted-imports': [
         'error',
         {

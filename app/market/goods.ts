@@ -1,5 +1,6 @@
 import type { ApiClient } from '../config/api-client';
 import type { SecondListData } from '../../wire/market';
+import type { PagedList } from '../lists/paged-list';
 import { placeCards, type WaterfallCard } from './waterfall';
 
 /** What the market list and its search screen hold of the listings they show, under their names. */
@@ -29,28 +30,29 @@ export function clearGoods(data: GoodsState): void {
 
 /**
  * Asks for page `page` of the listings matching `key` and places them below the columns. A page
- * with no listings leaves `page` as it is, so the next look at the bottom asks for it again. Two
- * loads of the same page at once are both placed, in the order they are answered.
- *
- * Resolves with the answer's data when it was placed; undefined for a refusal, and for an answer
- * that `stale` (asked once it is in) says belongs to columns since cleared.
+ * with no listings leaves `page` as it is, so the next look at the bottom asks for it again. The
+ * load goes through the list's `paging`: a load asked for while one is on its way waits for it,
+ * and an answer for columns since cleared is dropped. `placed` hears every answer placed.
  */
-export async function loadGoods(
+export function loadGoods(
   api: ApiClient,
   data: GoodsState,
-  stale: () => boolean = () => false,
-): Promise<SecondListData | undefined> {
-  const { data: answer } = await api.post('/order/Second/getSecondList', {
-    page: data.page,
-    search: { key: data.key },
-  });
-  if (answer.code !== 1 || stale()) return undefined;
-  const list = answer.data.list;
-  const placed = placeCards(list, data.windowWidth, data.leftheight, data.rightheight);
-  data.homeList.push(...placed.left);
-  data.righthomeList.push(...placed.right);
-  data.leftheight = placed.leftHeight;
-  data.rightheight = placed.rightHeight;
-  if (list.length > 0) data.page += 1;
-  return answer.data;
+  paging: PagedList,
+  placed: (answer: SecondListData) => void = () => {},
+): Promise<void> {
+  return paging.load(
+    () => api.post('/order/Second/getSecondList', { page: data.page, search: { key: data.key } }),
+    ({ data: answer }) => {
+      if (answer.code !== 1) return false;
+      const list = answer.data.list;
+      const cards = placeCards(list, data.windowWidth, data.leftheight, data.rightheight);
+      data.homeList.push(...cards.left);
+      data.righthomeList.push(...cards.right);
+      data.leftheight = cards.leftHeight;
+      data.rightheight = cards.rightHeight;
+      if (list.length > 0) data.page += 1;
+      placed(answer.data);
+      return true;
+    },
+  );
 }

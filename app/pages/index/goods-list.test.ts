@@ -107,22 +107,18 @@ describe('the goods list', () => {
     expect([page.isEmpty(), page.rows()]).toEqual([false, []]);
   });
 
-  it('asks for the same page twice when the bottom is reached during a load, and appends both in arrival order', async () => {
-    const answers = [deferred<Scripted<'/product/index', 1>>(), deferred<Scripted<'/product/index', 1>>()];
+  it('asks for a page once when the bottom is reached again during its load, and shows it once', async () => {
+    const answer = deferred<Scripted<'/product/index', 1>>();
     listAnswers([1]);
     const page = await openPage(p, GoodsListPage);
-    let call = 0;
-    p.on('/product/index', () => answers[call++]!.promise);
-    void page.onReachBottom();
-    void page.onReachBottom();
+    p.on('/product/index', () => answer.promise);
+    const both = Promise.all([page.onReachBottom(), page.onReachBottom()]);
     await flush();
-    answers[1]!.resolve(envelope(1, '', { list: [goodsRow(9)] }));
-    await flush();
-    answers[0]!.resolve(envelope(1, '', { list: [goodsRow(8)] }));
-    await flush();
-    expect(bodies().map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
-    expect(page.rows().map((r) => r.id)).toEqual([1, 9, 8]);
-    expect(page.data.page).toBe(4);
+    answer.resolve(envelope(1, '', { list: [goodsRow(9)] }));
+    await both;
+    expect(bodies().map((b) => (b as { page: number }).page)).toEqual([1, 2]);
+    expect(page.rows().map((r) => r.id)).toEqual([1, 9]);
+    expect(page.data.page).toBe(3);
   });
 
   it('shows a refusal as its message and keeps the page where it was', async () => {

@@ -15,6 +15,7 @@ import {
   type LevelFlag,
   type RememberedCategories,
 } from '../../mall/goods-filters';
+import { PagedList } from '../../lists/paged-list';
 
 export const DETAIL_ROUTE = 'pages/index/detail';
 
@@ -52,8 +53,8 @@ export class GoodsListPage extends PageModel<GoodsListData> {
     systemBarHeight: 0,
   };
 
-  /** Whether the next answer starts the list afresh. */
-  private fresh = true;
+  /** The list's loads: one at a time, none from before the last reset. */
+  readonly paging = new PagedList();
   /** The category tree as the store held it when the page opened. */
   private tree: CategoryTree | Record<string, never> = {};
 
@@ -70,7 +71,6 @@ export class GoodsListPage extends PageModel<GoodsListData> {
     return this.loadProductList();
   }
 
-  /** No busy flag: reaching the bottom twice asks for the same page twice, and both are appended. */
   override onReachBottom(): Promise<void> {
     return this.loadProductList();
   }
@@ -84,25 +84,33 @@ export class GoodsListPage extends PageModel<GoodsListData> {
     return 'list' in this.data.model && this.data.model.list.length === 0;
   }
 
-  async loadProductList(flag?: LevelFlag): Promise<void> {
-    const res = await this.ctx.api.post('/product/index', {
-      page: this.data.page,
-      name: this.data.searchKey,
-      ...filterFields(this.data, flag),
-    });
-    const answer = res.data;
-    if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-    const list = answer.data.list;
-    if (this.fresh || !('list' in this.data.model)) this.data.model = { list };
-    else this.data.model.list.push(...list);
-    this.fresh = false;
-    this.data.page += 1;
+  loadProductList(flag?: LevelFlag): Promise<void> {
+    return this.paging.load(
+      () =>
+        this.ctx.api.post('/product/index', {
+          page: this.data.page,
+          name: this.data.searchKey,
+          ...filterFields(this.data, flag),
+        }),
+      ({ data: answer }) => {
+        if (answer.code !== 1) {
+          this.ctx.ui.toast(answer.msg);
+          return false;
+        }
+        const list = answer.data.list;
+        // The first answer after a reset starts the list afresh.
+        if (!('list' in this.data.model)) this.data.model = { list };
+        else this.data.model.list.push(...list);
+        this.data.page += 1;
+        return true;
+      },
+    );
   }
 
   private reset(): void {
+    this.paging.reset();
     this.data.page = 1;
     this.data.model = {};
-    this.fresh = true;
   }
 
   private apply(filters: GoodsFilters, flag?: LevelFlag): Promise<void> {

@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  TestPlatform,
-  deferred,
-  envelope,
-  flush,
-  openPage,
-  type Scripted,
-} from '../../platform/testing/platform';
+import { TestPlatform, deferred, envelope, openPage, type Scripted } from '../../platform/testing/platform';
 import { MarketIndexPage, PLACEHOLDER_BANNERS } from './index';
 import { listingSummary, listings } from '../../market/listing-fixture';
 import type { ListingSummary } from '../../../wire/market';
@@ -104,21 +97,18 @@ describe('the market tab', () => {
     expect(page.data).toMatchObject({ righthomeList: [], leftheight: 653, rightheight: 0, page: 2 });
   });
 
-  it('two looks at the bottom before an answer ask for the same page and place both answers', async () => {
+  it('two looks at the bottom before an answer ask for the page once and place it once', async () => {
     const p = platformWith([listings(1)]);
     const page = await open(p);
-    const answers = [deferred<Scripted<typeof LIST>>(), deferred<Scripted<typeof LIST>>()];
-    let n = 0;
-    p.on(LIST, () => answers[n++].promise);
+    const answer = deferred<Scripted<typeof LIST>>();
+    p.on(LIST, () => answer.promise);
     const both = Promise.all([page.onReachBottom(), page.onReachBottom()]);
-    answers[1].resolve(envelope(1, '', { banner: [], list: listings(1, 20) }));
-    await flush();
-    answers[0].resolve(envelope(1, '', { banner: [], list: listings(1, 10) }));
+    answer.resolve(envelope(1, '', { banner: [], list: listings(2, 10) }));
     await both;
-    expect(sentPages(p).map((b) => (b as { page: number }).page)).toEqual([1, 2, 2]);
-    expect(ids(page.data.homeList)).toEqual([1, 10]);
-    expect(ids(page.data.righthomeList)).toEqual([20]);
-    expect(page.data.page).toBe(4);
+    expect(sentPages(p).map((b) => (b as { page: number }).page)).toEqual([1, 2]);
+    expect(ids(page.data.homeList)).toEqual([1, 11]);
+    expect(ids(page.data.righthomeList)).toEqual([10]);
+    expect(page.data.page).toBe(3);
   });
 
   it('an answer to a page asked for before a new search does not reach its columns', async () => {

@@ -2,6 +2,7 @@ import { PageModel } from '../../platform/page';
 import type { Banner } from '../../../wire/index';
 import { clearGoods, goodsState, loadGoods, type GoodsState } from '../../market/goods';
 import { windowWidthOf } from '../../market/waterfall';
+import { PagedList } from '../../lists/paged-list';
 import banner1 from '../../assets/market/banner-1.svg';
 import banner2 from '../../assets/market/banner-2.svg';
 import banner3 from '../../assets/market/banner-3.svg';
@@ -29,8 +30,8 @@ export class MarketIndexPage extends PageModel<MarketIndexData> {
     banner: PLACEHOLDER_BANNERS.map((b) => ({ ...b })),
   };
 
-  /** Answers asked for before the columns were last emptied belong to another list. */
-  private round = 0;
+  /** The columns' loads: one at a time, none from before the columns were last emptied. */
+  readonly paging = new PagedList();
 
   override onLoad(): Promise<void> {
     this.data.windowWidth = windowWidthOf(this.ctx.host.screen());
@@ -50,14 +51,14 @@ export class MarketIndexPage extends PageModel<MarketIndexData> {
     return this.search();
   }
 
-  async loadGoods(): Promise<void> {
-    const round = this.round;
-    const answer = await loadGoods(this.ctx.api, this.data, () => round !== this.round);
-    if (answer) this.data.banner = answer.banner;
+  loadGoods(): Promise<void> {
+    return loadGoods(this.ctx.api, this.data, this.paging, (answer) => {
+      this.data.banner = answer.banner;
+    });
   }
 
   search(): Promise<void> {
-    this.round += 1;
+    this.paging.reset();
     clearGoods(this.data);
     return this.loadGoods();
   }

@@ -3,6 +3,7 @@ import type { StoredValue } from '../../platform/contract';
 import { STORAGE_KEYS } from '../../store/keys';
 import { clearGoods, goodsState, loadGoods, type GoodsState } from '../../market/goods';
 import { windowWidthOf } from '../../market/waterfall';
+import { PagedList } from '../../lists/paged-list';
 
 export interface MarketSearchData extends GoodsState {
   /** The text of the search now shown. */
@@ -48,11 +49,8 @@ export class MarketSearchPage extends PageModel<MarketSearchData> {
     systemBarHeight: 0,
   };
 
-  /** Answers asked for before the columns were last emptied belong to another search. */
-  private round = 0;
-
-  /** The first page of the search shown has been answered: no card now means none found. */
-  answered = false;
+  /** The search's loads: one at a time, none for a search no longer shown. */
+  readonly paging = new PagedList();
 
   override async onLoad(): Promise<void> {
     this.data.systemBarHeight = this.ctx.host.statusBarHeight();
@@ -66,18 +64,15 @@ export class MarketSearchPage extends PageModel<MarketSearchData> {
     if (this.data.listShow) return this.loadGoods();
   }
 
-  async loadGoods(): Promise<void> {
-    const round = this.round;
-    const placed = await loadGoods(this.ctx.api, this.data, () => round !== this.round);
-    if (placed) this.answered = true;
+  loadGoods(): Promise<void> {
+    return loadGoods(this.ctx.api, this.data, this.paging);
   }
 
   search(): Promise<void> {
     const d = this.data;
     d.tips = d.key;
     d.closeView = false;
-    this.round += 1;
-    this.answered = false;
+    this.paging.reset();
     clearGoods(d);
     d.listShow = true;
     d.recordShow = false;

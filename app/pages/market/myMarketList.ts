@@ -1,6 +1,7 @@
 import { PageModel } from '../../platform/page';
 import type { ListingStatus, MyListingRow } from '../../../wire/market';
 import { dateText } from '../../order/date-text';
+import { PagedList } from '../../lists/paged-list';
 
 export const RELEASE_ROUTE = 'pages/market/release';
 export const DETAIL_ROUTE = 'pages/market/detail';
@@ -95,8 +96,8 @@ export class MyMarketListPage extends PageModel<MyMarketListData> {
     refStatusStr: BUMP_TEXT,
   };
 
-  /** Answers to a request sent before the list was last emptied belong to another tab. */
-  private listRound = 0;
+  /** The list's loads: one at a time, none for a tab no longer chosen. */
+  readonly paging = new PagedList();
 
   override onLoad(): Promise<void> {
     return this.loadList();
@@ -106,22 +107,28 @@ export class MyMarketListPage extends PageModel<MyMarketListData> {
     return this.loadList();
   }
 
-  async loadList(): Promise<void> {
-    const round = this.listRound;
-    const { page, status } = this.data;
-    const { data: answer } = await this.ctx.api.post('/order/Second/getMySecondList', { page, status });
-    if (round !== this.listRound || answer.code !== 1) return;
-    const { list, user } = answer.data;
-    this.data.homeList.push(...list.map(listingRow));
-    if (list.length > 0) this.data.page += 1;
-    const signed = user.second_sign_time;
-    if (signed !== null && localDay(signed) === dateText(new Date(this.ctx.timers.now()))) {
-      this.markBumped();
-    }
+  loadList(): Promise<void> {
+    return this.paging.load(
+      () => {
+        const { page, status } = this.data;
+        return this.ctx.api.post('/order/Second/getMySecondList', { page, status });
+      },
+      ({ data: answer }) => {
+        if (answer.code !== 1) return false;
+        const { list, user } = answer.data;
+        this.data.homeList.push(...list.map(listingRow));
+        if (list.length > 0) this.data.page += 1;
+        const signed = user.second_sign_time;
+        if (signed !== null && localDay(signed) === dateText(new Date(this.ctx.timers.now()))) {
+          this.markBumped();
+        }
+        return true;
+      },
+    );
   }
 
   changeStatus(status: ListingTab): Promise<void> {
-    this.listRound += 1;
+    this.paging.reset();
     this.data.homeList = [];
     this.data.page = 1;
     this.data.status = status;

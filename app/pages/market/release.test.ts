@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { computed } from 'vue';
 import { TestPlatform, deferred, flush, openPage, type Scripted } from '../../platform/testing/platform';
 import type { PickedImage, ReverseGeocode } from '../../platform/contract';
 import type { SecondPublishData } from '../../../wire/market';
 import { REGION_TREE } from '../my/region-fixture';
+import { regionText } from '../my/region-picker';
 import { NO_PRICE_DIALOG, ReleasePage, hasPrice, priceInput } from './release';
 
 const PUBLISH_FORM = '/order/second/getSecondPublish';
@@ -164,6 +166,48 @@ describe('choices', () => {
     expect(priceInput(typed)).toBe(kept);
   });
 
+  /** Types `keys` one by one at the end of the price field, as it shows the kept price. */
+  function typeKeys(page: ReleasePage, keys: string): void {
+    for (const key of keys) page.priceEvent(page.data.model.price + key);
+  }
+
+  it.each([
+    ['1.2.3', '1.2'],
+    ['a12', ''],
+    ['99.999', '99.99'],
+    ['12.3.45', '12.3'],
+    ['26800.5', '26800.5'],
+  ])('typing %j key by key keeps what pasting it keeps, %j', async (keys, kept) => {
+    const typed = await openPage(p, ReleasePage);
+    typeKeys(typed, keys);
+    const pasted = await openPage(p, ReleasePage);
+    pasted.priceEvent(keys);
+    expect([typed.data.model.price, pasted.data.model.price]).toEqual([kept, kept]);
+  });
+
+  it('starts afresh from what the field shows once it is left, and after a deletion', async () => {
+    const page = await openPage(p, ReleasePage);
+    typeKeys(page, '1.2.');
+    page.priceBlur();
+    typeKeys(page, '5');
+    expect(page.data.model.price).toBe('1.25');
+    typeKeys(page, '.');
+    // Backspace takes the last digit shown; the dropped point goes with what was typed before.
+    page.priceEvent('1.2');
+    typeKeys(page, '7');
+    expect(page.data.model.price).toBe('1.27');
+  });
+
+  it('carries on from a stored price when editing', async () => {
+    p.answer(PUBLISH_FORM, 1, '', { cate: CATE, detail: STORED, img: [] });
+    const page = await openPage(p, ReleasePage, { id: '17' });
+    typeKeys(page, '9');
+    expect(page.data.model.price).toBe('26800.00');
+    page.priceEvent('268');
+    typeKeys(page, '5');
+    expect(page.data.model.price).toBe('2685');
+  });
+
   it.each([
     ['', false],
     ['0', false],
@@ -281,6 +325,31 @@ describe('location', () => {
     expect(p.subscriberCount('addressPosition')).toBe(1);
     p.events.emit('addressPosition', picked('佛山市', '南海区'));
     expect(page.data.model.city).toBe('佛山市');
+  });
+
+  it('shows the region of a place picked on the map, as the view reads the form', async () => {
+    const page = await openPage(p, ReleasePage);
+    // What "所在地区" shows, computed the way the view does from the reactive model.
+    const region = computed(() =>
+      regionText(page.data.model.province, page.data.model.city, page.data.model.area),
+    );
+    expect(region.value).toBe('');
+    page.chooseLocation();
+    p.events.emit('addressPosition', {
+      latitude: 22.8,
+      longitude: 113.2,
+      address: {
+        province: '广东省',
+        city: '佛山市',
+        district: '顺德区',
+        detail_address: '乐从镇',
+        province_value: '440000',
+        city_value: '440600',
+        district_value: '440606',
+      },
+      address_type: 0,
+    });
+    expect(region.value).toBe('广东省佛山市');
   });
 
   it('stops listening when it is closed', async () => {

@@ -150,11 +150,8 @@ export class ReleasePage extends PageModel<ReleaseData> {
   };
 
   private listening = false;
-
-  private readonly onAddressPosition = (payload: unknown): void => {
-    this.stopListening();
-    if (isAddressPosition(payload)) this.takePosition(payload);
-  };
+  /** What was typed into the price field since it was last left, dropped characters included. */
+  private typedPrice = '';
 
   override async onLoad(query: PageQuery): Promise<void> {
     const id = pageId(query);
@@ -182,7 +179,13 @@ export class ReleasePage extends PageModel<ReleaseData> {
   override onShow(): void {
     if (this.listening) return;
     this.listening = true;
-    this.ctx.events.on(ADDRESS_POSITION_EVENT, this.onAddressPosition);
+    // Reached through the model the host called, so that the view follows what it writes.
+    this.ctx.events.on(ADDRESS_POSITION_EVENT, (payload) => this.addressPosition(payload));
+  }
+
+  addressPosition(payload: unknown): void {
+    this.stopListening();
+    if (isAddressPosition(payload)) this.takePosition(payload);
   }
 
   // Not on hide: the picker is pushed over the form, which must still hear it.
@@ -213,9 +216,22 @@ export class ReleasePage extends PageModel<ReleaseData> {
     this.ctx.host.pop();
   }
 
+  /**
+   * The field's text after an input. A key typed at the end carries on from what was typed
+   * before, the characters the rule dropped included, so that typing a text key by key keeps
+   * what pasting it keeps ("1.2.3" keeps "1.2", "a12" nothing).
+   */
   priceEvent(text: string): void {
-    this.data.model.price = priceInput(text);
+    const shown = this.data.model.price;
+    const carriesOn = text.startsWith(shown) && priceInput(this.typedPrice) === shown;
+    this.typedPrice = carriesOn ? this.typedPrice + text.slice(shown.length) : text;
+    this.data.model.price = priceInput(this.typedPrice);
     this.data.isPriceFocus = false;
+  }
+
+  /** Once the field is left, what it shows is all that was typed. */
+  priceBlur(): void {
+    this.typedPrice = this.data.model.price;
   }
 
   cateItemClick(key: CategoryKey, item: CategoryItem): void {

@@ -84,7 +84,7 @@ describe('the message centre', () => {
     expect(p.toasts).toEqual(toasts);
   });
 
-  it('reaching the bottom twice before the answer asks for the same page twice and keeps both', async () => {
+  it('reaching the bottom twice before the answer asks for the page once and shows it once', async () => {
     p.answer('/user/getMsgList', 1, '', { list: [], unread: unread(0, 0, 0) });
     const centre = await openPage(p, MsgCenterPage);
     const answer = deferred<Scripted<'/user/getMsgList'>>();
@@ -98,11 +98,9 @@ describe('the message centre', () => {
         .sent('/user/getMsgList')
         .slice(1)
         .map((r) => r.json),
-    ).toEqual([
-      { mtype: 0, page: 1 },
-      { mtype: 0, page: 1 },
-    ]);
-    expect(centre.data.list.map((m) => m.id)).toEqual([4, 4]);
+    ).toEqual([{ mtype: 0, page: 1 }]);
+    expect(centre.data.list.map((m) => m.id)).toEqual([4]);
+    expect(centre.data.page).toBe(2);
   });
 
   it.each([
@@ -147,6 +145,23 @@ describe('the message reader', () => {
       12,
       8,
     ]);
+  });
+
+  it('asks for the messages after a bound once however often the bottom is reached before they come', async () => {
+    const opening = deferred<Scripted<'/user/getMsgDetail'>>();
+    p.on('/user/getMsgDetail', () => opening.promise);
+    const reader = await openPage(p, MsgDetailPage, { id: '11' });
+    const next = deferred<Scripted<'/user/getMsgDetailList'>>();
+    p.on('/user/getMsgDetailList', () => next.promise);
+    // The bottom waits for the bound the opening brings.
+    const early = reader.onReachBottom();
+    opening.resolve(envelope(1, '', { list: [msg(12), msg(11), msg(10)], fid: 12, lid: 10 }));
+    await early;
+    const twice = Promise.all([reader.onReachBottom(), reader.onReachBottom()]);
+    next.resolve(envelope(1, '', { list: [msg(9)], lid: 9 }));
+    await twice;
+    expect(p.sent('/user/getMsgDetailList').map((r) => r.json)).toEqual([{ id: 10, type: 'next' }]);
+    expect(reader.data.list.map((m) => m.id)).toEqual([12, 11, 10, 9]);
   });
 
   it('puts the messages before the first on top on pull-down, ending the indicator at once', async () => {

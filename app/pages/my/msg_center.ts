@@ -1,4 +1,5 @@
 import { PageModel } from '../../platform/page';
+import { PagedList } from '../../lists/paged-list';
 import type { MessageRecord, MsgListRequest, UnreadCounts } from '../../../wire/messages';
 import { SIGN_IN_ROUTE } from '../../config/api-client';
 import orderIcon from '../../assets/msg/order.svg';
@@ -60,6 +61,9 @@ export class MsgCenterPage extends PageModel<MsgCenterData> {
     list: [],
   };
 
+  /** The list's loads: one at a time, none from before the last tab change. */
+  readonly paging = new PagedList();
+
   override onReady(): Promise<void> {
     return this.getMsgList();
   }
@@ -68,19 +72,25 @@ export class MsgCenterPage extends PageModel<MsgCenterData> {
     return this.getMsgList();
   }
 
-  async getMsgList(): Promise<void> {
-    const { data: answer } = await this.ctx.api.post('/user/getMsgList', {
-      mtype: this.data.msg_type,
-      page: this.data.page,
-    });
-    if (answer.code === 401) return this.ctx.host.relaunch(SIGN_IN_ROUTE);
-    if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
-    this.data.page += 1;
-    this.data.list.push(...answer.data.list);
-    this.data.msg_nums = { ...answer.data.unread };
+  getMsgList(): Promise<void> {
+    return this.paging.load(
+      () => this.ctx.api.post('/user/getMsgList', { mtype: this.data.msg_type, page: this.data.page }),
+      ({ data: answer }) => {
+        if (answer.code !== 1) {
+          if (answer.code === 401) this.ctx.host.relaunch(SIGN_IN_ROUTE);
+          else this.ctx.ui.toast(answer.msg);
+          return false;
+        }
+        this.data.page += 1;
+        this.data.list.push(...answer.data.list);
+        this.data.msg_nums = { ...answer.data.unread };
+        return true;
+      },
+    );
   }
 
   filterList(type: MsgTab): Promise<void> {
+    this.paging.reset();
     this.data.page = 0;
     this.data.msg_type = type;
     this.data.list = [];

@@ -2,6 +2,7 @@ import { PageModel, type PageQuery } from '../../platform/page';
 import type { Envelope } from '../../../wire/envelope';
 import type { MessageId, MessageRecord } from '../../../wire/messages';
 import { SIGN_IN_ROUTE } from '../../config/api-client';
+import { PagedList } from '../../lists/paged-list';
 
 export interface MsgDetailData {
   /** The message opened, as the page parameter gave it. */
@@ -19,34 +20,48 @@ export interface MsgDetailData {
 export class MsgDetailPage extends PageModel<MsgDetailData> {
   data: MsgDetailData = { id: 0, list: [], first_id: 0, last_id: 0 };
 
-  override async onLoad(query: PageQuery): Promise<void> {
+  /** Each end grows by one load at a time: a bound asked for twice would show its messages twice. */
+  readonly newer = new PagedList();
+  readonly older = new PagedList();
+
+  // The opening load is the first at the lower end: the bottom waits for the bound it brings.
+  override onLoad(query: PageQuery): Promise<void> {
     this.data.id = query.id ?? '';
-    const { data: answer } = await this.ctx.api.post('/user/getMsgDetail', { id: this.data.id });
-    if (!this.accepted(answer)) return;
-    this.data.list = answer.data.list;
-    this.data.first_id = answer.data.fid;
-    this.data.last_id = answer.data.lid;
+    return this.newer.load(
+      () => this.ctx.api.post('/user/getMsgDetail', { id: this.data.id }),
+      ({ data: answer }) => {
+        if (!this.accepted(answer)) return false;
+        this.data.list = answer.data.list;
+        this.data.first_id = answer.data.fid;
+        this.data.last_id = answer.data.lid;
+        return true;
+      },
+    );
   }
 
-  override async onReachBottom(): Promise<void> {
-    const { data: answer } = await this.ctx.api.post('/user/getMsgDetailList', {
-      id: this.data.last_id,
-      type: 'next',
-    });
-    if (!this.accepted(answer)) return;
-    this.data.list.push(...answer.data.list);
-    if (answer.data.lid !== undefined) this.data.last_id = answer.data.lid;
+  override onReachBottom(): Promise<void> {
+    return this.newer.load(
+      () => this.ctx.api.post('/user/getMsgDetailList', { id: this.data.last_id, type: 'next' }),
+      ({ data: answer }) => {
+        if (!this.accepted(answer)) return false;
+        this.data.list.push(...answer.data.list);
+        if (answer.data.lid !== undefined) this.data.last_id = answer.data.lid;
+        return true;
+      },
+    );
   }
 
-  override async onPullDownRefresh(): Promise<void> {
+  override onPullDownRefresh(): Promise<void> {
     this.ctx.host.stopPullDownRefresh();
-    const { data: answer } = await this.ctx.api.post('/user/getMsgDetailList', {
-      id: this.data.first_id,
-      type: 'prev',
-    });
-    if (!this.accepted(answer)) return;
-    this.data.list = [...answer.data.list, ...this.data.list];
-    if (answer.data.fid !== undefined) this.data.first_id = answer.data.fid;
+    return this.older.load(
+      () => this.ctx.api.post('/user/getMsgDetailList', { id: this.data.first_id, type: 'prev' }),
+      ({ data: answer }) => {
+        if (!this.accepted(answer)) return false;
+        this.data.list = [...answer.data.list, ...this.data.list];
+        if (answer.data.fid !== undefined) this.data.first_id = answer.data.fid;
+        return true;
+      },
+    );
   }
 
   /** Done answers go on; 401 goes to sign-in and any other refusal shows its message. */

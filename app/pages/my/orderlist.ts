@@ -1,4 +1,5 @@
 import { PageModel } from '../../platform/page';
+import { PagedList } from '../../lists/paged-list';
 import { STORAGE_KEYS } from '../../store/keys';
 import type { OrderCard, StatusTabs } from '../../../wire/work-order';
 import type { NavEntry } from '../../components/orderlist/Tabs';
@@ -61,8 +62,8 @@ export class OrderListPage extends PageModel<OrderListData> {
     systemBarHeight: 0,
   };
 
-  /** Answers to a request sent before the list was last cleared belong to another list. */
-  private listRound = 0;
+  /** The list's loads: one at a time, none from before the list was last cleared. */
+  readonly paging = new PagedList();
 
   /** The kind the current kind component shows. */
   get kind(): KindWord {
@@ -108,17 +109,26 @@ export class OrderListPage extends PageModel<OrderListData> {
     return this.loadOrderList();
   }
 
-  async loadOrderList(): Promise<void> {
-    const { url, limit, page, status } = this.data;
-    if (url === '') return;
-    const round = this.listRound;
-    const { data: answer } = await this.ctx.api.post(url, { limit, page, status: { ...status } });
-    if (round !== this.listRound) return;
-    if (answer.code !== 1) return this.ctx.ui.toast(answer.msg, { duration: 2000 });
-    const records = Array.isArray(answer.data.list) ? answer.data.list : [];
-    if (this.data.list.length === 0) this.data.list = records;
-    else this.data.list.push(...records);
-    this.data.page += 1;
+  loadOrderList(): Promise<void> {
+    const { url } = this.data;
+    if (url === '') return Promise.resolve();
+    return this.paging.load(
+      () => {
+        const { limit, page, status } = this.data;
+        return this.ctx.api.post(url, { limit, page, status: { ...status } });
+      },
+      ({ data: answer }) => {
+        if (answer.code !== 1) {
+          this.ctx.ui.toast(answer.msg, { duration: 2000 });
+          return false;
+        }
+        const records = Array.isArray(answer.data.list) ? answer.data.list : [];
+        if (this.data.list.length === 0) this.data.list = records;
+        else this.data.list.push(...records);
+        this.data.page += 1;
+        return true;
+      },
+    );
   }
 
   to_create(): void {
@@ -126,7 +136,7 @@ export class OrderListPage extends PageModel<OrderListData> {
   }
 
   private clearList(): void {
-    this.listRound += 1;
+    this.paging.reset();
     this.data.page = 1;
     this.data.list = [];
   }

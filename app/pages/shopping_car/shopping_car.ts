@@ -4,6 +4,7 @@ import type { Envelope } from '../../../wire/envelope';
 import type { CartEntry } from '../../../wire/goods-order';
 import { allSelected, moneyinfo, selectAll, selectedIds } from '../../mall/cart-selection';
 import { clearUsableCoupons } from '../../mall/checkout-coupon';
+import { PagedList } from '../../lists/paged-list';
 
 export const CHECKOUT_ROUTE = 'pages/index/submit';
 export const GOODS_DETAIL_ROUTE = 'pages/index/detail';
@@ -26,15 +27,15 @@ export interface ShoppingCarData {
 export class ShoppingCarPage extends PageModel<ShoppingCarData> {
   data: ShoppingCarData = { isLoadOk: false, model: {}, total_price: 0, qx_show: false, page: 1 };
 
-  /** Answers to a list request sent before the last reload belong to another list. */
-  private listRound = 0;
+  /** The list's loads: one at a time, none from before the last reload. */
+  readonly paging = new PagedList();
 
   get list(): CartRow[] {
     return 'list' in this.data.model ? this.data.model.list : [];
   }
 
   override onShow(): Promise<void> {
-    this.listRound += 1;
+    this.paging.reset();
     Object.assign(this.data, { model: {}, page: 1, total_price: 0, qx_show: false });
     clearUsableCoupons(this.ctx.store.common);
     return this.loadPage();
@@ -44,17 +45,21 @@ export class ShoppingCarPage extends PageModel<ShoppingCarData> {
     return this.loadPage();
   }
 
-  private async loadPage(): Promise<void> {
-    const round = this.listRound;
-    const res = await this.ctx.api.post('/cart/lst', { page: this.data.page, limit: PAGE_SIZE });
-    if (round !== this.listRound || !this.accepted(res.data)) return;
-    const rows = res.data.data.list.map((entry): CartRow => ({ ...entry, show: false }));
-    if (!('list' in this.data.model)) this.data.model = { list: rows };
-    else if (rows.length === 0) return;
-    else this.data.model.list.push(...rows);
-    this.data.page += 1;
-    this.data.qx_show = allSelected(this.list);
-    this.data.isLoadOk = true;
+  private loadPage(): Promise<void> {
+    return this.paging.load(
+      () => this.ctx.api.post('/cart/lst', { page: this.data.page, limit: PAGE_SIZE }),
+      (res) => {
+        if (!this.accepted(res.data)) return false;
+        const rows = res.data.data.list.map((entry): CartRow => ({ ...entry, show: false }));
+        if (!('list' in this.data.model)) this.data.model = { list: rows };
+        else if (rows.length === 0) return true;
+        else this.data.model.list.push(...rows);
+        this.data.page += 1;
+        this.data.qx_show = allSelected(this.list);
+        this.data.isLoadOk = true;
+        return true;
+      },
+    );
   }
 
   /** Tapping an entry's mark. */
