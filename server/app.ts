@@ -14,6 +14,7 @@ import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
 import { OneWriteResponse } from './http/one-write';
 import { batchWrites } from './http/write-batch';
+import { installStrictValidation } from './http/validation';
 import { fail, notFound } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -149,9 +150,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code));
     if (error.validation) {
       const first = error.validation[0];
+      const missing = first?.params as { missingProperty?: string; requiredProperties?: string[] };
       const field =
         first?.instancePath?.replace(/^\//, '') ||
-        (first?.params as { missingProperty?: string })?.missingProperty;
+        missing?.missingProperty ||
+        missing?.requiredProperties?.[0];
       return reply.status(200).send(fail(field ? `参数错误：${field}` : '参数错误'));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -198,6 +201,7 @@ export async function buildApiHost(
 ): Promise<FastifyInstance> {
   const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs);
   installErrorHandling(app);
+  installStrictValidation(app);
   installUtf8Json(app);
   await installCompression(app);
   const api = typed(app);
