@@ -31,6 +31,21 @@ describe('a JSON body is checked as it came', () => {
     expect((await host.post('/order/repair/index', body, token)).json).toEqual(malformed(field));
   });
 
+  it('names the field that holds the fault, the first in the order of the schema', async () => {
+    const tabs = { ...ORDER_LIST, status: { ...ORDER_LIST.status, repair: '1' }, limit: 0 };
+    expect((await host.post('/order/repair/index', tabs, token)).json).toEqual(malformed('limit'));
+    const nested = { ...ORDER_LIST, status: { ...ORDER_LIST.status, repair: '1' } };
+    expect((await host.post('/order/repair/index', nested, token)).json).toEqual(malformed('status'));
+    const noPage = { limit: 10, status: ORDER_LIST.status };
+    expect((await host.post('/order/repair/index', noPage, token)).json).toEqual(malformed('page'));
+  });
+
+  it('refuses a body full of faults as it refuses one', async () => {
+    const img = Array.from({ length: 40_000 }, () => 7);
+    const { json } = await host.post('/order/second/saveMultSecondImage', { img }, token);
+    expect(json).toEqual(malformed('img'));
+  });
+
   it('takes the numbers the app sends', async () => {
     expect((await host.post('/order/repair/index', ORDER_LIST, token)).json).toMatchObject({ code: 1 });
   });

@@ -17,6 +17,53 @@ interface PropertySchema {
   anyOf?: PropertySchema[];
 }
 
+interface ObjectSchema {
+  properties?: Record<string, TSchema>;
+  required?: string[];
+  additionalProperties?: unknown;
+}
+
+type Fault = FastifySchemaValidationError;
+
+/**
+ * Finds the first fault of a refused request by checking its fields one by one, in the schema's
+ * order. Listing every fault of a large body (what the schema library's own report does) would
+ * cost a hundred times the check itself, and only the first is answered.
+ */
+function firstFaultFinder(schema: TSchema, check: { Errors(value: unknown): Fault[] }) {
+  const { properties = {}, required = [], additionalProperties } = schema as ObjectSchema;
+  const fields = Object.keys(properties).map((name) => ({
+    name,
+    required: required.includes(name),
+    check: Compile(properties[name]!),
+  }));
+  return (data: unknown): Fault[] => {
+    if (data === null || typeof data !== 'object' || Array.isArray(data) || fields.length === 0)
+      return check.Errors(data).slice(0, 1);
+    const record = data as Record<string, unknown>;
+    for (const field of fields) {
+      const value = record[field.name];
+      if (value === undefined) {
+        if (!field.required) continue;
+        const params = { requiredProperties: [field.name] };
+        return [
+          { keyword: 'required', instancePath: '', schemaPath: '#/required', params, message: 'missing' },
+        ];
+      }
+      if (!field.check.Check(value)) {
+        const at = { instancePath: `/${field.name}`, schemaPath: `#/properties/${field.name}` };
+        return [{ keyword: 'schema', ...at, params: {}, message: 'does not match' }];
+      }
+    }
+    const stray = additionalProperties === false && Object.keys(record).find((key) => !(key in properties));
+    if (stray) {
+      const at = { instancePath: `/${stray}`, schemaPath: '#/additionalProperties' };
+      return [{ keyword: 'additionalProperties', ...at, params: {}, message: 'unknown field' }];
+    }
+    return check.Errors(data).slice(0, 1);
+  };
+}
+
 /**
  * How a field reads a query or path text: `integer` for whole numbers only, `number` for any
  * plain decimal, undefined where the text stays a text. A choice of numbers (`Literal(0)`, …)
@@ -64,11 +111,12 @@ function withNumbers(data: unknown, fields: ReadonlyArray<[string, RegExp]>): un
  */
 export const strictValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
   const check = Compile(schema);
+  const firstFault = firstFaultFinder(schema, check);
   const fields = httpPart === 'querystring' || httpPart === 'params' ? numberFields(schema) : [];
   const validate: Validator = (data) => {
     const read = withNumbers(data, fields);
     if (check.Check(read)) return read === data ? true : { value: read };
-    validate.errors = check.Errors(read).slice(0, 1);
+    validate.errors = firstFault(read);
     return false;
   };
   return validate;
