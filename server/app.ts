@@ -15,6 +15,7 @@ import { installCompression } from './http/compression';
 import { OneWriteResponse } from './http/one-write';
 import { batchWrites } from './http/write-batch';
 import { DatabaseUnavailable } from './db/unavailable';
+import { installStrictValidation } from './http/validation';
 import { fail, notFound, unavailable } from './http/envelope';
 import { UNSTORABLE_TEXT_MSG } from './http/input';
 import { Refusal } from './http/refusal';
@@ -154,9 +155,11 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.status(200).send(fail(error.message, error.code));
     if (error.validation) {
       const first = error.validation[0];
+      const missing = first?.params as { missingProperty?: string; requiredProperties?: string[] };
       const field =
         first?.instancePath?.replace(/^\//, '') ||
-        (first?.params as { missingProperty?: string })?.missingProperty;
+        missing?.missingProperty ||
+        missing?.requiredProperties?.[0];
       return reply.status(200).send(fail(field ? `参数错误：${field}` : '参数错误'));
     }
     if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
@@ -208,6 +211,7 @@ export async function buildApiHost(
 ): Promise<FastifyInstance> {
   const app = createListener(logger, LISTENER_LIMITS, deps.settings.slowRequestMs, deps.settings.trustProxy);
   installErrorHandling(app);
+  installStrictValidation(app);
   installUtf8Json(app);
   await installCompression(app);
   const api = typed(app);

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Page, PageSize } from './paging';
 import { Coupon } from './work-order';
 
 /**
@@ -37,8 +38,8 @@ export type AddCartData = Static<typeof AddCartData>;
 
 /** "/cart/lst": the user's cart, newest first. */
 export const CartListRequest = Type.Object({
-  page: Type.Integer({ minimum: 1 }),
-  limit: Type.Integer({ minimum: 1, maximum: 50 }),
+  page: Page,
+  limit: PageSize(50),
 });
 export type CartListRequest = Static<typeof CartListRequest>;
 

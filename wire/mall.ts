@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Page } from './paging';
 
 /**
  * The mall's catalogue: the goods list and its search, a product's record with its variants, the
@@ -30,7 +31,7 @@ export type FilterId = Static<typeof FilterId>;
 
 /** "/product/index": one page of ten goods, in the catalogue's order. */
 export const ProductListRequest = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000 }),
+  page: Page,
   /** Search text over product names and variant texts; "" for every product. */
   name: Type.String({ maxLength: 50 }),
   /** The goods type's id. */

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Page, PageSize } from './paging';
 
 /**
  * The local platform's map stand-in (`/_map/…` on the API host): what a phone's map service
@@ -41,9 +42,6 @@ export const MapReverse = Type.Intersect([
 ]);
 export type MapReverse = Static<typeof MapReverse>;
 
-const Page = Type.Integer({ minimum: 1 });
-const PageSize = Type.Integer({ minimum: 1, maximum: 50 });
-
 export const MapBoundsQuery = Type.Object({
   keyword: Type.String(),
   south: Latitude,
@@ -51,7 +49,7 @@ export const MapBoundsQuery = Type.Object({
   north: Latitude,
   east: Longitude,
   page: Type.Optional(Page),
-  pageSize: Type.Optional(PageSize),
+  pageSize: Type.Optional(PageSize(50)),
 });
 export type MapBoundsQuery = Static<typeof MapBoundsQuery>;
 
@@ -62,7 +60,7 @@ export const MapNearbyQuery = Type.Object({
   /** Metres. */
   radius: Type.Number({ exclusiveMinimum: 0, maximum: 50000 }),
   page: Type.Optional(Page),
-  pageSize: Type.Optional(PageSize),
+  pageSize: Type.Optional(PageSize(50)),
 });
 export type MapNearbyQuery = Static<typeof MapNearbyQuery>;
 

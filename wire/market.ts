@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Page } from './paging';
 import { Banner } from './index';
 
 /**
@@ -45,7 +46,7 @@ export type ListingSummary = Static<typeof ListingSummary>;
 
 /** "/order/Second/getSecondList": one page of the market, all listed listings or a keyword search. */
 export const SecondListRequest = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000 }),
+  page: Page,
   search: Type.Object({
     /** The search text; "" for every listing. */
     key: text(50),
@@ -207,7 +208,7 @@ export type SaveSecondImageData = Static<typeof SaveSecondImageData>;
 
 /** "/order/Second/getMySecondList": the user's own listings by tab. */
 export const MySecondListRequest = Type.Object({
-  page: Type.Integer({ minimum: 1, maximum: 100000 }),
+  page: Page,
   /** -1 for all, else one state (2 shows only under all). */
   status: Type.Union([Type.Literal(-1), ListingStatus]),
 });

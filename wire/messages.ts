@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { PageFromZero } from './paging';
 
 /**
  * The message centre, feedback and the customer-service chat's address.
@@ -43,7 +44,7 @@ export type UnreadCounts = Static<typeof UnreadCounts>;
 /** "/user/getMsgList": one page (10 messages, newest first) of a kind; the first page is 0. */
 export const MsgListRequest = Type.Object({
   mtype: Type.Union([Type.Literal(0), MsgType]),
-  page: Type.Integer({ minimum: 0, maximum: 100000 }),
+  page: PageFromZero,
 });
 export type MsgListRequest = Static<typeof MsgListRequest>;
 

@@ -1,4 +1,5 @@
 import { Type, type Static } from 'typebox';
+import { Page, PageSize } from './paging';
 import { CarryCardInfo, CarryDetailInfo } from './carry';
 
 /**
@@ -27,8 +28,8 @@ export type StatusTabs = Static<typeof StatusTabs>;
 
 /** "/order/repair/index", "/order/install/index", "/order/carry/index". */
 export const OrderListRequest = Type.Object({
-  limit: Type.Integer({ minimum: 1, maximum: 50 }),
-  page: Type.Integer({ minimum: 1 }),
+  limit: PageSize(50),
+  page: Page,
   status: StatusTabs,
 });
 export type OrderListRequest = Static<typeof OrderListRequest>;

@@ -9,6 +9,8 @@ describe('money', () => {
     ['0.1', '0.2', 0.3],
     ['300.00', '', 300],
     ['300.00', 'abc', 300],
+    // What the platform takes as no amount adds nothing to the total shown either.
+    ['300.00', '1e3', 300],
     ['', 150, 150],
     ['300.00', '-50', 250],
   ])('adds %s and %s to %s', (a, b, sum) => {
@@ -20,7 +22,12 @@ describe('money', () => {
     ['  ', undefined],
     ['abc', undefined],
     ['12.345', 1235],
+    [' 12.5 ', 1250],
     [80, 8000],
+    ['1e3', undefined],
+    ['0x10', undefined],
+    ['Infinity', undefined],
+    ['12.', undefined],
   ])('reads %j as %j fen', (text, fen) => {
     expect(yuanToFen(text)).toBe(fen);
   });

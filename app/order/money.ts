@@ -3,9 +3,12 @@
  * texts ("300.00"); sums are taken in fen so that 300.00 + 0.1 is 300.1, not 300.09999….
  */
 
-/** Fen of a yuan amount given as text or number; undefined for "" or anything not a number. */
+/**
+ * Fen of a yuan amount given as text or number; undefined for "" or anything not a number. A text
+ * counts in plain decimals only, as the platform reads an amount: "1e3" and "0x10" are no numbers.
+ */
 export function yuanToFen(amount: string | number): number | undefined {
-  if (typeof amount === 'string' && amount.trim() === '') return undefined;
+  if (typeof amount === 'string' && !/^-?\d+(\.\d+)?$/.test(amount.trim())) return undefined;
   const yuan = Number(amount);
   return Number.isFinite(yuan) ? Math.round(yuan * 100) : undefined;
 }

@@ -30,11 +30,63 @@ function readText(value: unknown, multiline: boolean): string {
   return INVISIBLE_ONLY.test(value) ? '' : value.trim();
 }
 
-/** A whole number ≥ 0 from a number or a text of digits; undefined for anything else. */
+/**
+ * A number written in plain decimals, as a query or a path segment may carry one: "12", "-3.5".
+ * Never "1e3", "0x10", "Infinity" or " 5", which JavaScript would read as numbers too; fifteen
+ * digits on either side of the point keep it finite.
+ */
+export const PLAIN_DECIMAL = /^-?\d{1,15}(\.\d{1,15})?$/;
+
+/** A whole number so: "12", "-3"; not "12.0". */
+export const PLAIN_WHOLE = /^-?\d{1,15}$/;
+
+/**
+ * A whole number ≥ 0 from a number or a text of decimal digits; undefined for anything else
+ * (a sign, a point, an exponent, a hexadecimal text, a flag, a list).
+ */
 export function wholeNumberOf(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isSafeInteger(value) && value >= 0 ? value : undefined;
   if (typeof value === 'string' && /^\d{1,15}$/.test(value.trim())) return Number(value.trim());
   return undefined;
+}
+
+/**
+ * The one reading of a count, a quantity, a page or a page size: a whole number as
+ * `wholeNumberOf` reads it, from `min` to `max`; undefined for anything else.
+ */
+export function countOf(value: unknown, min: number, max: number): number | undefined {
+  const count = wholeNumberOf(value);
+  return count !== undefined && count >= min && count <= max ? count : undefined;
+}
+
+/**
+ * The most any one amount the platform is sent may be: one million yuan, in fen. More than any
+ * repair, carrying job or used machine on the platform costs, and far inside the columns.
+ */
+export const MAX_AMOUNT_FEN = 1_000_000 * 100;
+
+/** Why a text is no amount: not decimal yuan, below zero, more than two decimals, above the maximum. */
+export type AmountFault = 'not-a-number' | 'negative' | 'decimals' | 'too-high';
+
+export type AmountReading = { fen: number } | { fault: AmountFault };
+
+/**
+ * The one reading of an amount in yuan, as a text ("300", "450.5", "12.30") or a number (a tile's
+ * 80): decimal digits with at most two after the point, 0 to `maxFen`, as integer fen. A number is
+ * read as it is written out, so 0.5 is 50 fen and 1e21 is no amount.
+ */
+export function amountOf(value: unknown, maxFen = MAX_AMOUNT_FEN): AmountReading {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : '';
+  const parts = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!parts) return { fault: 'not-a-number' };
+  const [, sign, whole = '', fraction = ''] = parts;
+  if (sign === '-' && /[1-9]/.test(whole + fraction)) return { fault: 'negative' };
+  if (fraction.length > 2) return { fault: 'decimals' };
+  const digits = whole.replace(/^0+(?=\d)/, '');
+  // Past twelve digits of yuan it is beyond any maximum, and its fen would no longer be exact.
+  if (digits.length > 12) return { fault: 'too-high' };
+  const fen = Number(digits) * 100 + Number(fraction.padEnd(2, '0'));
+  return fen > maxFen ? { fault: 'too-high' } : { fen };
 }
 
 /**

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import type { Db } from '../db/database';
 import { companiesUnderReview, identitiesUnderReview } from '../db/identity';
@@ -14,7 +15,7 @@ import type { Settings } from '../settings';
  * review, approved (3) or refused with a reason (2). Only what is under review can be decided.
  */
 
-const Decision = Type.Object({
+const Decision = ActionBody({
   id: Type.Integer({ minimum: 1 }),
   approve: Type.Boolean(),
   reason: Type.Optional(Type.String({ maxLength: 200 })),

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import { conversationSummaries, latestChatMessageId } from '../db/chat';
 import { Refusal } from '../http/refusal';
@@ -9,11 +10,11 @@ import { formatDateTime } from '../services/time';
 
 const ConversationQuery = Type.Object({ conversation_id: Type.Integer({ minimum: 1 }) });
 const WaitQuery = Type.Object({ after: Type.Integer({ minimum: 0 }) });
-const ReplyBody = Type.Object({
+const ReplyBody = ActionBody({
   conversation_id: Type.Integer({ minimum: 1 }),
   text: Type.String({ maxLength: 4000 }),
 });
-const SeenBody = Type.Object({
+const SeenBody = ActionBody({
   conversation_id: Type.Integer({ minimum: 1 }),
   upto: Type.Integer({ minimum: 1 }),
 });

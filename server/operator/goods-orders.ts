@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import type { Db } from '../db/database';
 import { ordersAwaitingShipping } from '../db/goods-orders';
@@ -17,14 +18,14 @@ import { formatDateTime, parseChinaTime } from '../services/time';
  */
 
 const OrderNo = Type.String({ minLength: 1, maxLength: 32 });
-const ShipBody = Type.Object({
+const ShipBody = ActionBody({
   order_no: OrderNo,
   carrier: Type.String({ minLength: 1, maxLength: 40 }),
   logo: Type.Optional(Type.String({ maxLength: 300 })),
   waybill: Type.String({ minLength: 1, maxLength: 40 }),
   phone: Type.Optional(Type.String({ maxLength: 32 })),
 });
-const TraceBody = Type.Object({
+const TraceBody = ActionBody({
   order_no: OrderNo,
   status: Type.String({ minLength: 1, maxLength: 200 }),
   /** China time "YYYY-MM-DD HH:MM:SS"; now when not given. */

@@ -1,5 +1,6 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
+import { ActionBody, refuseBadActionInput } from './action-input';
 import type { RouteModule } from '../app';
 import { accountExists, findAccountByMobile } from '../db/accounts';
 import type { Db } from '../db/database';
@@ -19,7 +20,7 @@ import { inlinePagePolicy, pagePolicy } from '../services/security-headers';
 
 const SmsQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
 
-const PushRequest = Type.Object({
+const PushRequest = ActionBody({
   phone: Type.Optional(Type.String({ maxLength: 32 })),
   user_id: Type.Optional(Type.Integer({ minimum: 1 })),
   title: Type.String({ minLength: 1, maxLength: 100 }),
@@ -47,6 +48,7 @@ export function operatorRoutes(hub: PushHub, chat = new ChatHub()): RouteModule 
 
     void app.register(async (scope) => {
       scope.addHook('onRequest', requireOperatorKey(settings));
+      refuseBadActionInput(scope);
       const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
       api.get('/_operator/sms/latest', { schema: { querystring: SmsQuery } }, async (request, reply) => {

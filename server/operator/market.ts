@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import type { Db } from '../db/database';
 import { LISTING_STATUS, listingById, listingsInStates, moveListing, type ListingRow } from '../db/market';
@@ -10,8 +11,8 @@ import { formatDateTime } from '../services/time';
 /** The market's review on the operator page: listings waiting for it, and the moves of their states. */
 
 const S = LISTING_STATUS;
-const ListingBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-const RefuseBody = Type.Object({
+const ListingBody = ActionBody({ id: Type.Integer({ minimum: 1 }) });
+const RefuseBody = ActionBody({
   id: Type.Integer({ minimum: 1 }),
   reason: Type.String({ maxLength: 200 }),
 });

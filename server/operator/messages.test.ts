@@ -80,6 +80,21 @@ describe('messages sent from the operator side', () => {
       400,
       'an order message goes to one user',
     ],
+    [
+      'a field it does not know',
+      { phone: '13855550001', ...notice, sender: 'x' },
+      400,
+      'unknown field: sender',
+    ],
+    // The account is the one the number names, and no other.
+    [
+      'a user id beside the number',
+      { phone: '13855550001', ...notice, user_id: 1 },
+      400,
+      'unknown field: user_id',
+    ],
+    ['a kind as a text', { phone: '13855550001', ...notice, msg_type: '2' }, 400, 'invalid field: msg_type'],
+    ['no title', { phone: '13855550001', msg_type: 2, content: 'c', page: '' }, 400, 'missing field: title'],
   ])('refuses %s', async (_name, body, status, error) => {
     const before = await host.db.selectFrom('messages').select('id').execute();
     expect(await send(body)).toEqual({ status, json: { error } });

@@ -1,4 +1,5 @@
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import { findAccountByMobile } from '../db/accounts';
 import { latestFeedback, markFeedbackHandled } from '../db/messages';
@@ -7,7 +8,7 @@ import { formatDateTime } from '../services/time';
 
 /** Messages written by the platform's staff, and the users' feedback, on the operator page. */
 
-const MessageBody = Type.Object({
+const MessageBody = ActionBody({
   /** One user by number; absent (or "") with `all` for every account. */
   phone: Type.Optional(Type.String({ maxLength: 32 })),
   all: Type.Optional(Type.Boolean()),
@@ -16,13 +17,14 @@ const MessageBody = Type.Object({
   content: Type.String({ minLength: 1, maxLength: 1000 }),
   page: Type.String({ maxLength: 300 }),
 });
-const FeedbackBody = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+const FeedbackBody = ActionBody({ id: Type.Integer({ minimum: 1 }) });
 
 const FEEDBACK_SHOWN = 50;
 
 export function messageActions(api: ApiInstance, deps: MessageDeps): void {
   api.post('/_operator/messages/send', { schema: { body: MessageBody } }, async (request, reply) => {
-    const { phone, all, ...message } = request.body;
+    const { phone, all, msg_type, title, content, page } = request.body;
+    const message = { msg_type, title, content, page };
     const to = phone?.trim() ?? '';
     if (all && to === '') {
       // Order messages are about one customer's order; everyone gets notices and offers only.

@@ -107,6 +107,6 @@ describe('/_operator/push', () => {
   it('refuses a message without a title', async () => {
     await host.signIn('13855556666');
     const res = await push({ phone: '13855556666', content: 'c', page: '' });
-    expect(res.json()).toMatchObject({ code: 0, msg: '参数错误：title' });
+    expect([res.statusCode, res.json()]).toEqual([400, { error: 'missing field: title' }]);
   });
 });

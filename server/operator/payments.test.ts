@@ -76,14 +76,37 @@ describe('/_operator/coupons', () => {
   });
 
   it.each([
-    ['an unknown number', { phone: '13999999999' }, 404],
-    ['a value of nothing', { phone: '13811110001', price: 0 }, 200],
-  ])('grants nothing for %s', async (_case, body, status) => {
+    ['an unknown number', { phone: '13999999999' }, 404, 'no such user'],
+    ['a value of nothing', { phone: '13811110001', price: 0 }, 400, 'invalid field: price'],
+    [
+      'a value as a text past any number',
+      { phone: '13811110001', price: '1e309' },
+      400,
+      'invalid field: price',
+    ],
+    ['a value as a hexadecimal text', { phone: '13811110001', price: '0x10' }, 400, 'invalid field: price'],
+    ['a value of a thousandth', { phone: '13811110001', price: 0.001 }, 400, 'invalid field: price'],
+    ['a value of 12.345', { phone: '13811110001', price: 12.345 }, 400, 'invalid field: price'],
+    ['a minimum of 0.5 fen', { phone: '13811110001', min_price: 300.005 }, 400, 'invalid field: min_price'],
+    ['a value as a flag', { phone: '13811110001', price: true }, 400, 'invalid field: price'],
+    ['a field it does not know', { phone: '13811110001', user_id: 1 }, 400, 'unknown field: user_id'],
+  ])('grants nothing for %s', async (_case, body, status, error) => {
     const before = await host.db.selectFrom('user_coupons').select('id').execute();
     const res = await operator('POST', '/_operator/coupons', body);
-    expect(res.statusCode).toBe(status);
-    if (status === 200) expect(res.json().code).toBe(0);
+    expect([res.statusCode, res.json()]).toEqual([status, { error }]);
     expect(await host.db.selectFrom('user_coupons').select('id').execute()).toEqual(before);
+  });
+
+  it('grants a value given to the fen as a number of yuan', async () => {
+    const { userId } = await host.signIn('13811110009');
+    const granted = await operator('POST', '/_operator/coupons', { phone: '13811110009', price: 99999.99 });
+    expect(granted.json()).toMatchObject({ coupon_price: '99999.99' });
+    const rows = await host.db
+      .selectFrom('user_coupons')
+      .select('price_fen')
+      .where('user_id', '=', userId)
+      .execute();
+    expect(rows).toEqual([{ price_fen: 9999999 }]);
   });
 });
 

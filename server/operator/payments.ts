@@ -1,7 +1,9 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import { findAccountByMobile } from '../db/accounts';
+import { amountOf } from '../http/input';
 import { insertCoupon } from '../db/coupons';
 import type { Db } from '../db/database';
 import {
@@ -47,7 +49,7 @@ export const COUPON_SCOPES = { all: '全部订单', work: '维修、安装、搬
 const Phone = Type.String({ minLength: 1, maxLength: 32 });
 const PhoneQuery = Type.Object({ phone: Phone });
 
-const GrantRequest = Type.Object({
+const GrantRequest = ActionBody({
   phone: Phone,
   title: Type.Optional(Type.String({ minLength: 1, maxLength: 40 })),
   type_text: Type.Optional(Type.String({ minLength: 1, maxLength: 20 })),
@@ -60,9 +62,9 @@ const GrantRequest = Type.Object({
   days: Type.Optional(Type.Integer({ minimum: 1, maximum: 3650 })),
 });
 
-const ReceivedRequest = Type.Object({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }) });
+const ReceivedRequest = ActionBody({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }) });
 const RefundsQuery = Type.Object({ refunded: Type.Optional(Type.Boolean()) });
-const RefundedRequest = Type.Object({ id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) });
+const RefundedRequest = ActionBody({ id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) });
 
 /** Why the money of a closed payment is owed back, as the operator reads it. */
 const CLOSED_FOR_TEXT: Record<PaymentClosure, string> = {
@@ -97,7 +99,11 @@ function refundRecord(row: RefundRow) {
   };
 }
 
-const fenOf = (yuanAmount: number) => Math.round(yuanAmount * 100);
+/** Yuan as fen, by the platform's one reading of an amount: at most two decimals, within bounds. */
+function fenOf(yuanAmount: number): number | undefined {
+  const reading = amountOf(yuanAmount);
+  return 'fen' in reading ? reading.fen : undefined;
+}
 
 /** Registers the actions in `scope`, whose requests have shown the operator key. */
 export function operatorPaymentRoutes(
@@ -107,6 +113,10 @@ export function operatorPaymentRoutes(
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
   api.post('/_operator/coupons', { schema: { body: GrantRequest } }, async (request, reply) => {
     const body = request.body;
+    const minPriceFen = fenOf(body.min_price ?? COUPON_DEFAULTS.min_price);
+    if (minPriceFen === undefined) return reply.status(400).send({ error: 'invalid field: min_price' });
+    const priceFen = fenOf(body.price ?? COUPON_DEFAULTS.price);
+    if (priceFen === undefined) return reply.status(400).send({ error: 'invalid field: price' });
     const user = await findAccountByMobile(db, body.phone.trim());
     if (!user) return reply.status(404).send({ error: 'no such user' });
     const today = now();
@@ -115,8 +125,8 @@ export function operatorPaymentRoutes(
       title: body.title ?? COUPON_DEFAULTS.title,
       type_text: body.type_text ?? COUPON_DEFAULTS.type_text,
       applies_to: body.applies_to ?? COUPON_DEFAULTS.applies_to,
-      min_price_fen: fenOf(body.min_price ?? COUPON_DEFAULTS.min_price),
-      price_fen: fenOf(body.price ?? COUPON_DEFAULTS.price),
+      min_price_fen: minPriceFen,
+      price_fen: priceFen,
       end_date: body.end_date ?? chinaDate(today + (body.days ?? COUPON_DEFAULTS.days) * DAY_MS),
       created_at: today,
     };

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { Type } from 'typebox';
+import { ActionBody } from './action-input';
 import type { ApiInstance } from '../app';
 import { findAccountByMobile } from '../db/accounts';
 import type { Db } from '../db/database';
@@ -15,13 +16,13 @@ import { formatDateTime } from '../services/time';
 
 const PhoneQuery = Type.Object({ phone: Type.String({ minLength: 1, maxLength: 32 }) });
 const OrderNo = Type.String({ minLength: 1, maxLength: 32 });
-const OfferBody = Type.Object({
+const OfferBody = ActionBody({
   order_no: OrderNo,
   technician_id: Type.Integer({ minimum: 1 }),
   visit_time: Type.String({ maxLength: 32 }),
   quote: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
 });
-const OrderBody = Type.Object({ order_no: OrderNo });
+const OrderBody = ActionBody({ order_no: OrderNo });
 
 const S = WORK_ORDER_STATUS;
 /** The states in which a technician still has something to do. */

@@ -90,6 +90,12 @@ describe('/cart/addCart', () => {
     ['a fraction', { num: 1.5 }, '购买数量不正确'],
     ['a quantity of 10⁹', { num: 1_000_000_000 }, '购买数量不正确'],
     ['a quantity in words', { num: '两个' }, '购买数量不正确'],
+    ['a quantity as a hexadecimal text', { num: '0x10' }, '购买数量不正确'],
+    ['a quantity with an exponent', { num: '1e1' }, '购买数量不正确'],
+    ['a quantity of infinity', { num: 'Infinity' }, '购买数量不正确'],
+    ['a quantity with a point', { num: '2.0' }, '购买数量不正确'],
+    ['a quantity as a flag', { num: true }, '参数错误：num'],
+    ['a quantity in a list', { num: [1] }, '参数错误：num'],
     ['a variant of another product', { bar_code: 'OTHER' }, '商品规格不存在'],
     ['an unknown variant', { bar_code: 'NOPE' }, '商品规格不存在'],
     ['an unknown product', { id: 999_999 }, '商品不存在'],
@@ -169,6 +175,10 @@ describe('quantities', () => {
     ['/Cart/addNum', { num: 0 }, 3, 10, '购买数量不正确'],
     ['/Cart/addNum', { num: -1 }, 3, 10, '购买数量不正确'],
     ['/Cart/cupNum', { num: 'x' }, 3, 10, '购买数量不正确'],
+    ['/Cart/addNum', { num: '0x2' }, 3, 10, '购买数量不正确'],
+    ['/Cart/cupNum', { num: '1e0' }, 3, 10, '购买数量不正确'],
+    ['/Cart/addNum', { num: true }, 3, 10, '参数错误：num'],
+    ['/Cart/addNum', { num: [2] }, 3, 10, '参数错误：num'],
     ['/cart/addNum', { order_id: 0 }, 999, 5000, '购买数量不正确'],
   ])('%s %j refuses at %i of stock %i', async (path, extra, from, stock, msg) => {
     const { token, id, numberNow } = await entryOf(from, stock);

@@ -223,7 +223,11 @@ describe('bad product ids', () => {
     ['beyond any row', { id: 99_999_999_999 }, missing],
     ['a fraction', { id: 1.5 }, malformed],
     ['a word', { id: 'abc' }, malformed],
-    ['a negative text', { id: '-1' }, missing],
+    // A sign is no digit: the text is no id at all, not the id −1.
+    ['a negative text', { id: '-1' }, malformed],
+    ['a hexadecimal text', { id: '0x1' }, malformed],
+    ['a flag', { id: true }, malformed],
+    ['a list', { id: [1] }, malformed],
     ['empty', { id: '' }, malformed],
     ['missing', {}, malformed],
   ];

@@ -94,6 +94,10 @@ describe('the address endpoints', () => {
     [{ postal_code: '5283001' }, '邮政编码格式不正确'],
     [{ postal_code: '52a' }, '邮政编码格式不正确'],
     [{ latitude: 'north' }, '位置信息不正确'],
+    [{ latitude: '0x16' }, '位置信息不正确'],
+    [{ longitude: '1.13e2' }, '位置信息不正确'],
+    [{ latitude: 'Infinity' }, '位置信息不正确'],
+    [{ latitude: 91 }, '位置信息不正确'],
     [{ name: { first: '王' } }, '参数错误：name'],
   ])('refuses %o with "%s" and stores nothing', async (overrides, msg) => {
     const { token } = await host.signIn();

@@ -22,6 +22,22 @@ describe('/user/addPrice', () => {
     ['abc', '加价金额必须是数字', 0],
     ['1.234', '加价金额最多保留两位小数', 0],
     ['', '请输入加价金额', 0],
+    // Only decimal yuan: what JavaScript would also read as a number is no amount.
+    ['1e3', '加价金额必须是数字', 0],
+    ['0x10', '加价金额必须是数字', 0],
+    ['5e-1', '加价金额必须是数字', 0],
+    ['Infinity', '加价金额必须是数字', 0],
+    ['12.', '加价金额必须是数字', 0],
+    ['+5', '加价金额必须是数字', 0],
+    [1e-7, '加价金额必须是数字', 0],
+    [0.001, '加价金额最多保留两位小数', 0],
+    // One raise is at most a million yuan, and so is the order with its raises.
+    [100_000_000, '加价金额过高', 0],
+    ['1000000.01', '加价金额过高', 0],
+    ['99999999999999999999', '加价金额过高', 0],
+    // The order's expected price is 600 yuan.
+    ['999400.01', '加价金额过高', 0],
+    ['999400', '加价成功', 99940000],
   ])('a raise of %j answers "%s" and adds %d fen', async (price, msg, fen) => {
     const order = await orderIn(host, customer, 'offered');
     const { json } = await host.post('/user/addPrice', { order_id: order.order_no, price }, customer.token);

@@ -1,4 +1,4 @@
-import { flagOf, textOf, wholeNumberOf } from '../http/input';
+import { flagOf, PLAIN_DECIMAL, textOf, wholeNumberOf } from '../http/input';
 import { regionTree } from './regions';
 import * as addresses from '../db/addresses';
 import type { AddressFields } from '../db/addresses';
@@ -27,10 +27,11 @@ function regionIdOf(value: unknown): string {
   return id === '0' || id === '-999' ? '' : id;
 }
 
+/** Degrees as a number, or as a text in plain decimals ("22.54"; not "0x16" nor "2.254e1"). */
 function coordinateOf(value: unknown, limit: number): number | undefined {
   const text = textOf(value);
   if (text === '') return 0;
-  const n = Number(text);
+  const n = typeof value === 'number' ? value : PLAIN_DECIMAL.test(text) ? Number(text) : NaN;
   return Number.isFinite(n) && Math.abs(n) <= limit ? n : undefined;
 }
 

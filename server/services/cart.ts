@@ -12,7 +12,7 @@ import {
 } from '../db/cart';
 import type { Db } from '../db/database';
 import { productForSale, textList, variantOf } from '../db/mall-catalogue';
-import { flagOf, textOf, wholeNumberOf } from '../http/input';
+import { countOf, flagOf, textOf, wholeNumberOf } from '../http/input';
 import type { Settings } from '../settings';
 import { yuanNumber } from './order-amounts';
 import { fullApiAddress } from './public-address';
@@ -37,9 +37,7 @@ export const MAX_CHECKOUT_ENTRIES = 50;
 
 /** A quantity of 1 to MAX_CART_NUMBER, as a number or a text of digits; anything else is refused. */
 export function quantityOf(value: unknown): number {
-  const number = wholeNumberOf(value);
-  if (number === undefined || number < 1 || number > MAX_CART_NUMBER) refuse(QUANTITY_MSG);
-  return number;
+  return countOf(value, 1, MAX_CART_NUMBER) ?? refuse(QUANTITY_MSG);
 }
 
 /**

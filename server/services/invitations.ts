@@ -9,6 +9,7 @@ import {
   type RankingEntry,
 } from '../db/invitations';
 import { Refusal } from '../http/refusal';
+import { countOf } from '../http/input';
 import type { Settings } from '../settings';
 import type { InviteArticle, MyInviteData, RankingData, SpreadListData } from '../../wire/account';
 import { escapeHtml } from './html';
@@ -107,10 +108,10 @@ export async function ranking(db: Db, settings: Settings): Promise<RankingData> 
   };
 }
 
-/** A page number or size as the app sends it, within bounds. */
+/** A page number or size as the app sends it, held to `max`; the fallback when it is none. */
 function bounded(value: number | string | undefined, fallback: number, max: number): number {
-  const n = Number(value ?? fallback);
-  return Number.isInteger(n) && n >= 1 ? Math.min(n, max) : fallback;
+  const n = countOf(value ?? fallback, 1, Number.MAX_SAFE_INTEGER);
+  return n === undefined ? fallback : Math.min(n, max);
 }
 
 export async function spreadList(

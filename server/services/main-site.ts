@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { RouteDeps } from '../app';
+import { countOf } from '../http/input';
 import { articleOf } from './articles';
 import { ChatHub } from './chat-live';
 import { chatPageRoutes } from './chat-page';
@@ -65,7 +66,7 @@ export async function buildMainSite(
     'frame-ancestors': framedByApp(deps.settings),
   });
   app.get('/index/site/article.html', { config: articlePolicy }, async (request, reply) => {
-    const id = Number((request.query as { id?: string }).id);
+    const id = countOf((request.query as { id?: string }).id, 1, Number.MAX_SAFE_INTEGER) ?? 0;
     const page = await articlePage(deps, id);
     return reply.status(page.status).type('text/html; charset=utf-8').send(page.html);
   });

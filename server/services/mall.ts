@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyServerOptions } from 'fastif
 import type { RouteDeps } from '../app';
 import { nicknameOf } from '../db/accounts';
 import { userOfToken } from '../http/auth';
+import { countOf } from '../http/input';
 import { categoryTree } from '../db/catalogue';
 import { picturesOfProduct, productForSale, typeAndBrandOf, variantsOf } from '../db/mall-catalogue';
 import {
@@ -31,9 +32,7 @@ const cardOf = (row: GoodsRow): MallCard => ({
 });
 
 /** A page number or category id from the query; anything else is undefined. */
-function countOf(value: unknown): number | undefined {
-  return typeof value === 'string' && /^[1-9]\d{0,5}$/.test(value) ? Number(value) : undefined;
-}
+const queryCountOf = (value: unknown) => countOf(value, 1, 999_999);
 
 interface CategoryPlace {
   name: string;
@@ -88,8 +87,8 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
     site.get(GOODS_LIST_PATH, { config: policy }, async (request, reply) => {
       const query = request.query as { name?: unknown; cate_id?: unknown; page?: unknown };
       const name = typeof query.name === 'string' ? query.name.trim().slice(0, 50) : '';
-      const cateId = countOf(query.cate_id);
-      const page = countOf(query.page) ?? 1;
+      const cateId = queryCountOf(query.cate_id);
+      const page = queryCountOf(query.page) ?? 1;
       const [tree, goods] = await Promise.all([
         categoryTree(db),
         goodsList({ db, settings }, { page, name, ...(cateId ? { cate_id: cateId } : {}) }),
@@ -110,7 +109,7 @@ async function catalogueRoutes(app: FastifyInstance, deps: RouteDeps): Promise<v
     });
 
     site.get(`${GOODS_PATH}/:id`, { config: policy }, async (request, reply) => {
-      const id = countOf((request.params as { id: string }).id) ?? 0;
+      const id = queryCountOf((request.params as { id: string }).id) ?? 0;
       const product = id > 0 ? await productForSale(db, id) : undefined;
       const [variants, pictures, names] = product
         ? await Promise.all([variantsOf(db, id), picturesOfProduct(db, id), typeAndBrandOf(db, id)])

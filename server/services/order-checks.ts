@@ -1,4 +1,4 @@
-import { isCalendarDate, textOf, wholeNumberOf } from '../http/input';
+import { amountOf, isCalendarDate, textOf, wholeNumberOf, type AmountFault } from '../http/input';
 import { faultTypes } from '../db/dashboard';
 import type { Db } from '../db/database';
 import { addressLine, ADDRESS_NOT_FOUND_MSG, ownAddressOf } from './addresses';
@@ -44,8 +44,6 @@ export function requiredPhotos(value: string | undefined, prefixes: readonly str
   return photos.length === 0 ? refuse('请选择图片') : photos;
 }
 
-const MAX_PRICE_FEN = 100_000_000 * 100;
-
 /** What a price is called in its form's messages, and the message when none is given. */
 export interface PriceWords {
   name: string;
@@ -54,7 +52,10 @@ export interface PriceWords {
 
 const EXPECTED_PRICE: PriceWords = { name: '预期价格', missing: '请填写预期价格' };
 
-/** The expected price: a positive amount in yuan with at most two decimals, not below `minimum`. */
+/**
+ * A price the customer typed or picked: a positive amount in yuan with at most two decimals, not
+ * below `minimum` nor above the platform's maximum for one amount.
+ */
 export function requiredPrice(
   value: string | undefined,
   minimumYuan: number,
@@ -62,14 +63,19 @@ export function requiredPrice(
 ): { text: string; fen: number } {
   const { name } = words;
   const text = required(value, words.missing);
-  if (!/^[+-]?\d+(\.\d+)?$/.test(text)) refuse(`${name}必须是数字`);
-  if (Number(text) <= 0) refuse(`${name}必须大于0`);
-  const exact = /^\+?(\d+)(?:\.(\d{1,2}))?$/.exec(text) ?? refuse(`${name}最多保留两位小数`);
-  const fen = Number(exact[1]) * 100 + Number((exact[2] ?? '').padEnd(2, '0'));
-  if (fen > MAX_PRICE_FEN) refuse(`${name}过高`);
-  if (fen < minimumYuan * 100) refuse(`${name}过低`);
-  return { text, fen };
+  const reading = amountOf(text);
+  if ('fault' in reading) refuse(`${name}${PRICE_FAULT_WORDS[reading.fault]}`);
+  if (reading.fen === 0) refuse(`${name}必须大于0`);
+  if (reading.fen < minimumYuan * 100) refuse(`${name}过低`);
+  return { text, fen: reading.fen };
 }
+
+const PRICE_FAULT_WORDS: Record<AmountFault, string> = {
+  'not-a-number': '必须是数字',
+  negative: '必须大于0',
+  decimals: '最多保留两位小数',
+  'too-high': '过高',
+};
 
 export function requiredPayType(value: string | undefined): PayType {
   const text = required(value, '请选择支付方式');

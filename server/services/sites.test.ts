@@ -61,7 +61,8 @@ describe('the main site', () => {
     expect(res.body).not.toMatch(/<script|onerror|<img src=x/);
   });
 
-  it.each(['9999', 'abc', ''])('answers 404 for the article id "%s"', async (id) => {
+  // Article 1 exists: a text JavaScript reads as 1 names it no more than any other text.
+  it.each(['9999', 'abc', '', '0x1', '1e0', '1.0'])('answers 404 for the article id "%s"', async (id) => {
     const res = await site.inject({ method: 'GET', url: `/index/site/article.html?id=${id}` });
     expect(res.statusCode).toBe(404);
     expect(res.body).toContain('文章不存在');

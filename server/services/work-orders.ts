@@ -20,7 +20,7 @@ import {
   type WorkOrderRow,
   countWorkOrders,
 } from '../db/work-orders';
-import { notesOf, textOf, wholeNumberOf } from '../http/input';
+import { MAX_AMOUNT_FEN, notesOf, textOf, wholeNumberOf } from '../http/input';
 import { outlayPrice, yuan } from './order-amounts';
 import { requiredPrice } from './order-checks';
 import {
@@ -327,6 +327,9 @@ export async function raisePrice(
 ): Promise<void> {
   const order = (await anyWorkOrderOfUser(db, userId, orderNumberOf(orderNo))) ?? refuse(ORDER_NOT_FOUND_MSG);
   const { fen } = requiredPrice(typeof price === 'number' ? String(price) : price, 0, RAISE_WORDS);
+  // Raises one by one may not lift the order past what one amount may be either.
+  if ((order.future_price_fen ?? 0) + order.add_price_fen + fen > MAX_AMOUNT_FEN)
+    refuse(`${RAISE_WORDS.name}过高`);
   await makeMove(db, 'raise', 'customer', order, now, { addFen: fen });
 }
 

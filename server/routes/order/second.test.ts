@@ -301,7 +301,8 @@ describe('review states', () => {
     const seller = await host.signIn();
     const id = await listingIn(seller, from);
     const pushed = await host.listen(seller);
-    const { status, json } = await host.operator(`/_operator/market/${move}`, { id, reason: '与实物不符' });
+    const body = move === 'refuse' ? { id, reason: '与实物不符' } : { id };
+    const { status, json } = await host.operator(`/_operator/market/${move}`, body);
     if (to === null) {
       expect(status).toBe(409);
       expect(json.error).toEqual(expect.any(String));
