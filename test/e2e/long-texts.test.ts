@@ -109,7 +109,7 @@ async function filterNames(page: Page) {
         text: name.textContent,
         whole: name.scrollWidth <= name.clientWidth,
         endsInDots: style.textOverflow === 'ellipsis' && style.overflow === 'hidden',
-        inRow: box.left >= row.left && box.right <= row.right,
+        inRow: box.left >= row.left && box.right <= Math.min(row.right, innerWidth),
       };
     }),
   );
