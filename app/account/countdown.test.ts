@@ -10,38 +10,58 @@ import { ChangePasswordPage } from '../pages/mall/ChangePassword';
 const FORMS = [
   {
     name: 'sign-in',
+    word: '重新获取验证码',
     open: async (p: TestPlatform) => {
       p.answer('/user/verification ', 1, '');
       const page = await openPage(p, LoginPage);
       Object.assign(page.data, { checked: true, phone: '13800138000' });
-      return { request: () => page.getCode(), shown: () => page.data.time };
+      return {
+        request: () => page.getCode(),
+        shown: () => page.data.time,
+        text: () => page.sendText(),
+      };
     },
   },
   {
     name: 'registration',
+    word: '获取',
     open: async (p: TestPlatform) => {
       p.answer('/user/verification ', 1, '');
       const page = await openPage(p, RegisteredPage);
       page.data.model.phone = '13800138000';
-      return { request: () => page.getCaptcha(), shown: () => page.data.captchaTimeout };
+      return {
+        request: () => page.getCaptcha(),
+        shown: () => page.data.captchaTimeout,
+        text: () => page.sendText(),
+      };
     },
   },
   {
     name: 'password reset',
+    word: '获取',
     open: async (p: TestPlatform) => {
       p.answer('/user/verification ', 1, '');
       const page = await openPage(p, FindPasswordPage);
       page.data.formdata.phone = '13800138000';
-      return { request: () => page.getCode(), shown: () => page.data.codetext };
+      return {
+        request: () => page.getCode(),
+        shown: () => page.data.codetext,
+        text: () => page.sendText(),
+      };
     },
   },
   {
     name: 'password change',
+    word: '获取',
     open: async (p: TestPlatform) => {
       p.answer('/login/verification', 1, '');
       p.storage.set('phone', '13800138000');
       const page = await openPage(p, ChangePasswordPage);
-      return { request: () => page.getCode(), shown: () => page.data.codetxt };
+      return {
+        request: () => page.getCode(),
+        shown: () => page.data.codetxt,
+        text: () => page.sendText(),
+      };
     },
   },
 ];
@@ -59,4 +79,21 @@ describe('the code countdowns', () => {
     stop();
     expect(drawn.slice(-3)).toEqual([59, 58, 57]);
   });
+
+  it.each(FORMS)(
+    'on the $name form read as the number of seconds alone, and as $word once run out',
+    async ({ open, word }) => {
+      const p = new TestPlatform();
+      const { request, text } = await open(p);
+      await request();
+      await p.clock.advance(0);
+      expect(text()).toBe('60');
+      await p.clock.advance(1000);
+      expect(text()).toBe('59');
+      await p.clock.advance(58000);
+      expect(text()).toBe('1');
+      await p.clock.advance(1000);
+      expect(text()).toBe(word);
+    },
+  );
 });

@@ -10,6 +10,14 @@ export const CODE_COUNTDOWN_SECONDS = 60;
 export type CountdownView = (left: number | undefined) => void;
 
 /**
+ * What a send control reads: the seconds left as the number alone ("59") while a countdown
+ * runs, otherwise its word ("获取", "重新获取验证码").
+ */
+export function sendControlText(shown: number | string): string {
+  return String(shown);
+}
+
+/**
  * A code countdown: shows 60 at its start, one less every 1000 ms, and ends after the tick that
  * reaches 0. It runs on the page's timers, so it ends with the page. The view is handed over at
  * each start, from the page's operation, so that it writes through the page's reactive record.

@@ -110,7 +110,8 @@ describe('the account pages', () => {
     await page.getByPlaceholder('邀请码(选填)').fill('VQ8K2M');
     await page.getByRole('checkbox').click();
     await page.getByRole('button', { name: '获取' }).click();
-    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    // The seconds alone, no unit.
+    await page.getByRole('button', { name: /^\d+$/ }).waitFor();
     await audited(page, 'registered-countdown');
   });
 
@@ -121,14 +122,21 @@ describe('the account pages', () => {
     });
     await page.getByPlaceholder('手机号').fill('13800138000');
     await page.getByRole('button', { name: '获取' }).click();
-    await page.getByRole('button', { name: /^\d+s$/ }).waitFor();
+    // The seconds alone, no unit.
+    await page.getByRole('button', { name: /^\d+$/ }).waitFor();
     await audited(page, 'find-password-countdown');
   });
 
-  it('password change with the remembered number', async () => {
-    const page = await open('pages/mall/ChangePassword', { storage: { phone: '13800138000' } });
+  it('password change with the remembered number, counting down', async () => {
+    const page = await open('pages/mall/ChangePassword', {
+      storage: { phone: '13800138000' },
+      answers: { '/login/verification': done(null, '发送成功') },
+    });
     await expect(page.getByLabel('手机号').inputValue()).resolves.toBe('13800138000');
     await audited(page, 'change-password');
+    await page.getByRole('button', { name: '获取' }).click();
+    await page.getByRole('button', { name: /^\d+$/ }).waitFor();
+    await audited(page, 'change-password-countdown');
   });
 
   it('an agreement from the platform, and an unknown one', async () => {

@@ -123,6 +123,10 @@ describe('the order detail', () => {
     await expect(page.getByRole('button', { name: '选他' }).count()).resolves.toBe(2);
     await expect(footer(page).allTextContents()).resolves.toEqual(['追加价格', '取消订单']);
     await page.getByText('佛山木匠家具有限公司(企业)').waitFor();
+    // Brand and model joined, as on the order's card.
+    await expect(
+      page.locator('.vq-od-line', { hasText: '设备名称：' }).locator('.vq-od-value').textContent(),
+    ).resolves.toBe('马氏MJ6132');
     await shot(page, 'detail-repair-offers');
     await expect(accessibilityFaults(page)).resolves.toEqual([]);
 

@@ -3,6 +3,7 @@ import { footerButtons } from './footer';
 import {
   assessReviewText,
   distanceKm,
+  equipmentName,
   invoiceLine,
   repairTitle,
   showsAddPrice,
@@ -74,10 +75,23 @@ describe('the equipment sections', () => {
     expect(distanceKm(metres)).toBe(km);
   });
 
-  it('words the truck with its time and, when given, the length it takes', () => {
-    expect(truckLine(carryDetail())).toBe('4.2米厢式货车,半天');
-    expect(truckLine(carryDetail({ truck_use_leng: 3.5 }))).toBe('4.2米厢式货车,半天,3.5m');
-    expect(truckLine(carryDetail({ truck_model_name: '', truck_use_time: { time: '' } }))).toBe('');
+  it.each([
+    ['a truck with its time', {}, '4.2米厢式货车,半天'],
+    ['the length it takes', { truck_use_leng: 3.5 }, '4.2米厢式货车,半天,3.5m'],
+    ['no length for 0', { truck_use_leng: 0 }, '4.2米厢式货车,半天'],
+    ['a truck without a time', { truck_use_time: { time: '' } }, '4.2米厢式货车,'],
+    // The line stands for every order: without a truck its two empty parts keep their comma.
+    ['no truck', { truck_model_name: '', truck_use_time: { time: '' } }, ','],
+  ])('words the truck line: %s', (_case, fields, line) => {
+    expect(truckLine(carryDetail(fields))).toBe(line);
+  });
+
+  it.each([
+    [{ brand: '南兴', specs: 'MF-360' }, '南兴MF-360'],
+    [{ brand: '马氏', specs: '' }, '马氏'],
+    [{}, ''],
+  ])('names the equipment of %j %j, brand and model joined', (item, name) => {
+    expect(equipmentName(item)).toBe(name);
   });
 
   it('words a crane or forklift only when one was asked for', () => {

@@ -17,6 +17,14 @@ export function showsAddPrice(info: Pick<DetailRecord, 'add_price'>): boolean {
   return info.add_price !== undefined && Number(info.add_price) > 0;
 }
 
+/**
+ * A machine's or a piece of furniture's name, on the detail and on the list's cards alike: the
+ * brand immediately followed by the model, no blank between; "" while the record has not arrived.
+ */
+export function equipmentName(item: { brand?: string; specs?: string }): string {
+  return (item.brand ?? '') + (item.specs ?? '');
+}
+
 const REPAIR_TITLES: Record<number, string> = { 1: '维修保养信息', 2: '安装调试信息', 3: '升级改造信息' };
 
 export function repairTitle(orderType: number | undefined): string {
@@ -35,20 +43,14 @@ export function distanceKm(distance: number): number | null {
   return distance < 0 ? null : Math.ceil(distance / 1000);
 }
 
-type Vehicles = Pick<
-  CarryDetailInfo,
-  | 'truck_model_name'
-  | 'truck_use_time'
-  | 'truck_use_leng'
-  | 'crane_model_name'
-  | 'crane_use_time'
-  | 'forklift_model_name'
-  | 'forklift_use_time'
->;
+type Truck = Pick<CarryDetailInfo, 'truck_model_name' | 'truck_use_time' | 'truck_use_leng'>;
 
-/** "货车信息：" model, time and, when given, the length taken; empty for an order without a truck. */
-export function truckLine(d: Vehicles): string {
-  if (!d.truck_model_name) return '';
+/**
+ * "货车信息：" on the detail and on the list's card: model and time joined by ",", then "," and
+ * the length taken when one was given. The line stands for every order, so one without a truck
+ * reads "," alone.
+ */
+export function truckLine(d: Truck): string {
   const length = d.truck_use_leng > 0 ? `,${d.truck_use_leng}m` : '';
   return `${d.truck_model_name},${d.truck_use_time.time}${length}`;
 }

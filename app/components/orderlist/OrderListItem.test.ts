@@ -115,6 +115,18 @@ describe('a work-order card', () => {
       ['4.2米厢式,半天', '25吨吊车,1天', '3吨叉车,2小时'],
     ],
     ['no crane line for an empty crane name', { ...info, crane_model_name: '' }, ['4.2米厢式,半天']],
+    // The truck line stands on every card, its comma too: here a crane alone was asked for.
+    [
+      'a crane without a truck',
+      {
+        ...info,
+        truck_model_name: '',
+        truck_use_time: { time: '' },
+        crane_model_name: '25吨吊车',
+        crane_use_time: { time: '1天' },
+      },
+      [',', '25吨吊车,1天'],
+    ],
   ])('carrying vehicle lines: %s', (_case, carry, texts) => {
     const lines = carryVehicleLines(carry);
     expect(lines.map(([, text]) => text)).toEqual(texts);

@@ -3,6 +3,7 @@ import { thumbnailAddress } from '../../config/uploads';
 import type { PageContext } from '../../platform/page';
 import type { ComponentEmit } from '../component-events';
 import type { CarryCardInfo } from '../../../wire/carry';
+import { equipmentName, truckLine, vehicleLine } from '../orderdetail/sections';
 import type { CarryCard, InstallCard, RepairCard, RobOffer } from '../../../wire/work-order';
 
 /** The order kinds of the list family; also the `type` of the order detail page. */
@@ -89,12 +90,11 @@ export function offerAvatar(
 
 /** The vehicle lines of a carrying card: the truck always, a crane and a forklift when wanted. */
 export function carryVehicleLines(info: CarryCardInfo): CardLine[] {
-  const length = info.truck_use_leng > 0 ? `,${info.truck_use_leng}m` : '';
-  const lines: CardLine[] = [['货车信息：', `${info.truck_model_name},${info.truck_use_time.time}${length}`]];
-  if (info.crane_model_name)
-    lines.push(['吊车信息：', `${info.crane_model_name},${info.crane_use_time?.time ?? ''}`]);
-  if (info.forklift_model_name)
-    lines.push(['叉车信息：', `${info.forklift_model_name},${info.forklift_use_time?.time ?? ''}`]);
+  const lines: CardLine[] = [['货车信息：', truckLine(info)]];
+  const crane = vehicleLine(info.crane_model_name, info.crane_use_time);
+  if (crane !== null) lines.push(['吊车信息：', crane]);
+  const forklift = vehicleLine(info.forklift_model_name, info.forklift_use_time);
+  if (forklift !== null) lines.push(['叉车信息：', forklift]);
   return lines;
 }
 
@@ -126,7 +126,7 @@ export function cardLines(card: KindCard): CardLine[] {
       return [
         ['订单号码：', o.order_id],
         ['发布时间：', o.add_time],
-        ['设备名称：', o.brand + o.specs],
+        ['设备名称：', equipmentName(o)],
       ];
     }
     case 'install': {
@@ -134,7 +134,7 @@ export function cardLines(card: KindCard): CardLine[] {
       return [
         ['订单号码：', o.order_id],
         ['发布时间：', o.add_time],
-        ['家具名称：', o.brand + o.specs],
+        ['家具名称：', equipmentName(o)],
       ];
     }
     case 'carry': {

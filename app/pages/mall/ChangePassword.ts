@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
-import { CodeCountdown } from '../../account/countdown';
+import { CodeCountdown, sendControlText } from '../../account/countdown';
 import { rememberedPhone } from '../my/sign-in';
 import { PASSWORD_LEAVE_DELAY, SIGN_IN_AFTER_PASSWORD } from './FindPassword';
 
@@ -45,6 +45,11 @@ export class ChangePasswordPage extends PageModel<ChangePasswordData> {
 
   override onNavigationBarButtonTap(): void {
     void this.save();
+  }
+
+  /** The send control's text. */
+  sendText(): string {
+    return sendControlText(this.data.codetxt);
   }
 
   /** The send control; a running countdown is tested before the number. */

@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
-import { CodeCountdown } from '../../account/countdown';
+import { CodeCountdown, sendControlText } from '../../account/countdown';
 
 /** Where both password pages lead once the new password is set. */
 export const SIGN_IN_AFTER_PASSWORD = 'pages/my/login?index=1';
@@ -31,6 +31,11 @@ export class FindPasswordPage extends PageModel<FindPasswordData> {
 
   private showCountdown(left: number | undefined): void {
     this.data.codetext = left ?? '获取';
+  }
+
+  /** The send control's text. */
+  sendText(): string {
+    return sendControlText(this.data.codetext);
   }
 
   /** The send control; the number is tested before the running countdown. */

@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
-import { CODE_COUNTDOWN_SECONDS, CodeCountdown } from '../../account/countdown';
+import { CODE_COUNTDOWN_SECONDS, CodeCountdown, sendControlText } from '../../account/countdown';
 import { acceptSignIn, isMobileNumber, rememberedPhone, signInBanner } from './sign-in';
 
 export interface LoginData {
@@ -95,6 +95,11 @@ export class LoginPage extends PageModel<LoginData> {
       d.tipText = '验证码已发送至 ' + phone;
       this.ctx.ui.toast(answer.msg);
     });
+  }
+
+  /** The countdown's text. */
+  sendText(): string {
+    return sendControlText(this.data.time);
   }
 
   /** A tap on the countdown: sends again once the last countdown has run out (or the request failed). */

@@ -1,6 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
-import { CODE_COUNTDOWN_SECONDS, CodeCountdown } from '../../account/countdown';
+import { CODE_COUNTDOWN_SECONDS, CodeCountdown, sendControlText } from '../../account/countdown';
 import { SIGN_IN_ROUTE } from '../../first-pages';
 
 export const REGISTER_AGREEMENT_ROUTE = 'pages/my/terms_of_service?ident=register_service_clause';
@@ -57,6 +57,12 @@ export class RegisteredPage extends PageModel<RegisteredData> {
     }
     d.captchaTimerHandle = 2;
     d.captchaTimeout = left;
+  }
+
+  /** The send control's text. */
+  sendText(): string {
+    const d = this.data;
+    return sendControlText(d.captchaTimerHandle === 2 ? d.captchaTimeout : d.captchaText);
   }
 
   toggleCheck(): void {
