@@ -80,8 +80,8 @@ describe('the equipment sections', () => {
     ['the length it takes', { truck_use_leng: 3.5 }, '4.2米厢式货车,半天,3.5m'],
     ['no length for 0', { truck_use_leng: 0 }, '4.2米厢式货车,半天'],
     ['a truck without a time', { truck_use_time: { time: '' } }, '4.2米厢式货车,'],
-    // The line stands for every order: without a truck its two empty parts keep their comma.
-    ['no truck', { truck_model_name: '', truck_use_time: { time: '' } }, ','],
+    // No truck asked for: no line, not a lone comma.
+    ['no truck', { truck_model_name: '', truck_use_time: { time: '' } }, null],
   ])('words the truck line: %s', (_case, fields, line) => {
     expect(truckLine(carryDetail(fields))).toBe(line);
   });

@@ -47,10 +47,11 @@ type Truck = Pick<CarryDetailInfo, 'truck_model_name' | 'truck_use_time' | 'truc
 
 /**
  * "货车信息：" on the detail and on the list's card: model and time joined by ",", then "," and
- * the length taken when one was given. The line stands for every order, so one without a truck
- * reads "," alone.
+ * the length taken when one was given. An order that asked for no truck (a crane or a forklift
+ * alone) has no such line, like the other vehicles, rather than a line of a lone ",".
  */
-export function truckLine(d: Truck): string {
+export function truckLine(d: Truck): string | null {
+  if (!d.truck_model_name) return null;
   const length = d.truck_use_leng > 0 ? `,${d.truck_use_leng}m` : '';
   return `${d.truck_model_name},${d.truck_use_time.time}${length}`;
 }

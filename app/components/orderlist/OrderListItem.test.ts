@@ -101,8 +101,8 @@ describe('a work-order card', () => {
 
   const info = carryCard().carry_info;
   it.each([
-    ['a truck alone', info, ['4.2米厢式,半天']],
-    ['the truck length it takes', { ...info, truck_use_leng: 3.5 }, ['4.2米厢式,半天,3.5m']],
+    ['a truck alone', info, [['货车信息：', '4.2米厢式,半天']]],
+    ['the truck length it takes', { ...info, truck_use_leng: 3.5 }, [['货车信息：', '4.2米厢式,半天,3.5m']]],
     [
       'a crane and a forklift besides',
       {
@@ -112,10 +112,18 @@ describe('a work-order card', () => {
         forklift_model_name: '3吨叉车',
         forklift_use_time: { time: '2小时' },
       },
-      ['4.2米厢式,半天', '25吨吊车,1天', '3吨叉车,2小时'],
+      [
+        ['货车信息：', '4.2米厢式,半天'],
+        ['吊车信息：', '25吨吊车,1天'],
+        ['叉车信息：', '3吨叉车,2小时'],
+      ],
     ],
-    ['no crane line for an empty crane name', { ...info, crane_model_name: '' }, ['4.2米厢式,半天']],
-    // The truck line stands on every card, its comma too: here a crane alone was asked for.
+    [
+      'no crane line for an empty crane name',
+      { ...info, crane_model_name: '' },
+      [['货车信息：', '4.2米厢式,半天']],
+    ],
+    // A crane alone was asked for: no truck line, rather than one of a lone comma.
     [
       'a crane without a truck',
       {
@@ -125,14 +133,10 @@ describe('a work-order card', () => {
         crane_model_name: '25吨吊车',
         crane_use_time: { time: '1天' },
       },
-      [',', '25吨吊车,1天'],
+      [['吊车信息：', '25吨吊车,1天']],
     ],
-  ])('carrying vehicle lines: %s', (_case, carry, texts) => {
-    const lines = carryVehicleLines(carry);
-    expect(lines.map(([, text]) => text)).toEqual(texts);
-    expect(lines.map(([label]) => label)).toEqual(
-      ['货车信息：', '吊车信息：', '叉车信息：'].slice(0, texts.length),
-    );
+  ])('carrying vehicle lines: %s', (_case, carry, lines) => {
+    expect(carryVehicleLines(carry)).toEqual(lines);
   });
 
   const offers = [robOffer({ avatar: '/uploads/a.jpg' }), robOffer({ id: 2, avatar: '' })];

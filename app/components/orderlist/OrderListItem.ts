@@ -88,9 +88,11 @@ export function offerAvatar(
   return config.main_site_url + avatar;
 }
 
-/** The vehicle lines of a carrying card: the truck always, a crane and a forklift when wanted. */
+/** The vehicle lines of a carrying card: each vehicle the order asked for. */
 export function carryVehicleLines(info: CarryCardInfo): CardLine[] {
-  const lines: CardLine[] = [['货车信息：', truckLine(info)]];
+  const lines: CardLine[] = [];
+  const truck = truckLine(info);
+  if (truck !== null) lines.push(['货车信息：', truck]);
   const crane = vehicleLine(info.crane_model_name, info.crane_use_time);
   if (crane !== null) lines.push(['吊车信息：', crane]);
   const forklift = vehicleLine(info.forklift_model_name, info.forklift_use_time);
