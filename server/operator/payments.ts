@@ -63,7 +63,10 @@ const GrantRequest = ActionBody({
 });
 
 const ReceivedRequest = ActionBody({ prepay_id: Type.String({ minLength: 1, maxLength: 64 }) });
-const RefundsQuery = Type.Object({ refunded: Type.Optional(Type.Boolean()) });
+// A query is text: the strict reading turns no "true" into a boolean.
+const RefundsQuery = Type.Object({
+  refunded: Type.Optional(Type.Union([Type.Literal('true'), Type.Literal('false')])),
+});
 const RefundedRequest = ActionBody({ id: Type.Integer({ minimum: 1, maximum: MAX_ROW_ID }) });
 
 /** Why the money of a closed payment is owed back, as the operator reads it. */
@@ -182,7 +185,7 @@ export function operatorPaymentRoutes(
   );
 
   api.get('/_operator/payments/refunds', { schema: { querystring: RefundsQuery } }, async (request) => ({
-    refunds: (await refundsOf(db, request.query.refunded ?? false)).map(refundRecord),
+    refunds: (await refundsOf(db, request.query.refunded === 'true')).map(refundRecord),
   }));
 
   // Marking twice refunds once and tells the customer once: the second finds it marked.
