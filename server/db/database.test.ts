@@ -8,7 +8,7 @@ import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
 import { startCheckpoints } from './checkpoints';
-import { cachingSqliteDialect, ConnectionLock, StatementCache } from './sqlite-driver';
+import { PlatformSqliteDialect } from './sqlite-dialect';
 import type { Tables } from './tables';
 
 describe('migrations', () => {
@@ -126,35 +126,10 @@ describe('an existing SQLite file', () => {
   });
 });
 
-describe('the SQLite statement cache', () => {
-  it('prepares one text once and drops the least recently used beyond its size', () => {
-    const database = new BetterSqlite3(':memory:');
-    let prepared = 0;
-    const counting = Object.create(database, {
-      prepare: {
-        value: (text: string) => {
-          prepared++;
-          return database.prepare(text);
-        },
-      },
-    }) as BetterSqlite3.Database;
-    const cache = new StatementCache(counting, 2);
-    const a = cache.get('SELECT 1');
-    expect(cache.get('SELECT 1')).toBe(a);
-    cache.get('SELECT 2');
-    cache.get('SELECT 1');
-    cache.get('SELECT 3'); // pushes out "SELECT 2", used longest ago
-    expect(cache.size).toBe(2);
-    expect(cache.get('SELECT 1')).toBe(a);
-    expect(prepared).toBe(3);
-    cache.get('SELECT 2');
-    expect(prepared).toBe(4);
-    database.close();
-  });
-});
-
 describe('the SQLite statements Kysely compiles', () => {
-  const db = new Kysely<Tables>({ dialect: cachingSqliteDialect(new BetterSqlite3(':memory:')) });
+  const db = new Kysely<Tables>({
+    dialect: new PlatformSqliteDialect({ database: new BetterSqlite3(':memory:') }),
+  });
   afterAll(() => db.destroy());
   const users = (limit: unknown) =>
     db
@@ -175,37 +150,6 @@ describe('the SQLite statements Kysely compiles', () => {
     const { sql, parameters } = users(limit);
     expect(sql).toMatch(/ limit \? offset \?$/);
     expect(parameters).toEqual(['13800138000', limit, 2]);
-  });
-});
-
-describe('the SQLite connection lock', () => {
-  it('serves one holder at a time, the waiters in the order they came', async () => {
-    const lock = new ConnectionLock();
-    const log: string[] = [];
-    const hold = async (name: string) => {
-      await lock.acquire();
-      log.push(`${name} in`);
-      await new Promise((resolve) => setImmediate(resolve));
-      log.push(`${name} out`);
-      lock.free();
-    };
-    await Promise.all(['a', 'b', 'c', 'd'].map(hold));
-    expect(log).toEqual(['a in', 'a out', 'b in', 'b out', 'c in', 'c out', 'd in', 'd out']);
-  });
-
-  it('goes to a waiter when freed, not to one that asks just after', async () => {
-    const lock = new ConnectionLock();
-    await lock.acquire();
-    const order: string[] = [];
-    const waiter = lock.acquire().then(() => order.push('waiter'));
-    lock.free();
-    const newcomer = lock.acquire().then(() => order.push('newcomer'));
-    await waiter;
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(order).toEqual(['waiter']);
-    lock.free();
-    await newcomer;
-    expect(order).toEqual(['waiter', 'newcomer']);
   });
 });
 

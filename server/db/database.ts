@@ -4,7 +4,7 @@ import pg from 'pg';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints';
 import { migratePostgres, migrateSqlite, type DialectName } from './migrate';
 import { postgresClientConfig, postgresDialect } from './postgres-pool';
-import { cachingSqliteDialect } from './sqlite-driver';
+import { PlatformSqliteDialect } from './sqlite-dialect';
 import type { Tables } from './tables';
 
 export type { DialectName } from './migrate';
@@ -47,8 +47,11 @@ export async function openDatabase(target: string): Promise<Db> {
   }
   const checkpoints = inFile ? startCheckpoints(target) : undefined;
   return new Kysely<Tables>({
-    dialect: cachingSqliteDialect(database, async () => {
-      await checkpoints?.stop();
+    dialect: new PlatformSqliteDialect({
+      database,
+      beforeClose: async () => {
+        await checkpoints?.stop();
+      },
     }),
   });
 }
