@@ -3,12 +3,13 @@ import { Kysely, sql } from 'kysely';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
 import { startCheckpoints } from './checkpoints';
-import { PlatformSqliteDialect } from './sqlite-dialect';
+import { postgresDialect } from './postgres-pool';
+import { PlatformSqliteDialect, preparingOnce } from './sqlite-dialect';
 import type { Tables } from './tables';
 
 describe('migrations', () => {
@@ -126,6 +127,32 @@ describe('an existing SQLite file', () => {
   });
 });
 
+describe('the SQLite statements', () => {
+  it('are prepared once per text, the least recently used let go beyond the limit', () => {
+    const database = new BetterSqlite3(':memory:');
+    let prepared = 0;
+    const counting = Object.create(database, {
+      prepare: {
+        value: (text: string) => {
+          prepared++;
+          return database.prepare(text);
+        },
+      },
+    }) as BetterSqlite3.Database;
+    const statements = preparingOnce(counting, { max: 2, ttl: 60_000 });
+    const one = statements.prepare('SELECT 1');
+    expect(statements.prepare('SELECT 1')).toBe(one);
+    statements.prepare('SELECT 2');
+    statements.prepare('SELECT 1');
+    statements.prepare('SELECT 3'); // lets "SELECT 2" go, used longest ago
+    expect(statements.prepare('SELECT 1')).toBe(one);
+    expect(prepared).toBe(3);
+    statements.prepare('SELECT 2');
+    expect(prepared).toBe(4);
+    database.close();
+  });
+});
+
 describe('the SQLite statements Kysely compiles', () => {
   const db = new Kysely<Tables>({
     dialect: new PlatformSqliteDialect({ database: new BetterSqlite3(':memory:') }),
@@ -187,10 +214,16 @@ describe('a transaction on a SQLite file another process also writes', () => {
 });
 
 describe('the write-ahead log of a SQLite file', () => {
-  it('lets the database close when the checkpoint thread could not open the file', async () => {
-    const checkpoints = startCheckpoints(join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'), 10);
+  it('lets the database close when the checkpoint thread could not open the file, and says so once', async () => {
+    const lines: string[] = [];
+    const checkpoints = startCheckpoints(
+      join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'),
+      (line) => lines.push(line),
+      10,
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect(checkpoints.stop()).resolves.toBeUndefined();
+    expect(lines).toEqual([expect.stringContaining('checkpoint thread failed')]);
   });
 
   it('is copied back into the file by the checkpoint thread, with no request thread checkpoint due', async () => {
@@ -237,5 +270,41 @@ describe.skipIf(!testDatabaseUrl())('PostgreSQL statements', () => {
     });
     const banners = prepared.rows.filter((r) => r.statement.includes('"banners"'));
     expect(banners).toHaveLength(1);
+  });
+
+  describe('on a pool of one connection keeping three statements', () => {
+    let lines: string[];
+    let small: Kysely<Tables>;
+    beforeEach(() => {
+      lines = [];
+      small = new Kysely<Tables>({
+        dialect: postgresDialect(database.target, {
+          max: 1,
+          statements: { max: 3, ttl: 60_000 },
+          log: (line) => lines.push(line),
+        }),
+      });
+    });
+    afterEach(() => small.destroy());
+
+    const preparedCount = async () =>
+      (await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_prepared_statements`.execute(small))
+        .rows[0]!.n;
+
+    it('never holds more statements on a connection than it keeps', async () => {
+      // Texts that differ, as IN lists of new lengths do.
+      for (let length = 1; length <= 8; length++) {
+        const ids = Array.from({ length }, (_, i) => i + 1);
+        await small.selectFrom('banners').select('id').where('id', 'in', ids).execute();
+        expect(await preparedCount()).toBeLessThanOrEqual(3);
+      }
+    });
+
+    it('writes one line when an idle connection fails, and goes on with a new one', async () => {
+      const { pid } = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(small)).rows[0]!;
+      await sql`SELECT pg_terminate_backend(${pid}::int)`.execute(database.db);
+      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('idle connection failed')]));
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(small)).rows).toEqual([{ one: 1 }]);
+    });
   });
 });

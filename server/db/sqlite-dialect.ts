@@ -1,3 +1,5 @@
+import type BetterSqlite3 from 'better-sqlite3';
+import { LRUCache } from 'lru-cache';
 import {
   CompiledQuery,
   SqliteDialect,
@@ -8,8 +10,40 @@ import {
   type Driver,
   type LimitNode,
   type QueryCompiler,
+  type SqliteDatabase,
   type SqliteDialectConfig,
 } from 'kysely';
+
+/**
+ * Enough for every distinct query the platform builds; a query whose text varies (an IN list of
+ * a new length) only pushes out the least recently used one.
+ */
+export const STATEMENT_CACHE_SIZE = 500;
+
+/** A statement unused this long is let go, and prepared again when next needed. */
+export const STATEMENT_CACHE_MS = 30 * 60 * 1000;
+
+/**
+ * The database as Kysely's dialect sees it, with each statement prepared once: Kysely prepares
+ * every query anew, and parsing the SQL again is a large part of a small write's work.
+ */
+export function preparingOnce(
+  database: BetterSqlite3.Database,
+  limits = { max: STATEMENT_CACHE_SIZE, ttl: STATEMENT_CACHE_MS },
+): SqliteDatabase {
+  const statements = new LRUCache<string, BetterSqlite3.Statement>({ ...limits, updateAgeOnGet: true });
+  return {
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql) {
+      let statement = statements.get(sql);
+      if (!statement) statements.set(sql, (statement = database.prepare(sql)));
+      return statement;
+    },
+    close: () => database.close(),
+  };
+}
 
 export interface PlatformSqliteConfig extends SqliteDialectConfig {
   /** Runs when the database is closed, before the connection is (the checkpoint thread stops). */
