@@ -12,8 +12,6 @@ import type { Db } from './db/database';
 import type { PushHub } from './services/push';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
-import { OneWriteResponse } from './http/one-write';
-import { batchWrites } from './http/write-batch';
 import { DatabaseUnavailable } from './db/unavailable';
 import { installStrictValidation } from './http/validation';
 import { fail, notFound, unavailable } from './http/envelope';
@@ -67,10 +65,8 @@ export const BAD_URL_MSG = '请求地址错误';
  * cannot be decoded is answered in the refusal Envelope, as everything else is.
  *
  * Nothing is logged per request: Fastify's two lines per request (and a child logger for each)
- * cost a sixth of a trivial route's time even when the log drops them. An error writes one line
- * (the error handlers do), and so does a request slower than `slowRequestMs`. A small answer goes
- * out in one write (`OneWriteResponse`), and the answers of one turn of the event loop go out
- * together (`batchWrites`).
+ * are paid for even when the log drops them. An error writes one line
+ * (the error handlers do), and so does a request slower than `slowRequestMs`.
  */
 export function createListener(
   logger: FastifyServerOptions['logger'] = false,
@@ -91,13 +87,11 @@ export function createListener(
     http: {
       headersTimeout: limits.headersMs,
       connectionsCheckingInterval: limits.checkEveryMs,
-      ServerResponse: OneWriteResponse,
     },
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
       void reply.status(400).send(fail(BAD_URL_MSG, 400));
     },
   });
-  app.server.on('connection', batchWrites);
   return app;
 }
 

@@ -1,8 +1,10 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { once } from 'node:events';
+import { request as httpRequest, type IncomingMessage } from 'node:http';
+import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createListener, LISTENER_LIMITS } from './app';
 import { startPlatform, type Platform } from './platform';
 import { apiHostUrl } from './services/public-address';
@@ -161,5 +163,53 @@ describe('a listener', () => {
     const open = await dribble(head);
     expect(open).toBeGreaterThanOrEqual(limit - 50);
     expect(open).toBeLessThan(limit + 1000);
+  });
+});
+
+describe('a listener under several requests', () => {
+  let app: ReturnType<typeof createListener> | undefined;
+  const sockets: ReturnType<typeof connect>[] = [];
+  afterEach(async () => {
+    for (const socket of sockets.splice(0)) socket.destroy();
+    await app?.close();
+    app = undefined;
+  });
+
+  it('answers pipelined requests on one connection whole and in order, a large file among them', async () => {
+    app = createListener();
+    const large = 'x'.repeat(300_000);
+    app.get('/n/:n', async (request) => ({ n: Number((request.params as { n: string }).n) }));
+    app.get('/large', async (_request, reply) => reply.type('text/plain').send(large));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const socket = connect(port, '127.0.0.1');
+    sockets.push(socket);
+    let text = '';
+    socket.setEncoding('latin1').on('data', (chunk: string) => (text += chunk));
+    await once(socket, 'connect');
+    const paths = ['/n/1', '/large', '/n/2', '/n/3'];
+    socket.write(paths.map((path) => `GET ${path} HTTP/1.1\r\nHost: x\r\n\r\n`).join(''));
+    await vi.waitFor(() => expect(text.endsWith('{"n":3}')).toBe(true));
+    const bodies = text.split(/HTTP\/1\.1 200 OK\r\n[\s\S]*?\r\n\r\n/).slice(1);
+    expect(bodies).toEqual(['{"n":1}', large, '{"n":2}', '{"n":3}']);
+  });
+
+  it('answers many connections at once', async () => {
+    app = createListener();
+    app.get('/n/:n', async (request) => ({ n: Number((request.params as { n: string }).n) }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as AddressInfo;
+    const get = (n: number) =>
+      new Promise<string>((resolve, reject) => {
+        httpRequest({ host: '127.0.0.1', port, path: `/n/${n}`, agent: false }, (res: IncomingMessage) => {
+          let body = '';
+          res.setEncoding('utf8').on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve(body));
+        })
+          .on('error', reject)
+          .end();
+      });
+    const answers = await Promise.all(Array.from({ length: 50 }, (_, n) => get(n)));
+    expect(answers).toEqual(Array.from({ length: 50 }, (_, n) => `{"n":${n}}`));
   });
 });

@@ -104,6 +104,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   try {
     db = await openDatabase(
       settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
+      options.log,
     );
   } catch (error) {
     await drawing.catch(() => undefined);

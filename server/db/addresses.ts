@@ -1,12 +1,9 @@
-import { atomicSteps, rowsIn, type Steps } from './atomically';
-import { compiledWith } from './compiled';
 import type { Db } from './database';
 import { isRowId } from './row-id';
 import {
-  type DefaultFlag,
   defaultFirst,
   deleteWithDefault,
-  newRecordDefault,
+  insertWithDefault,
   onlyDefault,
   updateWithDefault,
 } from './default-records';
@@ -74,64 +71,7 @@ export async function defaultAddressOf(db: Db, userId: number): Promise<AddressR
   return row && recordOf(row);
 }
 
-type InsertedAddress = AddressFields & {
-  user_id: number;
-  is_default: DefaultFlag;
-  created_at: number;
-  updated_at: number;
-};
-
-// Every save runs this: built and compiled once, each column a value of its own.
-const insertRow = compiledWith((db, row: InsertedAddress) =>
-  db
-    .insertInto(TABLE)
-    .values({
-      user_id: row.user_id,
-      name: row.name,
-      phone: row.phone,
-      postal_code: row.postal_code,
-      province: row.province,
-      city: row.city,
-      area: row.area,
-      province_name: row.province_name,
-      city_name: row.city_name,
-      area_name: row.area_name,
-      address: row.address,
-      is_default: row.is_default,
-      latitude: row.latitude,
-      longitude: row.longitude,
-      address_type: row.address_type,
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    })
-    .returning('id'),
-);
-
-/**
- * Stores a new address, as steps of the caller's transaction; the first one (or any while the
- * user has no default) becomes the default.
- */
-export function* insertingAddress(
-  db: Db,
-  userId: number,
-  fields: AddressFields,
-  asDefault: boolean,
-  now: number,
-): Steps<number> {
-  const is_default = yield* newRecordDefault(db, TABLE, userId, asDefault);
-  // The fields go last: V8 adds properties after a spread slowly, about 1.5 µs each.
-  const insert = insertRow.fill(db, {
-    user_id: userId,
-    is_default,
-    created_at: now,
-    updated_at: now,
-    ...fields,
-  });
-  const [row] = rowsIn(insert, yield insert);
-  return row!.id;
-}
-
-/** The same in a transaction of its own. */
+/** Stores a new address; the first one (or any while the user has no default) becomes the default. */
 export function insertAddress(
   db: Db,
   userId: number,
@@ -139,7 +79,14 @@ export function insertAddress(
   asDefault: boolean,
   now: number,
 ): Promise<number> {
-  return atomicSteps(db, (trx) => insertingAddress(trx, userId, fields, asDefault, now));
+  return insertWithDefault(db, TABLE, userId, asDefault, async (trx, is_default) => {
+    const { id } = await trx
+      .insertInto(TABLE)
+      .values({ ...fields, user_id: userId, is_default, created_at: now, updated_at: now })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  });
 }
 
 export function updateAddress(

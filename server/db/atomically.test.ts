@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openTestDatabase, type TestDatabase } from '../testing/database';
-import { atomicSteps, rowsIn, type Steps } from './atomically';
+import { atomically } from './atomically';
 import type { Db } from './database';
 
 let database: TestDatabase;
@@ -12,10 +12,13 @@ beforeEach(async () => {
   await database.db.deleteFrom('fault_types').where('id', '>=', 900).execute();
 });
 
-function* insertFault(db: Db, id: number, name: string): Steps<number> {
-  const insert = db.insertInto('fault_types').values({ id, name }).returning('id').compile();
-  const [row] = rowsIn(insert, yield insert);
-  return row!.id;
+async function insertFault(db: Db, id: number, name: string): Promise<number> {
+  const row = await db
+    .insertInto('fault_types')
+    .values({ id, name })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 const faultIds = async () =>
@@ -23,18 +26,17 @@ const faultIds = async () =>
     await database.db.selectFrom('fault_types').select('id').where('id', '>=', 900).orderBy('id').execute()
   ).map((r) => r.id);
 
-describe('a transaction written as steps', () => {
-  it('hands each statement its result and answers what the steps return', async () => {
-    const answer = await atomicSteps(database.db, function* (db) {
-      const first = yield* insertFault(db, 901, '甲');
-      const second = yield* insertFault(db, first + 1, '乙');
-      const names = db
+describe('a transaction', () => {
+  it('answers what its work returns, having stored all of it', async () => {
+    const answer = await atomically(database.db, async (trx) => {
+      const first = await insertFault(trx, 901, '甲');
+      const second = await insertFault(trx, first + 1, '乙');
+      const rows = await trx
         .selectFrom('fault_types')
         .select('name')
         .where('id', 'in', [first, second])
         .orderBy('id')
-        .compile();
-      const rows = rowsIn(names, yield names);
+        .execute();
       return rows.map((r) => r.name).join('');
     });
     expect(answer).toBe('甲乙');
@@ -42,14 +44,14 @@ describe('a transaction written as steps', () => {
   });
 
   it.each([
-    ['a throw of the steps', 901],
+    ['a throw of its work', 901],
     ['a failing statement', 900],
   ])('keeps nothing of its writes after %s', async (_case, secondId) => {
     await database.db.insertInto('fault_types').values({ id: 900, name: '已有' }).execute();
-    const run = atomicSteps(database.db, function* (db) {
-      yield* insertFault(db, 903, '丙');
+    const run = atomically(database.db, async (trx) => {
+      await insertFault(trx, 903, '丙');
       if (secondId === 901) throw new Error('stop');
-      yield* insertFault(db, secondId, '重复');
+      await insertFault(trx, secondId, '重复');
     });
     await expect(run).rejects.toThrow();
     expect(await faultIds()).toEqual([900]);
@@ -57,21 +59,21 @@ describe('a transaction written as steps', () => {
 
   it('waits for a transaction that holds the database instead of running inside it', async () => {
     const { db } = database;
-    let steps: Promise<number> | undefined;
+    let own: Promise<number> | undefined;
     const failed = db.transaction().execute(async (trx) => {
       await trx.insertInto('fault_types').values({ id: 904, name: '回滚' }).execute();
-      steps = atomicSteps(db, (own) => insertFault(own, 905, '保留'));
+      own = atomically(db, (other) => insertFault(other, 905, '保留'));
       await new Promise((resolve) => setTimeout(resolve, 20));
       throw new Error('roll back');
     });
     await expect(failed).rejects.toThrow('roll back');
-    expect(await steps).toBe(905);
+    expect(await own).toBe(905);
     expect(await faultIds()).toEqual([905]);
   });
 
   it('joins the transaction it is run in, and goes with it', async () => {
     const failed = database.db.transaction().execute(async (trx) => {
-      await atomicSteps(trx, (db) => insertFault(db, 906, '丁'));
+      await atomically(trx, (db) => insertFault(db, 906, '丁'));
       expect(await trx.selectFrom('fault_types').select('id').where('id', '=', 906).execute()).toHaveLength(
         1,
       );

@@ -14,15 +14,24 @@ export interface Checkpoints {
   stop(): Promise<void>;
 }
 
-/** Starts copying the log of a SQLite file back into it on a thread of its own. */
-export function startCheckpoints(file: string, everyMs = CHECKPOINT_EVERY_MS): Checkpoints {
+/**
+ * Starts copying the log of a SQLite file back into it on a thread of its own; a failure of the
+ * thread is written to `log`.
+ */
+export function startCheckpoints(
+  file: string,
+  log: (line: string) => void,
+  everyMs = CHECKPOINT_EVERY_MS,
+): Checkpoints {
   const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
     workerData: { file, everyMs },
   });
   // A process that forgot to close its database still ends.
   worker.unref();
   // A thread that failed leaves the checkpoints to the request thread's fallback.
-  worker.on('error', () => {});
+  worker.on('error', (error) =>
+    log(`database: the checkpoint thread failed, the request thread checkpoints instead: ${error.message}`),
+  );
   // Listened for from the start: a thread that ended early has no exit left to wait for.
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {

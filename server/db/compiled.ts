@@ -35,11 +35,7 @@ interface WithSlots<R, A> {
  * the stand-ins' places. Every argument must reach the statement as a value of its own, as
  * `where(column, '=', value)` makes it; one that does not stops the first call.
  */
-export interface CompiledWith<A, R> {
-  (db: Db, args: A): Promise<R[]>;
-  /** The statement with the arguments in place, for a transaction that runs its own statements. */
-  fill(db: Db, args: A): CompiledQuery<R>;
-}
+export type CompiledWith<A, R> = (db: Db, args: A) => Promise<R[]>;
 
 export function compiledWith<A extends Record<string, unknown>, R>(
   build: (db: Db, args: A) => Compilable<R>,
@@ -64,6 +60,5 @@ export function compiledWith<A extends Record<string, unknown>, R>(
     });
     return { ...query, parameters };
   };
-  const run = async (db: Db, args: A) => (await db.executeQuery(fill(db, args))).rows;
-  return Object.assign(run, { fill });
+  return async (db, args) => (await db.executeQuery(fill(db, args))).rows;
 }

@@ -3,12 +3,13 @@ import { Kysely, sql } from 'kysely';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, testDatabaseUrl, type TestDatabase } from '../testing/database';
 import { dialectOf, openDatabase } from './database';
 import { migrationsOf } from './migrate';
 import { startCheckpoints } from './checkpoints';
-import { cachingSqliteDialect, ConnectionLock, StatementCache } from './sqlite-driver';
+import { postgresDialect } from './postgres-pool';
+import { PlatformSqliteDialect, preparingOnce } from './sqlite-dialect';
 import type { Tables } from './tables';
 
 describe('migrations', () => {
@@ -126,8 +127,8 @@ describe('an existing SQLite file', () => {
   });
 });
 
-describe('the SQLite statement cache', () => {
-  it('prepares one text once and drops the least recently used beyond its size', () => {
+describe('the SQLite statements', () => {
+  it('are prepared once per text, the least recently used let go beyond the limit', () => {
     const database = new BetterSqlite3(':memory:');
     let prepared = 0;
     const counting = Object.create(database, {
@@ -138,23 +139,24 @@ describe('the SQLite statement cache', () => {
         },
       },
     }) as BetterSqlite3.Database;
-    const cache = new StatementCache(counting, 2);
-    const a = cache.get('SELECT 1');
-    expect(cache.get('SELECT 1')).toBe(a);
-    cache.get('SELECT 2');
-    cache.get('SELECT 1');
-    cache.get('SELECT 3'); // pushes out "SELECT 2", used longest ago
-    expect(cache.size).toBe(2);
-    expect(cache.get('SELECT 1')).toBe(a);
+    const statements = preparingOnce(counting, { max: 2, ttl: 60_000 });
+    const one = statements.prepare('SELECT 1');
+    expect(statements.prepare('SELECT 1')).toBe(one);
+    statements.prepare('SELECT 2');
+    statements.prepare('SELECT 1');
+    statements.prepare('SELECT 3'); // lets "SELECT 2" go, used longest ago
+    expect(statements.prepare('SELECT 1')).toBe(one);
     expect(prepared).toBe(3);
-    cache.get('SELECT 2');
+    statements.prepare('SELECT 2');
     expect(prepared).toBe(4);
     database.close();
   });
 });
 
 describe('the SQLite statements Kysely compiles', () => {
-  const db = new Kysely<Tables>({ dialect: cachingSqliteDialect(new BetterSqlite3(':memory:')) });
+  const db = new Kysely<Tables>({
+    dialect: new PlatformSqliteDialect({ database: new BetterSqlite3(':memory:') }),
+  });
   afterAll(() => db.destroy());
   const users = (limit: unknown) =>
     db
@@ -175,37 +177,6 @@ describe('the SQLite statements Kysely compiles', () => {
     const { sql, parameters } = users(limit);
     expect(sql).toMatch(/ limit \? offset \?$/);
     expect(parameters).toEqual(['13800138000', limit, 2]);
-  });
-});
-
-describe('the SQLite connection lock', () => {
-  it('serves one holder at a time, the waiters in the order they came', async () => {
-    const lock = new ConnectionLock();
-    const log: string[] = [];
-    const hold = async (name: string) => {
-      await lock.acquire();
-      log.push(`${name} in`);
-      await new Promise((resolve) => setImmediate(resolve));
-      log.push(`${name} out`);
-      lock.free();
-    };
-    await Promise.all(['a', 'b', 'c', 'd'].map(hold));
-    expect(log).toEqual(['a in', 'a out', 'b in', 'b out', 'c in', 'c out', 'd in', 'd out']);
-  });
-
-  it('goes to a waiter when freed, not to one that asks just after', async () => {
-    const lock = new ConnectionLock();
-    await lock.acquire();
-    const order: string[] = [];
-    const waiter = lock.acquire().then(() => order.push('waiter'));
-    lock.free();
-    const newcomer = lock.acquire().then(() => order.push('newcomer'));
-    await waiter;
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(order).toEqual(['waiter']);
-    lock.free();
-    await newcomer;
-    expect(order).toEqual(['waiter', 'newcomer']);
   });
 });
 
@@ -243,10 +214,16 @@ describe('a transaction on a SQLite file another process also writes', () => {
 });
 
 describe('the write-ahead log of a SQLite file', () => {
-  it('lets the database close when the checkpoint thread could not open the file', async () => {
-    const checkpoints = startCheckpoints(join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'), 10);
+  it('lets the database close when the checkpoint thread could not open the file, and says so once', async () => {
+    const lines: string[] = [];
+    const checkpoints = startCheckpoints(
+      join(tmpdir(), 'vq-missing-folder', 'none', 'platform.db'),
+      (line) => lines.push(line),
+      10,
+    );
     await new Promise((resolve) => setTimeout(resolve, 200));
     await expect(checkpoints.stop()).resolves.toBeUndefined();
+    expect(lines).toEqual([expect.stringContaining('checkpoint thread failed')]);
   });
 
   it('is copied back into the file by the checkpoint thread, with no request thread checkpoint due', async () => {
@@ -293,5 +270,41 @@ describe.skipIf(!testDatabaseUrl())('PostgreSQL statements', () => {
     });
     const banners = prepared.rows.filter((r) => r.statement.includes('"banners"'));
     expect(banners).toHaveLength(1);
+  });
+
+  describe('on a pool of one connection keeping three statements', () => {
+    let lines: string[];
+    let small: Kysely<Tables>;
+    beforeEach(() => {
+      lines = [];
+      small = new Kysely<Tables>({
+        dialect: postgresDialect(database.target, {
+          max: 1,
+          statements: { max: 3, ttl: 60_000 },
+          log: (line) => lines.push(line),
+        }),
+      });
+    });
+    afterEach(() => small.destroy());
+
+    const preparedCount = async () =>
+      (await sql<{ n: number }>`SELECT count(*)::int AS n FROM pg_prepared_statements`.execute(small))
+        .rows[0]!.n;
+
+    it('never holds more statements on a connection than it keeps', async () => {
+      // Texts that differ, as IN lists of new lengths do.
+      for (let length = 1; length <= 8; length++) {
+        const ids = Array.from({ length }, (_, i) => i + 1);
+        await small.selectFrom('banners').select('id').where('id', 'in', ids).execute();
+        expect(await preparedCount()).toBeLessThanOrEqual(3);
+      }
+    });
+
+    it('writes one line when an idle connection fails, and goes on with a new one', async () => {
+      const { pid } = (await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(small)).rows[0]!;
+      await sql`SELECT pg_terminate_backend(${pid}::int)`.execute(database.db);
+      await vi.waitFor(() => expect(lines).toEqual([expect.stringContaining('idle connection failed')]));
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(small)).rows).toEqual([{ one: 1 }]);
+    });
   });
 });

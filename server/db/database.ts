@@ -4,7 +4,7 @@ import pg from 'pg';
 import { FALLBACK_CHECKPOINT_PAGES, startCheckpoints } from './checkpoints';
 import { migratePostgres, migrateSqlite, type DialectName } from './migrate';
 import { postgresClientConfig, postgresDialect } from './postgres-pool';
-import { cachingSqliteDialect } from './sqlite-driver';
+import { PlatformSqliteDialect, preparingOnce } from './sqlite-dialect';
 import type { Tables } from './tables';
 
 export type { DialectName } from './migrate';
@@ -16,11 +16,16 @@ function isPostgresUrl(target: string): boolean {
   return /^postgres(ql)?:\/\//.test(target);
 }
 
+/** Where the database writes the failures that no caller waits for. */
+export type DatabaseLog = (line: string) => void;
+
+const toStandardError: DatabaseLog = (line) => console.error(line);
+
 /**
  * Opens and migrates a database: ":memory:" (a fresh one, for tests), the path of a SQLite file
  * (created when missing) or a postgres:// URL. `db.destroy()` closes it.
  */
-export async function openDatabase(target: string): Promise<Db> {
+export async function openDatabase(target: string, log: DatabaseLog = toStandardError): Promise<Db> {
   if (isPostgresUrl(target)) {
     const client = new pg.Client(postgresClientConfig(target));
     await client.connect();
@@ -29,7 +34,7 @@ export async function openDatabase(target: string): Promise<Db> {
     } finally {
       await client.end();
     }
-    return new Kysely<Tables>({ dialect: postgresDialect(target) });
+    return new Kysely<Tables>({ dialect: postgresDialect(target, { log }) });
   }
   const database = new BetterSqlite3(target);
   const inFile = target !== ':memory:' && target !== '';
@@ -45,10 +50,13 @@ export async function openDatabase(target: string): Promise<Db> {
     database.close();
     throw error;
   }
-  const checkpoints = inFile ? startCheckpoints(target) : undefined;
+  const checkpoints = inFile ? startCheckpoints(target, log) : undefined;
   return new Kysely<Tables>({
-    dialect: cachingSqliteDialect(database, async () => {
-      await checkpoints?.stop();
+    dialect: new PlatformSqliteDialect({
+      database: preparingOnce(database),
+      beforeClose: async () => {
+        await checkpoints?.stop();
+      },
     }),
   });
 }

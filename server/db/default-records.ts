@@ -1,9 +1,8 @@
-import { sql, type Compilable, type SelectQueryBuilder } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from './database';
 import type { Tables } from './tables';
-import { atomically, runSteps, type Steps } from './atomically';
-import { compiledWith, type CompiledWith } from './compiled';
-import { lockUser, userLockOf } from './user-lock';
+import { atomically } from './atomically';
+import { lockUser } from './user-lock';
 
 /**
  * A customer's records of which at most one is the default (addresses, invoice headers): the
@@ -41,52 +40,13 @@ export function onlyDefault<T extends DefaultRecordTable, O>(
     .limit(1);
 }
 
-const TABLES = ['take_addresses', 'invoices'] as const satisfies readonly DefaultRecordTable[];
-
-/** One statement per table, compiled once: every add asks for the default and may clear it. */
-function perTable<A extends Record<string, unknown>, R>(
-  build: (db: Db, table: DefaultRecordTable, args: A) => Compilable<R>,
-): Record<DefaultRecordTable, CompiledWith<A, R>> {
-  return Object.fromEntries(
-    TABLES.map((table) => [table, compiledWith((db, args: A) => build(db, table, args))]),
-  ) as Record<DefaultRecordTable, CompiledWith<A, R>>;
-}
-
-const defaultRow = perTable((db, table, { userId }: { userId: number }) =>
-  db
-    .selectFrom(table)
-    .select('id')
-    .$call((query) => onlyDefault(query, userId)),
-);
-
-const clearDefaultRows = perTable((db, table, { userId }: { userId: number }) =>
-  db
+function clearDefault(db: Db, table: DefaultRecordTable, userId: number) {
+  return db
     .updateTable(table)
     .set({ is_default: 0 })
     .where('user_id', '=', userId)
-    .where('is_default', '=', IS_DEFAULT),
-);
-
-async function clearDefault(db: Db, table: DefaultRecordTable, userId: number): Promise<void> {
-  await clearDefaultRows[table](db, { userId });
-}
-
-/**
- * Whether a new record is to be the default: asked for, or the user has none; clears the old one
- * if so. As steps of the caller's transaction, before the caller's insert.
- */
-export function* newRecordDefault(
-  db: Db,
-  table: DefaultRecordTable,
-  userId: number,
-  asDefault: boolean,
-): Steps<DefaultFlag> {
-  const lock = userLockOf(db, userId);
-  if (lock) yield lock;
-  const hasDefault = (yield defaultRow[table].fill(db, { userId })).rows.length > 0;
-  const makeDefault = asDefault || !hasDefault;
-  if (makeDefault) yield clearDefaultRows[table].fill(db, { userId });
-  return makeDefault ? 1 : 0;
+    .where('is_default', '=', IS_DEFAULT)
+    .execute();
 }
 
 /**
@@ -100,9 +60,17 @@ export function insertWithDefault(
   asDefault: boolean,
   insert: (trx: Db, isDefault: DefaultFlag) => Promise<number>,
 ): Promise<number> {
-  return atomically(db, async (trx) =>
-    insert(trx, await runSteps(trx, newRecordDefault(trx, table, userId, asDefault))),
-  );
+  return atomically(db, async (trx) => {
+    await lockUser(trx, userId);
+    const hasDefault = await trx
+      .selectFrom(table)
+      .select('id')
+      .$call((query) => onlyDefault(query, userId))
+      .executeTakeFirst();
+    const makeDefault = asDefault || !hasDefault;
+    if (makeDefault) await clearDefault(trx, table, userId);
+    return insert(trx, makeDefault ? 1 : 0);
+  });
 }
 
 /** Rewrites a record through `update`; setting it as the default clears the others, and unsetting leaves none. */

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { LRUCache } from 'lru-cache';
 import pg from 'pg';
 import {
   PostgresDialect,
@@ -36,10 +37,29 @@ function statementName(sql: string): string {
 }
 
 /**
- * Sends every query as a named prepared statement: each connection parses and plans a text once
- * and afterwards only binds values.
+ * How many prepared statements one connection keeps: more than the platform's distinct queries,
+ * so that only texts that vary (an IN list of a new length) come near it.
  */
-function preparingClient(client: pg.PoolClient): PostgresPoolClient {
+export const STATEMENTS_PER_CONNECTION = 500;
+
+/** A statement unused this long no longer counts as kept by its connection. */
+export const STATEMENT_IDLE_MS = 30 * 60 * 1000;
+
+export interface StatementLimits {
+  max: number;
+  ttl: number;
+}
+
+/** Which of its statements a connection has prepared, most recently used first. */
+type Prepared = LRUCache<string, true>;
+
+/**
+ * Sends every query as a named prepared statement: each connection parses and plans a text once
+ * and afterwards only binds values. The server holds a connection's statements until it ends, and
+ * pg offers no way to drop one, so a connection whose list had to let one go (past `max`, or
+ * unused for `ttl`) is closed when it is released, and the pool opens a fresh one when needed.
+ */
+function preparingClient(client: pg.PoolClient, prepared: Prepared, worn: () => boolean): PostgresPoolClient {
   function query<R>(sql: string, parameters: readonly unknown[]): Promise<PostgresQueryResult<R>>;
   function query<R>(cursor: PostgresCursor<R>): PostgresCursor<R>;
   function query<R>(
@@ -49,9 +69,13 @@ function preparingClient(client: pg.PoolClient): PostgresPoolClient {
     // The platform reads no query through a cursor.
     if (typeof sql !== 'string') throw new Error('cursors are not supported');
     const values = [...parameters];
-    const sent = CONTROL.test(sql)
-      ? client.query<R & pg.QueryResultRow>(sql, values)
-      : client.query<R & pg.QueryResultRow>({ name: statementName(sql), text: sql, values });
+    let sent: Promise<pg.QueryResult<R & pg.QueryResultRow>>;
+    if (CONTROL.test(sql)) {
+      sent = client.query<R & pg.QueryResultRow>(sql, values);
+    } else {
+      if (!prepared.get(sql)) prepared.set(sql, true);
+      sent = client.query<R & pg.QueryResultRow>({ name: statementName(sql), text: sql, values });
+    }
     return sent.then(
       (result) => ({
         command: result.command as PostgresQueryResult<R>['command'],
@@ -63,7 +87,7 @@ function preparingClient(client: pg.PoolClient): PostgresPoolClient {
       },
     );
   }
-  return { query, release: (destroy?: boolean) => client.release(destroy) };
+  return { query, release: (destroy?: boolean) => client.release(destroy || worn()) };
 }
 
 /**
@@ -73,7 +97,17 @@ function preparingClient(client: pg.PoolClient): PostgresPoolClient {
  */
 export const CONNECT_TIMEOUT_MS = 5000;
 
-export function postgresDialect(url: string, max = 10): Dialect {
+export interface PostgresDialectOptions {
+  /** Connections of the pool. */
+  max?: number;
+  statements?: StatementLimits;
+  /** Where a failure nobody waits for is written. */
+  log: (line: string) => void;
+}
+
+export function postgresDialect(url: string, options: PostgresDialectOptions): Dialect {
+  const { max = 10, log } = options;
+  const limits = options.statements ?? { max: STATEMENTS_PER_CONNECTION, ttl: STATEMENT_IDLE_MS };
   const pool = new pg.Pool({
     ...postgresClientConfig(url),
     max,
@@ -81,7 +115,25 @@ export function postgresDialect(url: string, max = 10): Dialect {
   });
   // An idle connection the server closed (a restart) is dropped by the pool; the next query opens
   // another. Unheard, the event would end the process.
-  pool.on('error', () => {});
+  pool.on('error', (error) => log(`database: an idle connection failed and was dropped: ${error.message}`));
+  const kept = new WeakMap<pg.PoolClient, { prepared: Prepared; worn: boolean }>();
+  const keptBy = (client: pg.PoolClient) => {
+    let entry = kept.get(client);
+    if (!entry) {
+      const fresh = {
+        worn: false,
+        prepared: new LRUCache<string, true>({
+          ...limits,
+          updateAgeOnGet: true,
+          dispose: (_value, _sql, reason) => {
+            if (reason === 'evict' || reason === 'expire') fresh.worn = true;
+          },
+        }),
+      };
+      kept.set(client, (entry = fresh));
+    }
+    return entry;
+  };
   const wrapped: PostgresPool = {
     connect: async () => {
       let client: pg.PoolClient;
@@ -91,7 +143,8 @@ export function postgresDialect(url: string, max = 10): Dialect {
         // Whatever the reason (refused, shutting down, no slot, too slow), there is no connection.
         throw new DatabaseUnavailable(error);
       }
-      return preparingClient(client);
+      const entry = keptBy(client);
+      return preparingClient(client, entry.prepared, () => entry.worn);
     },
     end: () => pool.end(),
   };

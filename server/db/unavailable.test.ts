@@ -49,7 +49,9 @@ describe('a PostgreSQL database where nothing listens', () => {
   const log: string[] = [];
   beforeAll(async () => {
     const port = await freePort('127.0.0.1');
-    db = new Kysely<Tables>({ dialect: postgresDialect(`postgres://vq:vq@127.0.0.1:${port}/vq`) });
+    db = new Kysely<Tables>({
+      dialect: postgresDialect(`postgres://vq:vq@127.0.0.1:${port}/vq`, { log: () => {} }),
+    });
     dist = appFolder();
     const settings = loadSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'vq-down-')) });
     const deps = { db, settings, now: Date.now, push: new PushHub(db) };

@@ -6,7 +6,7 @@ import { keyOf } from '../db/compiled';
 import { announceRevocation, type Revocation } from '../db/push';
 import type { Db } from '../db/database';
 import { signedOut } from './envelope';
-import { TOKEN_CACHE_SIZE, TokenCache } from './token-cache';
+import { TokenCache } from './token-cache';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -20,25 +20,9 @@ export const TOKEN_IDLE_MS = 30 * 24 * 3600 * 1000;
 /** How stale the stored last use may grow: a use moves it at most this often, not on every request. */
 export const TOKEN_TOUCH_MS = 24 * 3600 * 1000;
 
-function digest(token: string): string {
+/** The digest a token is stored under: the table never holds a token itself. */
+export function tokenDigest(token: string): string {
   return hash('sha256', token, 'hex');
-}
-
-/**
- * Digests of the tokens looked up lately: a device sends the same token with every request, and
- * the digest costs more than the rest of the check. Anyone can send tokens by the thousand, so
- * past the limit the list starts again.
- */
-const recentDigests = new Map<string, string>();
-
-function lookupDigest(token: string): string {
-  let known = recentDigests.get(token);
-  if (known === undefined) {
-    known = digest(token);
-    if (recentDigests.size >= TOKEN_CACHE_SIZE) recentDigests.clear();
-    recentDigests.set(token, known);
-  }
-  return known;
 }
 
 /** One cache per database, shared by its transactions and by every listener of the process. */
@@ -48,11 +32,6 @@ export function tokenCacheOf(db: Db): TokenCache {
   let cache = caches.get(keyOf(db));
   if (!cache) caches.set(keyOf(db), (cache = new TokenCache()));
   return cache;
-}
-
-/** The digest a token is stored under. */
-export function tokenDigest(token: string): string {
-  return lookupDigest(token);
 }
 
 type RevocationListener = (revocation: Revocation) => void;
@@ -87,7 +66,7 @@ async function revoked(db: Db, revocation: Revocation): Promise<void> {
 /** Issues a new random token for the user; only its digest is stored. */
 export async function issueToken(db: Db, userId: number, now: number): Promise<string> {
   const token = randomBytes(32).toString('hex');
-  await storeToken(db, digest(token), userId, now);
+  await storeToken(db, tokenDigest(token), userId, now);
   return token;
 }
 
@@ -96,7 +75,7 @@ export async function issueToken(db: Db, userId: number, now: number): Promise<s
  * process, while the user's other tokens keep working.
  */
 export async function revokeToken(db: Db, token: string, now = Date.now()): Promise<void> {
-  const tokenHash = digest(token);
+  const tokenHash = tokenDigest(token);
   await revokeTokenHash(db, tokenHash, now);
   await revoked(db, { tokenHash });
 }
@@ -148,7 +127,7 @@ export async function isLiveTokenHash(db: Db, tokenHash: string, now: number): P
 /** The user a token belongs to, or undefined for an unknown, revoked or idle token. */
 export async function userOfToken(db: Db, token: unknown, now: number): Promise<number | undefined> {
   if (typeof token !== 'string' || token === '') return undefined;
-  return ownerOf(db, lookupDigest(token), now);
+  return ownerOf(db, tokenDigest(token), now);
 }
 
 /**
@@ -160,7 +139,7 @@ export function requireUser(db: Db, now: () => number) {
   return function (request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
     const token = request.headers.token;
     if (typeof token !== 'string' || token === '') return refuse(reply);
-    const hash = lookupDigest(token);
+    const hash = tokenDigest(token);
     const at = now();
     const known = cachedOwner(db, hash, at);
     if (known !== undefined) {

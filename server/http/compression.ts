@@ -12,8 +12,8 @@ export const ENCODINGS = ['br', 'gzip'] as const;
 export type Encoding = (typeof ENCODINGS)[number];
 
 /**
- * Brotli's quality 4 squeezes a 2 KB answer in about 80 µs to within a few bytes of quality 6;
- * the higher ones cost ten to fifty times more for a few per cent.
+ * Brotli's quality 4 squeezes an answer of a few kilobytes to within a few bytes of quality 6; the
+ * higher qualities cost many times its time for little more.
  */
 const ANSWER_BROTLI_QUALITY = 4;
 
@@ -32,23 +32,11 @@ export async function installCompression(app: FastifyInstance): Promise<void> {
   });
 }
 
-/**
- * Accept-Encoding headers seen lately and what they choose: a client sends the same one on every
- * request, and parsing it each time is work thrown away.
- */
-const chosenEncodings = new Map<string, Encoding | undefined>();
-const CHOSEN_ENCODINGS_KEPT = 64;
-
 /** The encoding a request accepts best, or undefined for the plain bytes. */
 export function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers['accept-encoding'];
   if (typeof header !== 'string' || header === '') return undefined;
-  if (chosenEncodings.has(header)) return chosenEncodings.get(header);
-  const chosen = (negotiate(header.toLowerCase(), [...ENCODINGS]) as Encoding | null) ?? undefined;
-  // Anyone can send headers by the thousand: past the limit the list starts again.
-  if (chosenEncodings.size >= CHOSEN_ENCODINGS_KEPT) chosenEncodings.clear();
-  chosenEncodings.set(header, chosen);
-  return chosen;
+  return (negotiate(header.toLowerCase(), [...ENCODINGS]) as Encoding | null) ?? undefined;
 }
 
 /** A serialised answer sent many times over, kept in every encoding worth having. */

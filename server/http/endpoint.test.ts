@@ -4,6 +4,7 @@ import { installErrorHandling, typed, type RouteDeps } from '../app';
 import { apiRoutes } from '../routes/index';
 import { testApiHost, type TestHost } from '../testing/api-host';
 import { endpoints } from '../../wire/endpoints';
+import type { EndpointHandler } from './endpoint';
 
 describe('the API routes', () => {
   let host: TestHost;
@@ -34,6 +35,17 @@ describe('the API routes', () => {
       expect(route.method, route.url).toBe(def.method === 'GET' ? 'GET' : 'POST');
       expect(route.schema?.response, route.url).toEqual({ 200: def.answer });
     }
+  });
+});
+
+describe('a route handler', () => {
+  it('must answer on every branch: one that can end without an answer does not compile', () => {
+    // @ts-expect-error a branch that answers nothing would leave the request hanging
+    const forgetful: EndpointHandler<'/index/index'> = (request, reply) => {
+      if (request.body) return Promise.resolve(reply);
+    };
+    const answering: EndpointHandler<'/index/index'> = async (_request, reply) => reply;
+    expect([typeof forgetful, typeof answering]).toEqual(['function', 'function']);
   });
 });
 

@@ -25,13 +25,12 @@ export type EndpointRequest<P extends EndpointPath> = FastifyRequest<{
 
 /**
  * Answers the map's Envelope; a handler may instead send a ready text itself and return the
- * reply (the region tree is sent so), or send it at once and return nothing (the dashboard, when
- * nothing needs the database).
+ * reply (the region tree is sent so).
  */
 export type EndpointHandler<P extends EndpointPath> = (
   request: EndpointRequest<P>,
   reply: FastifyReply,
-) => Promise<EndpointAnswer<P> | FastifyReply> | undefined;
+) => Promise<EndpointAnswer<P> | FastifyReply>;
 
 /** Deeper than any request of the app; past it nothing is looked at (and the schema refuses it). */
 const MAX_DEPTH = 32;

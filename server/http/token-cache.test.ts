@@ -28,6 +28,14 @@ describe('the token cache', () => {
     expect(['b', 'c', 'd'].map((hash) => cache.get(hash, 0)?.userId)).toEqual([7, 7, 7]);
   });
 
+  it('lets the least recently used token go first, not the one kept first', () => {
+    const cache = new TokenCache(TOKEN_CACHE_MS, 3);
+    for (const hash of ['a', 'b', 'c']) cache.keep(hash, owner, 0, cache.epoch);
+    cache.get('a', 0);
+    cache.keep('d', owner, 0, cache.epoch);
+    expect(['a', 'b', 'c', 'd'].map((hash) => cache.get(hash, 0)?.userId)).toEqual([7, undefined, 7, 7]);
+  });
+
   it('does not keep a token read before a sign-out that came in meanwhile', () => {
     const cache = new TokenCache();
     const epoch = cache.epoch;

@@ -1,3 +1,5 @@
+import { LRUCache } from 'lru-cache';
+
 /**
  * Live tokens this process has looked up lately, by the digest of the token, so that a signed-in
  * request does not read the tokens table every time.
@@ -9,7 +11,7 @@
  */
 export const TOKEN_CACHE_MS = 10_000;
 
-/** Far more devices than are signed in at once on one process; past it the oldest entry goes. */
+/** Far more devices than are signed in at once on one process; past it the least recently used goes. */
 export const TOKEN_CACHE_SIZE = 10_000;
 
 export interface CachedToken {
@@ -19,18 +21,21 @@ export interface CachedToken {
 }
 
 interface Entry extends CachedToken {
+  /** On the platform's clock, which the idle rule reads too (and tests move). */
   cachedAt: number;
 }
 
 export class TokenCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly entries: LRUCache<string, Entry>;
   /** Moves on every sign-out, so that a lookup that read the table before it does not keep the token. */
   private revocations = 0;
 
   constructor(
     private readonly ttlMs = TOKEN_CACHE_MS,
-    private readonly limit = TOKEN_CACHE_SIZE,
-  ) {}
+    limit = TOKEN_CACHE_SIZE,
+  ) {
+    this.entries = new LRUCache<string, Entry>({ max: limit, ttl: ttlMs });
+  }
 
   /** The token's owner as last read, unless that read is older than the cache's time. */
   get(hash: string, now: number): CachedToken | undefined {
@@ -52,8 +57,6 @@ export class TokenCache {
   /** Keeps a live token read from the table, unless a sign-out came after the read began. */
   keep(hash: string, token: CachedToken, now: number, epoch: number): void {
     if (epoch !== this.revocations) return;
-    this.entries.delete(hash);
-    if (this.entries.size >= this.limit) this.entries.delete(this.entries.keys().next().value!);
     this.entries.set(hash, { ...token, cachedAt: now });
   }
 
@@ -65,7 +68,8 @@ export class TokenCache {
   /** Every token of the user (a new password, a closed account). */
   forgetUser(userId: number): void {
     this.revocations++;
-    for (const [hash, entry] of this.entries) if (entry.userId === userId) this.entries.delete(hash);
+    for (const [hash, entry] of this.entries.entries())
+      if (entry.userId === userId) this.entries.delete(hash);
   }
 
   get size(): number {

@@ -4,7 +4,7 @@ import * as addresses from '../db/addresses';
 import type { AddressFields } from '../db/addresses';
 import type { Db } from '../db/database';
 import type { AddressInput, AddressRecord, EditAddressRequest, SavedAddressData } from '../../wire/address';
-import { addStepsWithinCap } from './list-caps';
+import { addWithinCap } from './list-caps';
 import { refuse } from './refuse';
 
 export const ADDRESS_NOT_FOUND_MSG = '地址不存在';
@@ -104,8 +104,8 @@ export async function addAddress(
   now: number,
 ): Promise<SavedAddressData> {
   const { fields, makeDefault } = checkAddress(input);
-  const id = await addStepsWithinCap(db, 'take_addresses', userId, (trx) =>
-    addresses.insertingAddress(trx, userId, fields, makeDefault, now),
+  const id = await addWithinCap(db, 'take_addresses', userId, (trx) =>
+    addresses.insertAddress(trx, userId, fields, makeDefault, now),
   );
   return { id };
 }

@@ -32,33 +32,21 @@ interface Kept {
 const kept = new WeakMap<Db, Kept>();
 
 /**
- * The dashboard kept for this database while it can be trusted without asking the database: no
- * change in this process since, and the content version read less than `DASHBOARD_RECHECK_MS`
- * ago. Undefined otherwise, and `dashboardOf` finds out.
- */
-export function keptDashboard(db: Db, settings: Settings, now: number): Dashboard | undefined {
-  const last = kept.get(db);
-  if (
-    last &&
-    last.settings === settings &&
-    last.localChanges === localDashboardChanges(db) &&
-    now >= last.checkedAt &&
-    now - last.checkedAt < DASHBOARD_RECHECK_MS
-  )
-    return last.answer;
-  return undefined;
-}
-
-/**
  * The home dashboard, kept by the app as "indexInfo" for the order forms. Every signed-in start
  * asks for it and it is the same for everyone, so it is built once and rebuilt only when the
  * content version (moved by any process that changes it) has moved.
  */
 export async function dashboardOf(db: Db, settings: Settings, now: number): Promise<Dashboard> {
-  const fresh = keptDashboard(db, settings, now);
-  if (fresh) return fresh;
   const last = kept.get(db);
   const changes = localDashboardChanges(db);
+  if (
+    last &&
+    last.settings === settings &&
+    last.localChanges === changes &&
+    now >= last.checkedAt &&
+    now - last.checkedAt < DASHBOARD_RECHECK_MS
+  )
+    return last.answer;
   const version = await dashboardVersion(db);
   if (last && last.version === version && last.settings === settings) {
     kept.set(db, { ...last, localChanges: changes, checkedAt: now });

@@ -1,7 +1,7 @@
-import { atomically, atomicSteps, runSteps, type Steps } from '../db/atomically';
+import { atomically } from '../db/atomically';
 import type { Db } from '../db/database';
 import { holdsAtLeast, type CustomerList } from '../db/list-size';
-import { userLockOf } from '../db/user-lock';
+import { lockUser } from '../db/user-lock';
 import { refuse } from './refuse';
 
 /**
@@ -17,14 +17,6 @@ export const LIST_CAPS: Record<CustomerList, { cap: number; msg: string }> = {
   saved_equipment: { cap: 100, msg: '最多保存100台设备' },
 };
 
-/** Refuses an add to a full list; the user's adds wait for each other until the transaction ends. */
-function* refuseWhenFull(db: Db, list: CustomerList, userId: number): Steps<void> {
-  const lock = userLockOf(db, userId);
-  if (lock) yield lock;
-  const { cap, msg } = LIST_CAPS[list];
-  if (yield* holdsAtLeast(db, list, userId, cap)) refuse(msg);
-}
-
 /**
  * Runs `insert` unless the customer's list is full, in one transaction with the check, so that two
  * adds at once cannot both pass it; a refused add stores nothing.
@@ -36,20 +28,10 @@ export function addWithinCap<T>(
   insert: (trx: Db) => Promise<T>,
 ): Promise<T> {
   return atomically(db, async (trx) => {
-    await runSteps(trx, refuseWhenFull(trx, list, userId));
+    // The user's adds wait for each other until the transaction ends.
+    await lockUser(trx, userId);
+    const { cap, msg } = LIST_CAPS[list];
+    if (await holdsAtLeast(trx, list, userId, cap)) refuse(msg);
     return insert(trx);
-  });
-}
-
-/** The same for an insert written as steps, which runs with the check in one go on SQLite. */
-export function addStepsWithinCap<T>(
-  db: Db,
-  list: CustomerList,
-  userId: number,
-  insert: (trx: Db) => Steps<T>,
-): Promise<T> {
-  return atomicSteps(db, function* (trx) {
-    yield* refuseWhenFull(trx, list, userId);
-    return yield* insert(trx);
   });
 }
