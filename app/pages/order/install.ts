@@ -11,6 +11,7 @@ import {
 } from '../../order/equipment-types';
 import { PIECE_RULES } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
+import { FormDraft } from '../../forms/drafts';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
 import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
@@ -66,8 +67,23 @@ export class InstallPage extends PageModel<InstallData> {
     model: { cate: {}, brand: {}, norms: '', images: '', install_time: '', mark: '' },
   };
 
+  readonly draft = new FormDraft<InstallData>(this.ctx, [
+    'current',
+    'cateIndex',
+    'brandIndex',
+    'imageValue',
+    'invoice',
+    'invioceText',
+    'model',
+  ]);
+
   override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/install');
     this.readChoices();
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onShow(): void {
@@ -125,6 +141,7 @@ export class InstallPage extends PageModel<InstallData> {
       minPrice: INSTALL_MIN_PRICE,
       checkInvoice: false,
       path: INSTALL_SAVE_PATH,
+      draft: this.draft,
     });
   }
 }

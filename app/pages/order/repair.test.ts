@@ -9,6 +9,7 @@ import {
 } from '../../platform/testing/platform';
 import { invoiceRecord, publishedOrder } from '../../platform/testing/fixtures';
 import { RepairPage } from './repair';
+import { DRAFT_KEPT_OFFLINE_TEXT } from '../../forms/drafts';
 import type { PaymentEntries } from '../../components/order/PaymentInfo';
 import {
   CATEGORIES,
@@ -341,14 +342,15 @@ describe('repair form, payment step and save', () => {
     expect(second.query?.images).toBe('https://files.test/a1.jpg,https://files.test/a2.jpg');
   });
 
-  it('clears the busy flag and shows nothing on a transport failure', async () => {
+  it('clears the busy flag on a transport failure and only says that the input is kept', async () => {
     p.on(SAVE, { fail: true });
     const form = await toStep3();
     fillPayment(form);
     form.payment.save();
     await settle();
     expect(form.page.data.onclick).toBe(true);
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual([DRAFT_KEPT_OFFLINE_TEXT]);
+    expect(p.draftTexts.size).toBe(1);
   });
 
   it('lets a price of 300 pass', async () => {

@@ -4,6 +4,7 @@ import type { AddressRecord } from '../../../wire/address';
 import type { RepairKind } from '../../../wire/order';
 import { STORAGE_KEYS } from '../../store/keys';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../order/chosen-address';
 import type { InvoiceRecord } from '../../../wire/invoice';
@@ -103,8 +104,24 @@ export class RepairPage extends PageModel<RepairData> {
   /** The dashboard record as last read from storage; the fault chips come from it. */
   private indexInfo: unknown = '';
 
+  readonly draft = new FormDraft<RepairData>(this.ctx, [
+    'current',
+    'cateIndex',
+    'brandIndex',
+    'faults_type',
+    'imageValue',
+    'invoice',
+    'invioceText',
+    'model',
+  ]);
+
   override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/repair');
     this.readChoices();
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onShow(): void {
@@ -114,7 +131,10 @@ export class RepairPage extends PageModel<RepairData> {
 
   override onReady(): void {
     void loadCategoryList(this.ctx, this.data, 'repair');
+    // Chips chosen before they were drawn come from a restored draft.
+    const chosen = chosenFaultIds(this.data.faults_type).split(',');
     this.data.faults_type = buildFaultChips(this.indexInfo);
+    for (const chip of this.data.faults_type) if (chosen.includes(chip.id)) chip.show = 1;
   }
 
   /** A back request leaves the form and the page below it. */
@@ -181,6 +201,7 @@ export class RepairPage extends PageModel<RepairData> {
       minPrice: REPAIR_MIN_PRICE,
       checkInvoice: true,
       path: REPAIR_SAVE_PATH,
+      draft: this.draft,
     });
   }
 }
