@@ -14,7 +14,13 @@ import { loadCategoryList } from '../../order/category-list';
 import { FormDraft } from '../../forms/drafts';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import {
+  emptyPaymentEntries,
+  type NoInvoice,
+  type PayMethod,
+  type PaymentEntries,
+  type SaveClickPayload,
+} from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';
 export const INSTALL_MIN_PRICE = 200;
@@ -47,6 +53,8 @@ export interface InstallData {
   addressText: string;
   invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
+  /** The payment step's entries, edited in place by its component. */
+  payment: PaymentEntries;
   onclick: boolean;
   model: InstallOrder;
 }
@@ -63,6 +71,7 @@ export class InstallPage extends PageModel<InstallData> {
     addressText: '',
     invoice: {},
     invioceText: '',
+    payment: emptyPaymentEntries(),
     onclick: true,
     model: { cate: {}, brand: {}, norms: '', images: '', install_time: '', mark: '' },
   };
@@ -74,6 +83,7 @@ export class InstallPage extends PageModel<InstallData> {
     'imageValue',
     'invoice',
     'invioceText',
+    'payment',
     'model',
   ]);
 

@@ -17,7 +17,13 @@ import { OneAtATime, completeEquipStep, loadMyEquipList } from '../../order/equi
 import { loadCategoryList } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import {
+  emptyPaymentEntries,
+  type NoInvoice,
+  type PayMethod,
+  type PaymentEntries,
+  type SaveClickPayload,
+} from '../../components/order/PaymentInfo';
 
 /** The repair kinds, in the kind bar's order. */
 export const REPAIR_KINDS: ReadonlyArray<{ value: RepairKind; label: string }> = [
@@ -67,6 +73,8 @@ export interface RepairData {
   addressText: string;
   invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
+  /** The payment step's entries, edited in place by its component. */
+  payment: PaymentEntries;
   onclick: boolean;
   model: RepairOrder;
 }
@@ -87,6 +95,7 @@ export class RepairPage extends PageModel<RepairData> {
     addressText: '',
     invoice: {},
     invioceText: '',
+    payment: emptyPaymentEntries(),
     onclick: true,
     model: {
       cate: {},
@@ -112,6 +121,7 @@ export class RepairPage extends PageModel<RepairData> {
     'imageValue',
     'invoice',
     'invioceText',
+    'payment',
     'model',
   ]);
 
