@@ -38,6 +38,11 @@ export function draftOwner(token: string): string {
 
 type Fields<D> = ReadonlyArray<keyof D & string>;
 
+export interface DraftOptions<D> {
+  /** Rewrites the fields as they are written, e.g. a photo shown from the device kept by its uploaded address. */
+  keep?: (fields: Partial<D>) => Partial<D>;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -78,6 +83,7 @@ export class FormDraft<D extends object> implements DraftKeeper {
   constructor(
     private readonly ctx: DraftContext,
     private readonly fields: Fields<D>,
+    private readonly options: DraftOptions<D> = {},
   ) {}
 
   /** Restores the kept draft of `form` (the route, with a variant when one route edits several records). */
@@ -107,7 +113,11 @@ export class FormDraft<D extends object> implements DraftKeeper {
     if (now === this.last) return;
     this.last = now;
     if (now === this.fresh) this.ctx.drafts.remove(this.owner, this.form);
-    else this.ctx.drafts.save(this.owner, this.form, JSON.parse(now) as StoredValue);
+    else {
+      const fields = JSON.parse(now) as Partial<D>;
+      const kept = this.options.keep ? this.options.keep(fields) : fields;
+      this.ctx.drafts.save(this.owner, this.form, kept as StoredValue);
+    }
   }
 
   /** "清空": the form as it opened, and no draft. */
