@@ -36,37 +36,51 @@ export function draftOwner(token: string): string {
   return a.toString(36) + b.toString(36);
 }
 
-type Fields<D> = ReadonlyArray<keyof D & string>;
+/** A `data` field, or a field of one of its records ("info.nickname"), kept by the draft. */
+export type DraftField<D> = (keyof D & string) | `${keyof D & string}.${string}`;
 
-export interface DraftOptions<D> {
-  /** Rewrites the fields as they are written, e.g. a photo shown from the device kept by its uploaded address. */
-  keep?: (fields: Partial<D>) => Partial<D>;
+export interface DraftOptions {
+  /** Rewrites the changed fields as they are written, e.g. a photo shown from the device kept by its uploaded address. */
+  keep?: (fields: Record<string, unknown>) => Record<string, unknown>;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+function read(source: object, path: string): unknown {
+  let at: unknown = source;
+  for (const name of path.split('.')) at = isRecord(at) ? at[name] : undefined;
+  return at;
+}
+
 /**
- * Writes `value` into `data[key]`, keeping the arrays and records the form already holds (uploads
- * in flight append to the photo list; pickers and components edit the records they were given).
+ * Writes `value` at `path`, keeping the arrays and records the form already holds (uploads in
+ * flight append to the photo list; pickers and components edit the records they were given).
  */
-function put<D extends object>(data: D, key: keyof D & string, value: unknown): void {
-  const target = data as Record<string, unknown>;
-  const current = target[key];
+function put(data: object, path: string, value: unknown): void {
+  const names = path.split('.');
+  const last = names.pop() ?? '';
+  const parent = names.length ? read(data, names.join('.')) : data;
+  if (!isRecord(parent)) return;
+  const current = parent[last];
   if (Array.isArray(current) && Array.isArray(value))
     current.splice(0, current.length, ...(value as unknown[]));
   else if (isRecord(current) && isRecord(value)) {
     for (const name of Object.keys(current)) if (!(name in value)) delete current[name];
     Object.assign(current, value);
-  } else target[key] = value;
+  } else parent[last] = value;
 }
 
+/** Each field's value as JSON; a field that is undefined has none. */
+type Snapshot = Record<string, string | undefined>;
+
 /**
- * A form's draft: the listed `data` fields are kept, per account, while the customer fills the
- * form, offered again when the form opens, and dropped when the form is sent or started afresh.
- * The form model calls `open` on load, `close` on unload and reports its sending (`DraftKeeper`);
- * its view shows the restored notice with its "清空".
+ * A form's draft: the listed fields are kept, per account, while the customer fills the form,
+ * offered again when the form opens, and dropped when the form is sent or started afresh. Only
+ * the fields changed since the form opened are kept, so a draft never brings back stale copies
+ * of what the form takes from the server. The form model calls `open` on load, `close` on
+ * unload and reports its sending (`DraftKeeper`); its view shows the restored notice.
  */
 export class FormDraft<D extends object> implements DraftKeeper {
   /** True while the form shows input restored from its draft. */
@@ -75,15 +89,15 @@ export class FormDraft<D extends object> implements DraftKeeper {
   private form = '';
   private owner = '';
   /** The fields as the form opened, before any draft: what "清空" returns to. */
-  private fresh = '';
+  private fresh: Snapshot = {};
   private last = '';
   private timer: number | undefined;
   private stopLeave: (() => void) | undefined;
 
   constructor(
     private readonly ctx: DraftContext,
-    private readonly fields: Fields<D>,
-    private readonly options: DraftOptions<D> = {},
+    private readonly fields: ReadonlyArray<DraftField<D>>,
+    private readonly options: DraftOptions = {},
   ) {}
 
   /** Restores the kept draft of `form` (the route, with a variant when one route edits several records). */
@@ -93,38 +107,48 @@ export class FormDraft<D extends object> implements DraftKeeper {
     this.form = form;
     this.owner = draftOwner(storedToken(this.ctx.storage));
     this.fresh = this.snapshot();
-    this.last = this.fresh;
+    this.last = JSON.stringify(this.fresh);
     if (!this.owner) return;
     const kept = this.ctx.drafts.load(this.owner, form);
-    if (isRecord(kept) && JSON.stringify(this.pick(kept)) !== this.fresh) {
-      this.apply(kept);
-      this.last = this.snapshot();
-      this.restored = true;
-      this.ctx.ui.toast(DRAFT_RESTORED_TEXT);
+    if (isRecord(kept)) {
+      const changed = this.fields.filter((f) => f in kept && JSON.stringify(kept[f]) !== this.fresh[f]);
+      for (const field of changed) put(data, field, kept[field]);
+      if (changed.length > 0) {
+        this.restored = true;
+        this.ctx.ui.toast(DRAFT_RESTORED_TEXT);
+      }
+      this.last = JSON.stringify(this.snapshot());
     }
     this.timer = this.ctx.timers.setInterval(() => this.keep(), DRAFT_CHECK_MS);
     this.stopLeave = this.ctx.drafts.onLeave(() => this.keep());
   }
 
-  /** Writes the fields if they changed since the last write; input back to the fresh form is no draft. */
+  /** Writes the changed fields if they changed since the last write; no change left is no draft. */
   keep(): void {
     if (!this.data || !this.owner) return;
     const now = this.snapshot();
-    if (now === this.last) return;
-    this.last = now;
-    if (now === this.fresh) this.ctx.drafts.remove(this.owner, this.form);
-    else {
-      const fields = JSON.parse(now) as Partial<D>;
-      const kept = this.options.keep ? this.options.keep(fields) : fields;
-      this.ctx.drafts.save(this.owner, this.form, kept as StoredValue);
+    const text = JSON.stringify(now);
+    if (text === this.last) return;
+    this.last = text;
+    const changed: Record<string, unknown> = {};
+    for (const field of this.fields) {
+      const value = now[field];
+      if (value !== this.fresh[field] && value !== undefined) changed[field] = JSON.parse(value);
     }
+    if (Object.keys(changed).length === 0) return this.ctx.drafts.remove(this.owner, this.form);
+    const kept = this.options.keep ? this.options.keep(changed) : changed;
+    this.ctx.drafts.save(this.owner, this.form, kept as StoredValue);
   }
 
   /** "清空": the form as it opened, and no draft. */
   discard(): void {
-    if (!this.data) return;
-    this.apply(JSON.parse(this.fresh) as Record<string, unknown>);
-    this.last = this.fresh;
+    const data = this.data;
+    if (!data) return;
+    for (const field of this.fields) {
+      const value = this.fresh[field];
+      put(data, field, value === undefined ? undefined : JSON.parse(value));
+    }
+    this.last = JSON.stringify(this.fresh);
     this.restored = false;
     if (this.owner) this.ctx.drafts.remove(this.owner, this.form);
   }
@@ -155,20 +179,14 @@ export class FormDraft<D extends object> implements DraftKeeper {
     this.stopLeave = undefined;
   }
 
-  private pick(source: object): Record<string, unknown> {
-    const record = source as Record<string, unknown>;
-    const picked: Record<string, unknown> = {};
-    for (const field of this.fields) picked[field] = record[field];
-    return picked;
-  }
-
-  private snapshot(): string {
-    return this.data ? JSON.stringify(this.pick(this.data)) : '';
-  }
-
-  private apply(source: Record<string, unknown>): void {
+  private snapshot(): Snapshot {
     const data = this.data;
-    if (!data) return;
-    for (const field of this.fields) put(data, field, source[field]);
+    const taken: Snapshot = {};
+    if (!data) return taken;
+    for (const field of this.fields) {
+      const value = read(data, field);
+      taken[field] = value === undefined ? undefined : JSON.stringify(value);
+    }
+    return taken;
   }
 }

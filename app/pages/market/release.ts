@@ -156,10 +156,11 @@ export class ReleasePage extends PageModel<ReleaseData> {
 
   readonly draft = new FormDraft<ReleaseData>(this.ctx, ['model', 'imgList', 'currentIndexGroup'], {
     // The thumbnails show the picked files, whose device addresses end with the tab.
-    keep: (d) => ({
-      ...d,
-      imgList: d.imgList?.map((p) => ({ ...p, path: this.uploadedPhotos.get(p.id) ?? p.path })),
-    }),
+    keep: (fields) => {
+      const photos = fields.imgList as ReleasePhoto[] | undefined;
+      const kept = photos?.map((p) => ({ ...p, path: this.uploadedPhotos.get(p.id) ?? p.path }));
+      return kept ? { ...fields, imgList: kept } : fields;
+    },
   });
 
   private listening = false;

@@ -114,7 +114,16 @@ export class EditAddressPage extends PageModel<EditAddressData> {
     return this.ctx.store.common.addressTable;
   }
 
-  readonly draft = new FormDraft<EditAddressData>(this.ctx, ['model', 'regionText']);
+  readonly draft = new FormDraft<EditAddressData>(this.ctx, [
+    'model',
+    'regionText',
+    // The pickers' columns follow the region chosen.
+    'citylist',
+    'arealist',
+    'provinceIdx',
+    'cityIdx',
+    'areaIdx',
+  ]);
 
   override onLoad(query: PageQuery): void {
     this.data.option = query;
