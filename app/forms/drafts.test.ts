@@ -6,9 +6,12 @@ import {
   DRAFT_KEPT_OFFLINE_TEXT,
   DRAFT_RESTORED_TEXT,
   FormDraft,
+  digestName,
   draftOwner,
+  rememberDraftAccount,
 } from './drafts';
 import { saveOrder } from '../order/save-order';
+import { publishedOrder } from '../platform/testing/fixtures';
 
 interface Form {
   model: { content: string; price: string };
@@ -113,12 +116,34 @@ describe('form drafts', () => {
     expect(p.draftTexts.size).toBe(0);
   });
 
-  it('names the owner by a digest that does not carry the token', () => {
-    const owner = draftOwner('secret-token-123');
-    expect(owner).toMatch(/^[0-9a-z]+$/);
-    expect(owner).not.toContain('secret');
-    expect(draftOwner('secret-token-124')).not.toBe(owner);
-    expect(draftOwner('')).toBe('');
+  it('follows the account across a new sign-in, and never another account signed in after it', () => {
+    const signIn = (token: string, phone: string) => {
+      p.store.set('token', token);
+      rememberDraftAccount(p.storage, token, phone);
+    };
+    signIn('tok-1', '13700001111');
+    const { data, draft } = open();
+    fill(data);
+    draft.close();
+    signIn('tok-2', '13700002222');
+    expect(open().draft.restored).toBe(false);
+    signIn('tok-3', '13700001111');
+    expect(open().draft.restored).toBe(true);
+    // A token the record was not written for names its own owner.
+    p.store.set('token', 'tok-4');
+    expect(open().draft.restored).toBe(false);
+  });
+
+  it('names the owner by digests that carry neither the token nor the number', () => {
+    p.store.set('token', 'secret-token-123');
+    rememberDraftAccount(p.storage, 'secret-token-123', '13700001111');
+    const written = JSON.stringify(p.store.get('draft_account'));
+    expect(written).not.toContain('secret');
+    expect(written).not.toContain('13700001111');
+    expect(draftOwner(p.storage)).toMatch(/^[0-9a-z]+$/);
+    expect(digestName('secret-token-124')).not.toBe(digestName('secret-token-123'));
+    p.store.delete('token');
+    expect(draftOwner(p.storage)).toBe('');
   });
 
   it('expires a draft left longer than its lifetime', async () => {
@@ -175,7 +200,7 @@ describe('form drafts', () => {
     const PATH = '/order/repair/assessment';
 
     it('removes the draft when the server takes the form, and keeps nothing after', async () => {
-      p.answer(PATH, 1, '提交成功');
+      p.answer(PATH, 1, '提交成功', publishedOrder());
       const { data, draft, ctx } = open();
       fill(data);
       p.leaveApp();
@@ -205,7 +230,7 @@ describe('form drafts', () => {
       expect(p.toasts).toEqual([DRAFT_KEPT_OFFLINE_TEXT]);
       expect(data.onclick).toBe(true);
       expect(p.draftTexts.size).toBe(1);
-      p.answer(PATH, 1, '提交成功');
+      p.answer(PATH, 1, '提交成功', publishedOrder());
       const first = saveOrder(ctx, data, PATH, { cate: 'a', brand: 'b', images: '' }, draft);
       await saveOrder(ctx, data, PATH, { cate: 'a', brand: 'b', images: '' }, draft);
       await first;

@@ -1,6 +1,8 @@
 import type { StoredValue } from '../platform/contract';
 import type { PageContext } from '../platform/page';
+import type { KeyValueStorage } from '../platform/contract';
 import { storedToken } from '../config/api-client';
+import { STORAGE_KEYS } from '../store/keys';
 
 /** The notice of a form opened with its kept input. */
 export const DRAFT_RESTORED_TEXT = '已恢复上次未提交的内容';
@@ -19,21 +21,36 @@ export interface DraftKeeper {
   unsent(): void;
 }
 
-/**
- * The account a draft belongs to, named by a digest of its sign-in token: another account on the
- * same phone has another token and never reads this one's drafts; "" when no one is signed in.
- */
-export function draftOwner(token: string): string {
-  if (!token) return '';
-  // Two 32-bit FNV-1a rounds with different seeds: a short name that does not repeat the token.
+/** A short name for a text that does not repeat it: two 32-bit FNV-1a rounds with different seeds. */
+export function digestName(text: string): string {
   let a = 0x811c9dc5;
-  let b = 0x01000193 ^ token.length;
-  for (let i = 0; i < token.length; i++) {
-    const c = token.charCodeAt(i);
+  let b = 0x01000193 ^ text.length;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
     a = Math.imul(a ^ c, 0x01000193) >>> 0;
     b = Math.imul(b ^ c, 0x5bd1e995) >>> 0;
   }
   return a.toString(36) + b.toString(36);
+}
+
+/** At sign-in: the account (its number) that the new token belongs to. */
+export function rememberDraftAccount(storage: KeyValueStorage, token: string, account: string): void {
+  storage.set(STORAGE_KEYS.draftAccount, { token: digestName(token), account: digestName(account) });
+}
+
+/**
+ * The account the drafts belong to: the one signed in with the stored token, so that a draft
+ * outlives a sign-out and a new sign-in of the same account; another account never reads it.
+ * Without a record of the token's account (a sign-in older than the record), the token itself
+ * names it. "" when no one is signed in.
+ */
+export function draftOwner(storage: KeyValueStorage): string {
+  const token = storedToken(storage);
+  if (!token) return '';
+  const known = storage.get(STORAGE_KEYS.draftAccount);
+  const tag = digestName(token);
+  if (isRecord(known) && known.token === tag && typeof known.account === 'string') return known.account;
+  return tag;
 }
 
 /** A `data` field, or a field of one of its records ("info.nickname"), kept by the draft. */
@@ -94,18 +111,23 @@ export class FormDraft<D extends object> implements DraftKeeper {
   private timer: number | undefined;
   private stopLeave: (() => void) | undefined;
 
+  // Held as plain names, so that a form's draft stands in for the draft of the form it extends.
+  private readonly fields: readonly string[];
+
   constructor(
     private readonly ctx: DraftContext,
-    private readonly fields: ReadonlyArray<DraftField<D>>,
+    fields: ReadonlyArray<DraftField<D>>,
     private readonly options: DraftOptions = {},
-  ) {}
+  ) {
+    this.fields = fields;
+  }
 
   /** Restores the kept draft of `form` (the route, with a variant when one route edits several records). */
   open(data: D, form: string): void {
     this.stop();
     this.data = data;
     this.form = form;
-    this.owner = draftOwner(storedToken(this.ctx.storage));
+    this.owner = draftOwner(this.ctx.storage);
     this.fresh = this.snapshot();
     this.last = JSON.stringify(this.fresh);
     if (!this.owner) return;

@@ -271,7 +271,7 @@ describe('the address editor draft', () => {
     expect(p.lastToast()).toBe('已恢复上次未提交的内容');
     expect(again.data.model).toEqual(page.data.model);
     expect([again.data.citylist, again.data.cityIdx]).toEqual([page.data.citylist, page.data.cityIdx]);
-    p.answer('/take_address/add_take_address', 1, '');
+    p.answer('/take_address/add_take_address', 1, '', { id: 9 });
     again.save();
     await flush();
     expect(p.lastSent('/take_address/add_take_address')?.json).toEqual(page.data.model);

@@ -162,7 +162,7 @@ describe('the invoice editor draft', () => {
     expect(edit.data.model.title).toBe('某某木业有限公司');
     expect(edit.draft.restored).toBe(false);
 
-    p.answer('/user/saveInvoice', 1, '');
+    p.answer('/user/saveInvoice', 1, '', { id: 5 });
     again.onSave();
     await flush();
     expect(p.lastSent('/user/saveInvoice')?.json).toMatchObject({ title: '顺德木业', tax_no: '91440606' });
