@@ -1,6 +1,5 @@
-import type { StoredValue } from '../platform/contract';
+import type { KeyValueStorage, StoredValue } from '../platform/contract';
 import type { PageContext } from '../platform/page';
-import type { KeyValueStorage } from '../platform/contract';
 import { storedToken } from '../config/api-client';
 import { STORAGE_KEYS } from '../store/keys';
 

@@ -6,7 +6,7 @@ import { saveOrder } from '../../order/save-order';
 import { loadCategoryList, type CategoryListAnswer } from '../../order/category-list';
 import { placeholderCategoryList, type BrandChoice, type CategoryChoice } from '../../order/equipment-types';
 import { firstProblem, type FormRule, type FormRules } from '../../forms/form-rules';
-import { FormDraft } from '../../forms/drafts';
+import { FormDraft, type DraftField } from '../../forms/drafts';
 import { pickOrderPhotos } from '../../config/uploads';
 import type { CallPath } from '../../../wire/endpoints';
 import type { MachineKind } from '../../../wire/equipment';
@@ -54,7 +54,12 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
   /** Rebuilds the record's fields taken from the page's choices, afresh on every press. */
   protected abstract prepare(): void;
 
-  readonly draft = new FormDraft<D>(this.ctx, ['model', 'imageValue', 'cateIndex', 'cateIndex1']);
+  readonly draft = new FormDraft<D>(this.ctx, this.draftFields());
+
+  /** What the form's draft keeps; read while the form is built, so a constant list. */
+  protected draftFields(): Array<DraftField<D>> {
+    return ['model', 'imageValue', 'cateIndex', 'cateIndex1'];
+  }
 
   // Each form sends to its own path, which names its draft.
   override onLoad(_query: PageQuery): void {
@@ -210,13 +215,9 @@ export const ADDRESS_CHOSEN: FormRule<AddressedOrderData> = {
  * the chosen address from the store, read on load and on every show, and the date picker.
  */
 export abstract class AddressedOrderForm<D extends AddressedOrderData> extends OnePageOrderForm<D> {
-  override readonly draft = new FormDraft<D>(this.ctx, [
-    'model',
-    'imageValue',
-    'cateIndex',
-    'cateIndex1',
-    'installTimeText',
-  ]);
+  protected override draftFields(): Array<DraftField<D>> {
+    return [...super.draftFields(), 'installTimeText'];
+  }
 
   override onLoad(query: PageQuery): void {
     super.onLoad(query);
