@@ -158,6 +158,7 @@ export class MyInformationPage extends PageModel<MyInformationData> {
         if (answer?.code !== 1) {
           release();
           if (answer) this.ctx.ui.toast(answer.msg);
+          else this.draft.unsent();
           return;
         }
         this.draft.saved();
