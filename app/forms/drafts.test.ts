@@ -71,6 +71,18 @@ describe('form drafts', () => {
     expect(p.toasts).toEqual([DRAFT_RESTORED_TEXT]);
   });
 
+  it('keeps nothing for a form that opens only after its page has ended', async () => {
+    const ctx = p.context();
+    const draft = new FormDraft<Form>(ctx, ['model']);
+    draft.close();
+    const data = freshForm();
+    draft.open(data, FORM);
+    data.model.content = 'typed into a page already gone';
+    p.leaveApp();
+    await p.clock.advance(DRAFT_CHECK_MS);
+    expect(p.draftTexts.size).toBe(0);
+  });
+
   it('writes pending input at once when the app is hidden or closed', () => {
     const { data } = open();
     data.model.price = '350';

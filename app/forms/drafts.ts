@@ -109,6 +109,8 @@ export class FormDraft<D extends object> implements DraftKeeper {
   private last = '';
   private timer: number | undefined;
   private stopLeave: (() => void) | undefined;
+  /** The page has ended: a form opened late (after an answer) keeps nothing. */
+  private ended = false;
 
   // Held as plain names, so that a form's draft stands in for the draft of the form it extends.
   private readonly fields: readonly string[];
@@ -123,6 +125,7 @@ export class FormDraft<D extends object> implements DraftKeeper {
 
   /** Restores the kept draft of `form` (the route, with a variant when one route edits several records). */
   open(data: D, form: string): void {
+    if (this.ended) return;
     this.stop();
     this.data = data;
     this.form = form;
@@ -191,6 +194,7 @@ export class FormDraft<D extends object> implements DraftKeeper {
   close(): void {
     this.keep();
     this.stop();
+    this.ended = true;
   }
 
   private stop(): void {
