@@ -170,6 +170,19 @@ describe('drafts of the forms', () => {
     await expect(reopened.locator('.place .place-text').allTextContents()).resolves.toEqual(places);
     await shot(reopened, 'draft-carry-restored');
 
+    // "清空" starts the form empty and forgets the draft; typing again keeps a new one.
+    await untoasted(reopened);
+    await reopened.getByRole('button', { name: '清空' }).click();
+    await reopened.locator('[data-draft-notice]').waitFor({ state: 'detached' });
+    const goods = reopened.getByPlaceholder('请输入需要运送的货物信息');
+    await expect(goods.inputValue()).resolves.toBe('');
+    await expect(reopened.getByText('请选择装货地址').first().isVisible()).resolves.toBe(true);
+    await expect(keptDrafts(reopened)).resolves.toEqual([]);
+    await goods.fill('MJ6132精密推台锯 2台');
+    await expect
+      .poll(() => keptDrafts(reopened), { timeout: 5000 })
+      .toEqual([expect.stringContaining('2台')]);
+
     // Another account signs in on the same phone: the form opens empty for it.
     await reopened.evaluate(() => localStorage.removeItem('token'));
     await signInBySms(journey, reopened, '13700007703');
@@ -181,6 +194,6 @@ describe('drafts of the forms', () => {
     await expect(reopened.getByText('请选择装货地址').first().isVisible()).resolves.toBe(true);
 
     // The first account's draft is still kept for it.
-    await expect(keptDrafts(reopened)).resolves.toEqual([expect.stringContaining('MJ6132')]);
+    await expect(keptDrafts(reopened)).resolves.toEqual([expect.stringContaining('2台')]);
   });
 });
