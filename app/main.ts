@@ -3,6 +3,7 @@ import './styles/base.css';
 import App from './platform/web/App.vue';
 import { WebPageHost } from './platform/web/host';
 import { createWebStorage } from './platform/web/storage';
+import { createWebDrafts } from './platform/web/drafts';
 import { createWebUi } from './platform/web/ui';
 import { createEventBus } from './platform/web/events';
 import { browserTimers } from './platform/web/timers';
@@ -43,6 +44,7 @@ const services: AppServices = {
   ui,
   events: createEventBus(),
   storage,
+  drafts: createWebDrafts(),
   timers: browserTimers,
   http: browserHttp,
   device: createBrowserDevice(config.root, APP_VERSION.name),

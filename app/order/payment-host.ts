@@ -7,6 +7,7 @@ import type { NoInvoice, PaymentEntries, PayMethod } from '../components/order/P
 import { refName } from './equipment-types';
 import { saveOrder, type BusyFlag, type SaveOrderContext } from './save-order';
 import { firstProblem, type FormRule, type FormRules } from '../forms/form-rules';
+import type { DraftKeeper } from '../forms/drafts';
 
 /** What a form keeps for its payment step. */
 export interface InvoiceHolder {
@@ -113,7 +114,7 @@ export async function savePaymentStep<M extends PaymentFields>(
   ctx: SaveOrderContext,
   form: BusyFlag & { model: M },
   entries: PaymentEntries,
-  rules: PaymentRules & { path: PaymentSavePath },
+  rules: PaymentRules & { path: PaymentSavePath; draft?: DraftKeeper },
 ): Promise<void> {
   if (!form.onclick) return;
   const problem = firstProblem(paymentRules(rules), entries);
@@ -126,5 +127,5 @@ export async function savePaymentStep<M extends PaymentFields>(
     pay_type: payTypeText(model.pay_type),
   };
   Object.assign(model, texts);
-  await saveOrder(ctx, form, rules.path, { ...model, ...texts });
+  await saveOrder(ctx, form, rules.path, { ...model, ...texts }, rules.draft);
 }

@@ -1,6 +1,7 @@
 import type { CallPath, RequestOf } from '../../wire/endpoints';
 import { API_TIMEOUT, directRequest, type AnswerTo, type QueryOf } from '../config/api-client';
 import type { PageContext } from '../platform/page';
+import type { DraftKeeper } from '../forms/drafts';
 
 export const HOME_TAB_ROUTE = 'pages/index/index';
 /** How long the server's confirmation stays on screen before the form leaves. */
@@ -42,8 +43,11 @@ function sendWhileBusy(
   ctx: Pick<PageContext, 'ui' | 'timers' | 'host'>,
   form: BusyFlag,
   send: () => Promise<SaveAnswer>,
+  draft?: DraftKeeper,
 ): Promise<void> {
   return whileBusy(form, send, (answer, release) => {
+    if (answer === undefined) draft?.unsent();
+    else if (answer.code === 1) draft?.saved();
     const body = typeof answer === 'object' && answer !== null ? answer : {};
     const msg = typeof body.msg === 'string' ? body.msg : String(body.msg ?? '');
     if (msg) ctx.ui.toast(msg);
@@ -60,15 +64,16 @@ function sendWhileBusy(
 
 /**
  * Sends an order form by the direct request, holding the busy flag (`sendWhileBusy`); a
- * transport failure clears it and shows nothing.
+ * transport failure clears it and shows nothing but what the form's draft says.
  */
 export function saveOrder<P extends CallPath<'GET'>>(
   ctx: SaveOrderContext,
   form: BusyFlag,
   path: P,
   record: QueryOf<P>,
+  draft?: DraftKeeper,
 ): Promise<void> {
-  return sendWhileBusy(ctx, form, () => directRequest(ctx, path, record).catch(() => undefined));
+  return sendWhileBusy(ctx, form, () => directRequest(ctx, path, record).catch(() => undefined), draft);
 }
 
 /**
@@ -93,6 +98,7 @@ export function postOrder<P extends CallPath<'POST'>>(
   form: BusyFlag,
   path: P,
   body: RequestOf<P>,
+  draft?: DraftKeeper,
 ): Promise<void> {
-  return sendWhileBusy(ctx, form, () => postOrGiveUp(ctx, path, body));
+  return sendWhileBusy(ctx, form, () => postOrGiveUp(ctx, path, body), draft);
 }

@@ -103,6 +103,22 @@ export interface KeyValueStorage {
   setAsync(key: string, value: StoredValue): Promise<void>;
 }
 
+// ---------- drafts ----------
+
+/**
+ * A form's unsent input, kept per owner (an account) and form across reloads and closed tabs.
+ * Drafts expire after a set time and are bounded in size.
+ */
+export interface Drafts {
+  /** The kept draft, or undefined when there is none or it has expired. */
+  load(owner: string, form: string): StoredValue | undefined;
+  /** Keeps `value` in place of any earlier draft; false (and nothing kept) when it is too large. */
+  save(owner: string, form: string, value: StoredValue): boolean;
+  remove(owner: string, form: string): void;
+  /** Runs `handler` when the app is hidden or closed (another tab, a reload, a killed tab); returns its cancel. */
+  onLeave(handler: () => void): () => void;
+}
+
 // ---------- timers ----------
 
 export type TimerId = number;
@@ -408,6 +424,7 @@ export interface Platform {
   ui: UiMessages;
   events: EventBus;
   storage: KeyValueStorage;
+  drafts: Drafts;
   /** App-wide timers, for work that outlives a page. */
   timers: Timers;
   http: HttpClient;

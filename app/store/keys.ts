@@ -7,4 +7,6 @@ export const STORAGE_KEYS = {
   phone: 'phone',
   ruleIsShow: 'rule_is_show',
   hisRecord: 'hisRecord',
+  /** The account a sign-in token belongs to, for the forms' drafts. */
+  draftAccount: 'draft_account',
 } as const;

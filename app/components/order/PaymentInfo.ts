@@ -33,7 +33,14 @@ export interface PaymentEntries {
   invoice_id?: number | string;
 }
 
+/** The payment step's entries before anything is chosen. */
+export function emptyPaymentEntries(): PaymentEntries {
+  return { price: '', door_time: '', pay_type: { ...PAY_METHODS[0] }, address: {}, invoice: 0 };
+}
+
 export interface PaymentInfoProps {
+  /** The host's record of the entries, edited in place (so that the host's draft keeps them). */
+  entries?: PaymentEntries;
   address?: AddressRecord;
   addressText: string;
   invoice: InvoiceRecord | NoInvoice;
@@ -51,23 +58,15 @@ export type PaymentInfoEvents = {
 
 /** The payment-info step: collects the entries; the host checks them and sends the order. */
 export class PaymentInfoModel {
-  data = {
-    model: {
-      price: '',
-      door_time: '',
-      pay_type: { ...PAY_METHODS[0] },
-      address: {},
-      invoice: 0,
-    } as PaymentEntries,
-    calcShow: false,
-    payShow: false,
-  };
+  data: { model: PaymentEntries; calcShow: boolean; payShow: boolean };
 
   constructor(
     private readonly props: Readonly<PaymentInfoProps>,
     private readonly emit: ComponentEmit<PaymentInfoEvents>,
     private readonly ctx: Pick<PageContext, 'host'>,
-  ) {}
+  ) {
+    this.data = { model: props.entries ?? emptyPaymentEntries(), calcShow: false, payShow: false };
+  }
 
   hasAddress(): boolean {
     return !!this.props.address && Object.keys(this.props.address).length > 0;

@@ -6,6 +6,7 @@ import { saveOrder } from '../../order/save-order';
 import { loadCategoryList, type CategoryListAnswer } from '../../order/category-list';
 import { placeholderCategoryList, type BrandChoice, type CategoryChoice } from '../../order/equipment-types';
 import { firstProblem, type FormRule, type FormRules } from '../../forms/form-rules';
+import { FormDraft, type DraftField } from '../../forms/drafts';
 import { pickOrderPhotos } from '../../config/uploads';
 import type { CallPath } from '../../../wire/endpoints';
 import type { MachineKind } from '../../../wire/equipment';
@@ -52,6 +53,22 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
 
   /** Rebuilds the record's fields taken from the page's choices, afresh on every press. */
   protected abstract prepare(): void;
+
+  readonly draft = new FormDraft<D>(this.ctx, this.draftFields());
+
+  /** What the form's draft keeps; read while the form is built, so a constant list. */
+  protected draftFields(): Array<DraftField<D>> {
+    return ['model', 'imageValue', 'cateIndex', 'cateIndex1'];
+  }
+
+  // Each form sends to its own path, which names its draft.
+  override onLoad(_query: PageQuery): void {
+    this.draft.open(this.data, this.savePath);
+  }
+
+  override onUnload(): void {
+    this.draft.close();
+  }
 
   override async onReady(): Promise<void> {
     const answer = await loadCategoryList(this.ctx, this.data, this.machineType);
@@ -131,7 +148,7 @@ export abstract class OnePageOrderForm<D extends OnePageOrderData> extends PageM
       return Promise.resolve();
     }
     // The record travels as the form holds it; the server reads the fields its query lists.
-    return saveOrder(this.ctx, this.data, this.savePath, { ...this.data.model });
+    return saveOrder(this.ctx, this.data, this.savePath, { ...this.data.model }, this.draft);
   }
 }
 
@@ -198,7 +215,12 @@ export const ADDRESS_CHOSEN: FormRule<AddressedOrderData> = {
  * the chosen address from the store, read on load and on every show, and the date picker.
  */
 export abstract class AddressedOrderForm<D extends AddressedOrderData> extends OnePageOrderForm<D> {
-  override onLoad(_query: PageQuery): void {
+  protected override draftFields(): Array<DraftField<D>> {
+    return [...super.draftFields(), 'installTimeText'];
+  }
+
+  override onLoad(query: PageQuery): void {
+    super.onLoad(query);
     applyChosenAddress(this.data, this.ctx.store.common);
   }
 

@@ -130,3 +130,20 @@ describe('the legacy repair form', () => {
     expect(p.toasts).toEqual(['地址不在服务范围', '地址不在服务范围']);
   });
 });
+
+describe('the legacy repair form draft', () => {
+  it('comes back with its dates, chosen faults and photos, and sends them as before', async () => {
+    const p = orderPlatform(new TestPlatform());
+    p.store.set('token', 'tok');
+    const { page } = await filledForm(p);
+    page.onUnload();
+    const again = await openPage(p, OperationPage);
+    expect(again.draft.restored).toBe(true);
+    expect(again.data).toMatchObject({ productTimeText: '2019-05-01', installTimeText: '2026-12-28' });
+    expect(again.data.faults_mark.map((c) => c.show)).toEqual([1, 2, 1]);
+    p.answer(PATH, 1, '提交成功', publishedOrder());
+    await again.onSubmit();
+    expect(p.lastSent(PATH)?.query).toMatchObject({ faults: '1,3', produce_time: '2019-05-01' });
+    expect(p.draftTexts.size).toBe(0);
+  });
+});

@@ -3,6 +3,7 @@ import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from
 import { STORAGE_KEYS } from '../../store/keys';
 import type { StoredValue } from '../../platform/contract';
 import type { FormRules } from '../../forms/form-rules';
+import type { DraftField } from '../../forms/drafts';
 import {
   ADDRESS_CHOSEN,
   AddressedOrderForm,
@@ -65,9 +66,16 @@ export class OperationPage extends AddressedOrderForm<OperationData> {
     this.indexInfo = this.ctx.storage.get(STORAGE_KEYS.indexInfo);
   }
 
+  protected override draftFields(): Array<DraftField<OperationData>> {
+    return [...super.draftFields(), 'productTimeText', 'faults_mark'];
+  }
+
   override onReady(): Promise<void> {
     const loading = super.onReady();
+    // Chips chosen before they were drawn come from a restored draft.
+    const chosen = chosenFaultIds(this.data.faults_mark).split(',');
     this.data.faults_mark = buildFaultChips(this.indexInfo);
+    for (const chip of this.data.faults_mark) if (chosen.includes(chip.id)) chip.show = 1;
     return loading;
   }
 

@@ -10,6 +10,7 @@ import {
 import { publishedOrder } from '../../platform/testing/fixtures';
 import { dateText } from '../../order/date-text';
 import { Operation1Page } from './operation1';
+import { DRAFT_RESTORED_TEXT } from '../../forms/drafts';
 import { orderPlatform, photo } from './one-page-order.fixture';
 
 const PATH = '/order/install/add';
@@ -213,5 +214,32 @@ describe('the earliest completion date', () => {
     expect(dateText(new Date(p.clock.now()))).toBe('2026-12-24');
     const page = await openPage(p, Operation1Page);
     expect(page.data.dataTime).toBe('2026-12-23');
+  });
+});
+
+describe('the split order form, draft', () => {
+  it('comes back with its category, date, notes and photos, and is gone once sent', async () => {
+    const p = orderPlatform(new TestPlatform());
+    p.store.set('token', 'tok');
+    const { page } = await filledForm(p);
+    p.leaveApp();
+    page.onUnload();
+
+    const again = await openPage(p, Operation1Page);
+    expect(p.lastToast()).toBe(DRAFT_RESTORED_TEXT);
+    expect(again.data).toMatchObject({
+      model: { cate: '封边机', norms: '12', install_time: '2026-12-30', mark: '周末可上门' },
+      installTimeText: '2026-12-30',
+      imageValue: ['https://api.test:443/uploads/1.jpg', 'https://api.test:443/uploads/2.jpg'],
+      cateIndex: 1,
+      show: true,
+    });
+    // The address is the one chosen in the store, as on every opening.
+    expect(again.data.address?.id).toBe(p.services().store.common.addressInfo[0]?.id);
+
+    p.answer(PATH, 1, '提交成功', publishedOrder());
+    await again.onSubmit();
+    expect(p.lastSent(PATH)?.query).toMatchObject({ cate: '封边机', mark: '周末可上门' });
+    expect(p.draftTexts.size).toBe(0);
   });
 });

@@ -556,3 +556,31 @@ describe('publishing', () => {
     expect(p.navigation.at(-1)).toEqual({ kind: 'pop', delta: 1 });
   });
 });
+
+describe('publishing form draft', () => {
+  it('brings back a new listing with its uploaded photos and is gone once published', async () => {
+    const page = await filledForm();
+    page.onUnload();
+    const again = await openPage(p, ReleasePage);
+    expect(p.lastToast()).toBe('已恢复上次未提交的内容');
+    expect(again.data.model).toMatchObject({
+      title: '二手推台锯',
+      content: '九成新，佛山自提',
+      img_id: [700],
+    });
+    // The picked file's device address is gone with the tab: the photo comes back from its upload.
+    expect(again.data.imgList).toEqual([{ id: 700, path: 'https://api.test:443/second/img0.jpg' }]);
+    p.answer(SAVE, 1, '', { id: 88 });
+    await again.sendPublish();
+    expect(p.lastSent(SAVE)?.json).toMatchObject({ title: '二手推台锯', img_id: [700] });
+    expect(p.draftTexts.size).toBe(0);
+  });
+
+  it('opens the edit of a stored listing from the listing, whatever a new one left', async () => {
+    (await filledForm()).onUnload();
+    p.answer(PUBLISH_FORM, 1, '', { cate: CATE, detail: STORED, img: [] });
+    const edit = await openPage(p, ReleasePage, { id: '17' });
+    expect(edit.data.model.title).toBe('南兴全自动封边机');
+    expect(edit.draft.restored).toBe(false);
+  });
+});

@@ -3,6 +3,8 @@ import type { PickedImage } from '../../platform/contract';
 import type { RegionTree } from '../../../wire/index';
 import type { CategoryItem, SavePublishRequest, SecondPublishData } from '../../../wire/market';
 import { directRequest } from '../../config/api-client';
+import { FormDraft } from '../../forms/drafts';
+import { apiAddress } from '../../config/app-config';
 import { ORDER_PHOTO_LIMIT, photosAllowed, uploadToImageService } from '../../config/uploads';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { regionAt, type RegionPositions } from '../my/region-picker';
@@ -149,6 +151,18 @@ export class ReleasePage extends PageModel<ReleaseData> {
     systemBarHeight: this.ctx.host.statusBarHeight() + 8,
   };
 
+  /** The uploaded address of each photo added here, by its id: what a draft keeps of it. */
+  private readonly uploadedPhotos = new Map<number, string>();
+
+  readonly draft = new FormDraft<ReleaseData>(this.ctx, ['model', 'imgList', 'currentIndexGroup'], {
+    // The thumbnails show the picked files, whose device addresses end with the tab.
+    keep: (fields) => {
+      const photos = fields.imgList as ReleasePhoto[] | undefined;
+      const kept = photos?.map((p) => ({ ...p, path: this.uploadedPhotos.get(p.id) ?? p.path }));
+      return kept ? { ...fields, imgList: kept } : fields;
+    },
+  });
+
   private listening = false;
   /** What was typed into the price field since it was last left, dropped characters included. */
   private typedPrice = '';
@@ -157,6 +171,8 @@ export class ReleasePage extends PageModel<ReleaseData> {
     const id = pageId(query);
     this.data.dId = id;
     this.data.model.id = id;
+    // A new listing keeps a draft; an edit always starts from the stored listing.
+    if (id === 0) this.draft.open(this.data, 'pages/market/release');
     const { data: answer } = await this.ctx.api.post('/order/second/getSecondPublish', { id });
     // The answer is used without its code: a refusal simply leaves the pickers empty.
     if (answer.code !== 1) return;
@@ -190,6 +206,7 @@ export class ReleasePage extends PageModel<ReleaseData> {
 
   // Not on hide: the picker is pushed over the form, which must still hear it.
   override onUnload(): void {
+    this.draft.close();
     this.stopListening();
   }
 
@@ -260,6 +277,7 @@ export class ReleasePage extends PageModel<ReleaseData> {
       this.data.model.img_id.push(id);
       // The thumbnails show the picked files themselves: nothing is fetched back.
       this.data.imgList.push({ id, path: file.path });
+      this.uploadedPhotos.set(id, apiAddress(this.ctx.config, paths[i] ?? ''));
     });
   }
 
@@ -344,6 +362,7 @@ export class ReleasePage extends PageModel<ReleaseData> {
   async sendPublish(): Promise<void> {
     const { data: answer } = await this.ctx.api.post('/order/second/savePublish', this.data.model);
     if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
+    this.draft.saved();
     this.ctx.ui.toast('发布成功');
     this.ctx.timers.setTimeout(() => this.ctx.host.switchTab(MARKET_TAB_ROUTE), PUBLISHED_SWITCH_DELAY);
   }

@@ -262,3 +262,33 @@ describe('the address editor and the location picker', () => {
     expect(p.toasts).toEqual(['请选择省份']);
   });
 });
+
+describe('the address editor draft', () => {
+  it('brings back a new address with its region, and sends it as the customer left it', async () => {
+    const { p, page } = await filledNewAddress(withToken(platform()));
+    page.onUnload();
+    const again = await openPage(p, EditAddressPage);
+    expect(p.lastToast()).toBe('已恢复上次未提交的内容');
+    expect(again.data.model).toEqual(page.data.model);
+    expect([again.data.citylist, again.data.cityIdx]).toEqual([page.data.citylist, page.data.cityIdx]);
+    p.answer('/take_address/add_take_address', 1, '', { id: 9 });
+    again.save();
+    await flush();
+    expect(p.lastSent('/take_address/add_take_address')?.json).toEqual(page.data.model);
+    expect(p.draftTexts.size).toBe(0);
+  });
+
+  it('opens an edit from the stored address, whatever a new one left', async () => {
+    const { p, page } = await filledNewAddress(withToken(platform()));
+    page.onUnload();
+    p.answer('/take_address/info', 1, '', stored);
+    const edit = await openPage(p, EditAddressPage, { id: '7' });
+    expect(edit.data.model).toEqual(stored);
+    expect(edit.draft.restored).toBe(false);
+  });
+});
+
+function withToken(p: TestPlatform) {
+  p.store.set('token', 'tok');
+  return p;
+}

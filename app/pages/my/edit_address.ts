@@ -1,6 +1,7 @@
 import { PageModel, type PageQuery } from '../../platform/page';
 import type { AddressIdRequest, AddressInput } from '../../../wire/address';
 import { isRecord } from '../../config/envelope';
+import { FormDraft } from '../../forms/drafts';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import {
   CITY_PLACEHOLDER,
@@ -113,8 +114,21 @@ export class EditAddressPage extends PageModel<EditAddressData> {
     return this.ctx.store.common.addressTable;
   }
 
+  readonly draft = new FormDraft<EditAddressData>(this.ctx, [
+    'model',
+    'regionText',
+    // The pickers' columns follow the region chosen.
+    'citylist',
+    'arealist',
+    'provinceIdx',
+    'cityIdx',
+    'areaIdx',
+  ]);
+
   override onLoad(query: PageQuery): void {
     this.data.option = query;
+    // A new address keeps a draft; an edit always starts from the stored address.
+    if (!this.editing) this.draft.open(this.data, 'pages/my/edit_address');
     if (this.editing) {
       void this.ctx.api.post('/take_address/info', { id: query.id }).then(({ data: answer }) => {
         if (answer.code === 1 && isRecord(answer.data)) this.data.model = answer.data;
@@ -122,6 +136,10 @@ export class EditAddressPage extends PageModel<EditAddressData> {
       });
     }
     this.data.provincelist = regionEntries(this.tree, PROVINCE_PLACEHOLDER);
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onShow(): void {
@@ -241,6 +259,7 @@ export class EditAddressPage extends PageModel<EditAddressData> {
         return;
       }
       // The flag stays down until the page is gone, so a second tap cannot save twice.
+      this.draft.saved();
       this.ctx.ui.toast(editing ? '修改成功' : '添加成功');
       this.ctx.timers.setTimeout(() => this.ctx.host.pop(1), 2000);
     });

@@ -149,3 +149,21 @@ describe('the feedback form', () => {
     expect(p.requests).toEqual([]);
   });
 });
+
+describe('the feedback draft', () => {
+  it('brings back the description and the uploaded photos, and is gone once sent', async () => {
+    p.store.set('token', 'tok');
+    const page = await openPage(p, FeedbackPage);
+    page.data.model.content = '封边机跑偏';
+    p.picks.push(photos('f', 2));
+    await page.onChooseImage();
+    p.leaveApp();
+    const again = await openPage(p, FeedbackPage);
+    expect(p.lastToast()).toBe('已恢复上次未提交的内容');
+    expect(again.data.model.content).toBe('封边机跑偏');
+    expect(again.data.localFiles).toEqual(['https://files.test/f1.jpg', 'https://files.test/f2.jpg']);
+    p.answer('/user/feedback', 1, '');
+    await again.onSave();
+    expect(p.draftTexts.size).toBe(0);
+  });
+});

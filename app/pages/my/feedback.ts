@@ -1,5 +1,6 @@
 import { PageModel } from '../../platform/page';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { ORDER_PHOTO_LIMIT, uploadPhotos } from '../../config/uploads';
 
 export interface FeedbackData {
@@ -31,6 +32,16 @@ export const CLOSE_AFTER_SENT_MS = 2000;
  */
 export class FeedbackPage extends PageModel<FeedbackData> {
   data: FeedbackData = { model: { content: '' }, localFiles: [], imageshow: false, imageurl: '' };
+
+  readonly draft = new FormDraft<FeedbackData>(this.ctx, ['model', 'localFiles']);
+
+  override onLoad(): void {
+    this.draft.open(this.data, 'pages/my/feedback');
+  }
+
+  override onUnload(): void {
+    this.draft.close();
+  }
 
   /** Room for another photo: the add control shows only then. */
   get canAdd(): boolean {
@@ -78,6 +89,7 @@ export class FeedbackPage extends PageModel<FeedbackData> {
       images: this.data.localFiles.join(','),
     });
     if (answer.code !== 1) return this.ctx.ui.toast(answer.msg);
+    this.draft.saved();
     this.ctx.ui.toast('提交成功');
     this.ctx.timers.setTimeout(() => this.ctx.host.pop(1), CLOSE_AFTER_SENT_MS);
   }

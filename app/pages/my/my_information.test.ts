@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TestPlatform, deferred, openPage, type Scripted } from '../../platform/testing/platform';
+import { TestPlatform, deferred, flush, openPage, type Scripted } from '../../platform/testing/platform';
 import { userInfo } from '../../platform/testing/fixtures';
 import type { UserInfo } from '../../../wire/user';
 import { MyInformationPage } from './my_information';
@@ -197,5 +197,32 @@ describe('the company profile opened by its address', () => {
     page.confirmRegion();
     expect(page.data.region).toBe('广东省广州市天河区');
     expect(page.data.info).toMatchObject({ province: '440000', city: '440100', area: '440106' });
+  });
+});
+
+describe('the company profile draft', () => {
+  it('brings back what was typed, keeps it when the submission gets no answer, and drops it once taken', async () => {
+    const { p, page } = await open();
+    page.data.info.company_name = '顺德建国木工机械厂';
+    page.onUnload();
+    const again = await openPage(p, MyInformationPage);
+    await flush();
+    expect(again.draft.restored).toBe(true);
+    expect(again.data.info.company_name).toBe('顺德建国木工机械厂');
+
+    p.on('/user/configure', { fail: true });
+    void again.save();
+    await flush();
+    await p.clock.advance(5000);
+    await flush();
+    expect(p.lastToast()).toBe('网络不可用，已保存草稿');
+    expect(again.data.onclick).toBe(true);
+    expect(p.draftTexts.size).toBe(1);
+
+    p.answer('/user/configure', 1, '');
+    await again.save();
+    expect(p.sent('/user/configure')).toHaveLength(2);
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({ company_name: '顺德建国木工机械厂' });
+    expect(p.draftTexts.size).toBe(0);
   });
 });

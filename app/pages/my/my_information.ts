@@ -1,6 +1,7 @@
 import { PageModel } from '../../platform/page';
 import type { UserInfo, ReviewState } from '../../../wire/user';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { postOrGiveUp, whileBusy, type BusyFlag } from '../../order/save-order';
 import { storedPictureAddress, uploadToApiHost } from '../../config/uploads';
 import { keepUserInfo, sharedUserInfo } from '../../account/user-record';
@@ -63,6 +64,22 @@ export class MyInformationPage extends PageModel<MyInformationData> {
     showPicker: false,
   };
 
+  // Only what was typed or picked here: the rest of the record always comes from the server.
+  readonly draft = new FormDraft<MyInformationData>(this.ctx, [
+    'info.real_name',
+    'info.company_name',
+    'info.industry',
+    'info.industry_product',
+    'info.address',
+    'info.business_license',
+    'info.province',
+    'info.city',
+    'info.area',
+    'licence',
+    'region',
+    'picker',
+  ]);
+
   override async onLoad(): Promise<void> {
     const { data: answer } = await this.ctx.api.post('/user/userinfo');
     if (answer.code === 401) {
@@ -83,6 +100,11 @@ export class MyInformationPage extends PageModel<MyInformationData> {
     d.fail_mark = info.fail_mark;
     d.region = filled(info.company_address_now) ? info.company_address_now : REGION_UNSET;
     d.picker = openRegionColumns(this.ctx.store.common.addressTable);
+    this.draft.open(d, 'pages/my/my_information');
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   openPicker(): void {
@@ -136,8 +158,10 @@ export class MyInformationPage extends PageModel<MyInformationData> {
         if (answer?.code !== 1) {
           release();
           if (answer) this.ctx.ui.toast(answer.msg);
+          else this.draft.unsent();
           return;
         }
+        this.draft.saved();
         this.ctx.ui.toast('保存成功');
         info.company_address_now = this.data.region;
         this.ctx.timers.setTimeout(() => this.ctx.host.pop(), PROFILE_LEAVE_DELAY);

@@ -145,3 +145,27 @@ describe('the personal data opened by its address', () => {
     });
   });
 });
+
+describe('the personal data draft', () => {
+  it('brings back only what was typed here, over the record as the server now has it', async () => {
+    const { p, page, store } = await open();
+    p.store.set('token', 'tok');
+    page.onLoad();
+    page.data.info.real_name = '王大明';
+    page.onUnload();
+    // Another save elsewhere changed the card number in the meantime.
+    store.common.userInfo = userInfo({ ...COMPLETE, card_id: '440606199001010099' });
+    const again = await openPage(p, PersonPage);
+    expect(p.lastToast()).toBe('已恢复上次未提交的内容');
+    expect(again.data.info).toMatchObject({
+      real_name: '王大明',
+      card_id: '440606199001010099',
+      nickname: '老王',
+    });
+
+    p.answer('/user/configure', 1, '');
+    await again.save();
+    expect(p.lastSent('/user/configure')?.json).toMatchObject({ real_name: '王大明' });
+    expect(p.draftTexts.size).toBe(0);
+  });
+});

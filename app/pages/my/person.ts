@@ -1,6 +1,7 @@
 import { PageModel } from '../../platform/page';
 import type { UserInfo } from '../../../wire/user';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { sharedUserInfo } from '../../account/user-record';
 import { PROFILE_LEAVE_DELAY, REGION_UNSET, filled } from './my_information';
 import {
@@ -39,11 +40,26 @@ export class PersonPage extends PageModel<PersonData> {
     showPicker: false,
   };
 
+  // Only what was typed or picked here: the rest of the record always comes from the server.
+  readonly draft = new FormDraft<PersonData>(this.ctx, [
+    'info.nickname',
+    'info.mobile',
+    'info.real_name',
+    'info.card_id',
+    'region',
+    'picker',
+  ]);
+
   override onLoad(): void {
     const info = sharedUserInfo(this.ctx);
     this.data.info = info;
     this.data.region = filled(info.company_address_now) ? info.company_address_now : REGION_UNSET;
     this.data.picker = openRegionColumns(this.ctx.store.common.addressTable);
+    this.draft.open(this.data, 'pages/my/person');
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   openPicker(): void {
@@ -92,6 +108,7 @@ export class PersonPage extends PageModel<PersonData> {
       this.ctx.ui.toast(answer.msg);
       return;
     }
+    this.draft.saved();
     this.ctx.ui.toast('保存成功');
     info.company_address_now = this.data.region;
     this.ctx.timers.setTimeout(() => this.ctx.host.pop(), PROFILE_LEAVE_DELAY);

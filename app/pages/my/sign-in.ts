@@ -3,6 +3,7 @@ import type { AnswerTo } from '../../config/api-client';
 import { isRecord } from '../../config/envelope';
 import { STORAGE_KEYS } from '../../store/keys';
 import { ENTRY_ROUTE } from '../../routes';
+import { rememberDraftAccount } from '../../forms/drafts';
 
 /** Eleven digits: "1", then one of 3 4 5 7 8 9, then nine more. */
 const MOBILE_NUMBER = /^1[345789]\d{9}$/;
@@ -49,6 +50,7 @@ export function acceptSignIn(ctx: PageContext, phone: string, answer: SignInAnsw
   ctx.store.user.username = phone;
   ctx.store.user.token = token;
   ctx.storage.set(STORAGE_KEYS.token, token);
+  rememberDraftAccount(ctx.storage, token, phone);
   ctx.timers.setTimeout(() => ctx.host.switchTab(ENTRY_ROUTE), SIGNED_IN_DELAY);
   return true;
 }

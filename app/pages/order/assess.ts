@@ -1,5 +1,6 @@
 import type { PickedEntry, SavedEquipment } from '../../../wire/equipment';
 import { PageModel } from '../../platform/page';
+import { FormDraft } from '../../forms/drafts';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { pickOrderPhotos } from '../../config/uploads';
 import { saveOrder } from '../../order/save-order';
@@ -79,6 +80,22 @@ export class AssessPage extends PageModel<AssessData> {
     },
   };
 
+  readonly draft = new FormDraft<AssessData>(this.ctx, [
+    'current',
+    'cateIndex',
+    'brandIndex',
+    'imageValue',
+    'model',
+  ]);
+
+  override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/assess');
+  }
+
+  override onUnload(): void {
+    this.draft.close();
+  }
+
   override onReady(): void {
     void loadCategoryList(this.ctx, this.data, 'repair');
   }
@@ -123,6 +140,6 @@ export class AssessPage extends PageModel<AssessData> {
     // The sent copy carries the names; the form keeps its records, since "上一步" leads back to
     // step 1, whose checks need the chosen category and brand after a refused submission.
     const record = { ...model, cate: refName(model.cate), brand: refName(model.brand) };
-    await saveOrder(this.ctx, this.data, ASSESS_SAVE_PATH, record);
+    await saveOrder(this.ctx, this.data, ASSESS_SAVE_PATH, record, this.draft);
   }
 }

@@ -12,6 +12,7 @@ import type { CarryConf, CarryPlace } from '../../../wire/carry';
 import type { ReverseGeocode } from '../../platform/contract';
 import { ChooseLocationPage } from '../chooselocation/index';
 import { CarryPage, decimalInput } from './carry';
+import { DRAFT_KEPT_OFFLINE_TEXT, DRAFT_RESTORED_TEXT } from '../../forms/drafts';
 
 const CONF_PATH = '/user/getCarryConfInfo';
 const SAVE = '/order/Carry/add';
@@ -605,5 +606,52 @@ describe('carrying form', () => {
     const page = await open();
     expect(page.onBackPress()).toBe(true);
     expect(p.navigation).toEqual([{ kind: 'pop', delta: 2 }]);
+  });
+});
+
+describe('carrying form, draft', () => {
+  it('comes back with both places, goods, vehicles, requirements and bid after the page was closed', async () => {
+    const page = await atStep3();
+    page.chooseSpecialRequirement(3, 2);
+    bid(page, '900');
+    page.data.checked = true;
+    page.onUnload();
+
+    const again = await open();
+    expect(p.toasts).toEqual([DRAFT_RESTORED_TEXT]);
+    expect(again.data.current).toBe(3);
+    expect(again.data.model.address).toEqual({
+      from: { ...place('顺德区', '乐从家具城'), address_type: 0 },
+      to: place('南海区', '大沥镇'),
+    });
+    expect(again.data.temp_model.address.to).toMatchObject({ detail: '大沥镇' });
+    expect(again.data.model.goods).toEqual({ info: '推台锯', weight: '3', volume: '' });
+    expect(again.data.model.model.crane).toMatchObject({ model: { model: '8吨' } });
+    expect(again.data.requirementActive).toEqual([false, false, true]);
+    expect(again.data.checked).toBe(true);
+
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
+    await again.submitCarryOrder();
+    expect(p.lastSent(SAVE)?.json).toMatchObject({ specialRequirement: [3], goods: { info: '推台锯' } });
+    expect(p.draftTexts.size).toBe(0);
+  });
+
+  it('keeps the draft and says so when a publish gets no answer, then sends once', async () => {
+    p.on(SAVE, { fail: true });
+    const page = await atStep3();
+    bid(page);
+    page.data.checked = true;
+    void page.submitCarryOrder();
+    await flush();
+    await p.clock.advance(5000);
+    await flush();
+    expect(p.lastToast()).toBe(DRAFT_KEPT_OFFLINE_TEXT);
+    expect(p.draftTexts.size).toBe(1);
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
+    const first = page.submitCarryOrder();
+    await page.submitCarryOrder();
+    await first;
+    expect(p.sent(SAVE)).toHaveLength(2);
+    expect(p.draftTexts.size).toBe(0);
   });
 });

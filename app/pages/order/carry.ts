@@ -3,6 +3,7 @@ import { isRecord } from '../../config/envelope';
 import type { InvoiceRecord } from '../../../wire/invoice';
 import type { CarryConf, CarryOrderRequest, CarryPlace, VehicleKind } from '../../../wire/carry';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { applyInvoice, loadDefaultInvoice, type InvoiceHolder } from '../../order/payment-host';
 import { postOrder } from '../../order/save-order';
 import { PAY_METHODS, type NoInvoice } from '../../components/order/PaymentInfo';
@@ -178,6 +179,22 @@ export class CarryPage extends PageModel<CarryData> {
     },
   };
 
+  readonly draft = new FormDraft<CarryData>(this.ctx, [
+    'current',
+    'checked',
+    'carShow',
+    'model',
+    'temp_model',
+  ]);
+
+  override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/carry');
+  }
+
+  override onUnload(): void {
+    this.draft.close();
+  }
+
   /** The location picker hands its place over by the app-wide event, just before it closes. */
   override onShow(): void {
     const { events } = this.ctx;
@@ -200,7 +217,9 @@ export class CarryPage extends PageModel<CarryData> {
     params.forkliftModel = conf.forklift_model ?? [];
     params.followCar = conf.follow_car ?? [];
     this.data.specialRequirement = conf.special_requirement ?? [];
-    this.data.requirementActive = this.data.specialRequirement.map(() => false);
+    // Requirements chosen before the configuration came are those of a restored draft.
+    const chosen = this.data.model.specialRequirement;
+    this.data.requirementActive = this.data.specialRequirement.map((r) => chosen.includes(r.id));
   }
 
   /** A back request leaves the form and the page below it. */
@@ -393,6 +412,6 @@ export class CarryPage extends PageModel<CarryData> {
       this.openPop('price');
       return Promise.resolve();
     }
-    return postOrder(this.ctx, this.data, CARRY_SAVE_PATH, model);
+    return postOrder(this.ctx, this.data, CARRY_SAVE_PATH, model, this.draft);
   }
 }

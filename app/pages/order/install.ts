@@ -11,9 +11,16 @@ import {
 } from '../../order/equipment-types';
 import { PIECE_RULES } from '../../order/equip-step';
 import { loadCategoryList } from '../../order/category-list';
+import { FormDraft } from '../../forms/drafts';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import {
+  emptyPaymentEntries,
+  type NoInvoice,
+  type PayMethod,
+  type PaymentEntries,
+  type SaveClickPayload,
+} from '../../components/order/PaymentInfo';
 
 export const INSTALL_SAVE_PATH = '/order/install/add';
 export const INSTALL_MIN_PRICE = 200;
@@ -46,6 +53,8 @@ export interface InstallData {
   addressText: string;
   invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
+  /** The payment step's entries, edited in place by its component. */
+  payment: PaymentEntries;
   onclick: boolean;
   model: InstallOrder;
 }
@@ -62,12 +71,29 @@ export class InstallPage extends PageModel<InstallData> {
     addressText: '',
     invoice: {},
     invioceText: '',
+    payment: emptyPaymentEntries(),
     onclick: true,
     model: { cate: {}, brand: {}, norms: '', images: '', install_time: '', mark: '' },
   };
 
+  readonly draft = new FormDraft<InstallData>(this.ctx, [
+    'current',
+    'cateIndex',
+    'brandIndex',
+    'imageValue',
+    'invoice',
+    'invioceText',
+    'payment',
+    'model',
+  ]);
+
   override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/install');
     this.readChoices();
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onShow(): void {
@@ -125,6 +151,7 @@ export class InstallPage extends PageModel<InstallData> {
       minPrice: INSTALL_MIN_PRICE,
       checkInvoice: false,
       path: INSTALL_SAVE_PATH,
+      draft: this.draft,
     });
   }
 }

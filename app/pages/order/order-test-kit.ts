@@ -12,6 +12,7 @@ import { EquipmentModel, type EquipmentType } from '../../components/order/Equip
 import { MyEquipListModel } from '../../components/order/MyEquipList';
 import {
   PaymentInfoModel,
+  type PaymentEntries,
   type PaymentInfoProps,
   type SaveClickPayload,
 } from '../../components/order/PaymentInfo';
@@ -122,7 +123,7 @@ export function mountMyEquipList(
 }
 
 interface PaymentHost {
-  data: PaymentInfoProps;
+  data: Omit<PaymentInfoProps, 'entries'> & { payment?: PaymentEntries };
   handleSaveClick(payload: SaveClickPayload): Promise<void>;
   getDefaultInvoice(): Promise<void>;
 }
@@ -130,6 +131,9 @@ interface PaymentHost {
 /** The payment step as the host's view mounts it, its properties following the page's data. */
 export function mountPayment(page: PaymentHost, ctx: Pick<PageContext, 'host'>): PaymentInfoModel {
   const props: PaymentInfoProps = {
+    get entries() {
+      return page.data.payment;
+    },
     get address() {
       return page.data.address;
     },

@@ -9,6 +9,7 @@ import {
 } from '../../platform/testing/platform';
 import { invoiceRecord, publishedOrder } from '../../platform/testing/fixtures';
 import { RepairPage } from './repair';
+import { DRAFT_KEPT_OFFLINE_TEXT, DRAFT_RESTORED_TEXT } from '../../forms/drafts';
 import type { PaymentEntries } from '../../components/order/PaymentInfo';
 import {
   CATEGORIES,
@@ -341,14 +342,15 @@ describe('repair form, payment step and save', () => {
     expect(second.query?.images).toBe('https://files.test/a1.jpg,https://files.test/a2.jpg');
   });
 
-  it('clears the busy flag and shows nothing on a transport failure', async () => {
+  it('clears the busy flag on a transport failure and only says that the input is kept', async () => {
     p.on(SAVE, { fail: true });
     const form = await toStep3();
     fillPayment(form);
     form.payment.save();
     await settle();
     expect(form.page.data.onclick).toBe(true);
-    expect(p.toasts).toEqual([]);
+    expect(p.toasts).toEqual([DRAFT_KEPT_OFFLINE_TEXT]);
+    expect(p.draftTexts.size).toBe(1);
   });
 
   it('lets a price of 300 pass', async () => {
@@ -512,5 +514,61 @@ describe('repair form, hand-backs and back press', () => {
     const { page } = await toStep3();
     expect(page.onBackPress()).toBe(true);
     expect(p.navigation).toEqual([{ kind: 'pop', delta: 2 }]);
+  });
+});
+
+describe('repair form, draft', () => {
+  it('comes back after a closed tab with the machine, chosen faults, photos and payment entries', async () => {
+    const form = await toStep3();
+    fillPayment(form, '450');
+    form.payment.choosePay([2]);
+    form.page.setInvoice(PERSONAL_INVOICE);
+    p.leaveApp();
+    // Photos are kept as the addresses their uploads answered.
+    expect([...p.draftTexts.values()].join()).toContain(
+      '"imageValue":["https://files.test/a1.jpg","https://files.test/a2.jpg"]',
+    );
+
+    const again = await open();
+    const { data } = again.page;
+    expect(p.toasts).toEqual([DRAFT_RESTORED_TEXT]);
+    expect(again.page.draft.restored).toBe(true);
+    expect(data.current).toBe(3);
+    expect(data.model).toMatchObject({
+      norms: '精密推台锯',
+      faults_mark: '主轴异响',
+      produce_time: '2019-06-01',
+    });
+    expect(data.imageValue).toEqual(['https://files.test/a1.jpg', 'https://files.test/a2.jpg']);
+    // The chips are drawn after the draft is taken up, and keep its choices.
+    expect(data.faults_type.map((c) => c.show)).toEqual([1, 2, 1]);
+    expect(data.invioceText).toBe('个人发票:王小明');
+    expect(again.payment.data.model).toMatchObject({
+      price: '450',
+      door_time: '2027-01-05',
+      pay_type: { name: '线下支付', type: 'offline' },
+    });
+
+    p.answer(SAVE, 1, '发布成功', publishedOrder());
+    again.payment.save();
+    await settle();
+    expect(p.lastSent(SAVE)?.query).toMatchObject({
+      future_price: '450',
+      faults: '1,10',
+      pay_type: 'offline',
+    });
+    expect(p.draftTexts.size).toBe(0);
+  });
+
+  it('opens empty after 清空, as a fresh form does', async () => {
+    const form = await toStep3();
+    form.page.onUnload();
+    const again = await open();
+    again.page.draft.discard();
+    expect(again.page.data).toMatchObject({ current: 1, imageValue: [], invioceText: '' });
+    expect(again.page.data.model).toMatchObject({ norms: '', faults_mark: '', cate: {} });
+    expect(again.page.data.faults_type.every((c) => c.show === 2)).toBe(true);
+    expect(again.payment.data.model.price).toBe('');
+    expect(p.draftTexts.size).toBe(0);
   });
 });

@@ -4,6 +4,7 @@ import type { AddressRecord } from '../../../wire/address';
 import type { RepairKind } from '../../../wire/order';
 import { STORAGE_KEYS } from '../../store/keys';
 import { firstProblem, type FormRules } from '../../forms/form-rules';
+import { FormDraft } from '../../forms/drafts';
 import { pickOrderPhotos } from '../../config/uploads';
 import { applyChosenAddress } from '../../order/chosen-address';
 import type { InvoiceRecord } from '../../../wire/invoice';
@@ -16,7 +17,13 @@ import { OneAtATime, completeEquipStep, loadMyEquipList } from '../../order/equi
 import { loadCategoryList } from '../../order/category-list';
 import { buildFaultChips, chosenFaultIds, toggleFaultChip, type FaultChip } from '../../order/fault-chips';
 import { applyInvoice, loadDefaultInvoice, relabelInvoice, savePaymentStep } from '../../order/payment-host';
-import type { NoInvoice, PayMethod, SaveClickPayload } from '../../components/order/PaymentInfo';
+import {
+  emptyPaymentEntries,
+  type NoInvoice,
+  type PayMethod,
+  type PaymentEntries,
+  type SaveClickPayload,
+} from '../../components/order/PaymentInfo';
 
 /** The repair kinds, in the kind bar's order. */
 export const REPAIR_KINDS: ReadonlyArray<{ value: RepairKind; label: string }> = [
@@ -66,6 +73,8 @@ export interface RepairData {
   addressText: string;
   invoice: InvoiceRecord | NoInvoice;
   invioceText: string;
+  /** The payment step's entries, edited in place by its component. */
+  payment: PaymentEntries;
   onclick: boolean;
   model: RepairOrder;
 }
@@ -86,6 +95,7 @@ export class RepairPage extends PageModel<RepairData> {
     addressText: '',
     invoice: {},
     invioceText: '',
+    payment: emptyPaymentEntries(),
     onclick: true,
     model: {
       cate: {},
@@ -103,8 +113,25 @@ export class RepairPage extends PageModel<RepairData> {
   /** The dashboard record as last read from storage; the fault chips come from it. */
   private indexInfo: unknown = '';
 
+  readonly draft = new FormDraft<RepairData>(this.ctx, [
+    'current',
+    'cateIndex',
+    'brandIndex',
+    'faults_type',
+    'imageValue',
+    'invoice',
+    'invioceText',
+    'payment',
+    'model',
+  ]);
+
   override onLoad(): void {
+    this.draft.open(this.data, 'pages/order/repair');
     this.readChoices();
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onShow(): void {
@@ -114,7 +141,10 @@ export class RepairPage extends PageModel<RepairData> {
 
   override onReady(): void {
     void loadCategoryList(this.ctx, this.data, 'repair');
+    // Chips chosen before they were drawn come from a restored draft.
+    const chosen = chosenFaultIds(this.data.faults_type).split(',');
     this.data.faults_type = buildFaultChips(this.indexInfo);
+    for (const chip of this.data.faults_type) if (chosen.includes(chip.id)) chip.show = 1;
   }
 
   /** A back request leaves the form and the page below it. */
@@ -181,6 +211,7 @@ export class RepairPage extends PageModel<RepairData> {
       minPrice: REPAIR_MIN_PRICE,
       checkInvoice: true,
       path: REPAIR_SAVE_PATH,
+      draft: this.draft,
     });
   }
 }

@@ -29,6 +29,7 @@ import { ApiClient } from '../../config/api-client';
 import { createAppStore } from '../../store/app-store';
 import { LaunchData } from '../../store/launch-data';
 import { FakeClock, flush } from './clock';
+import { createDrafts } from '../drafts';
 import { ScriptedMapView } from './map-view';
 
 export const TEST_SETTINGS = {
@@ -162,6 +163,22 @@ export class TestPlatform implements Platform {
   readonly loading: Array<string | null> = [];
   readonly storageWrites: Array<{ key: string; value: StoredValue | undefined }> = [];
   readonly store = new Map<string, StoredValue>();
+  /** The kept drafts as written, by their storage key. */
+  readonly draftTexts = new Map<string, string>();
+  private leaveHandlers = new Set<() => void>();
+  readonly drafts = createDrafts(
+    {
+      getItem: (key) => this.draftTexts.get(key) ?? null,
+      setItem: (key, text) => void this.draftTexts.set(key, text),
+      removeItem: (key) => void this.draftTexts.delete(key),
+      keys: () => [...this.draftTexts.keys()],
+    },
+    () => this.clock.now(),
+    (handler) => {
+      this.leaveHandlers.add(handler);
+      return () => void this.leaveHandlers.delete(handler);
+    },
+  );
   /** Picks the media picker hands out, in order; none left means the user cancelled. */
   readonly picks: PickedImage[][] = [];
   /** Numbers the random source hands out, in order; none left means 0.5. */
@@ -250,6 +267,11 @@ export class TestPlatform implements Platform {
 
   lastToast(): string | undefined {
     return this.toasts.at(-1);
+  }
+
+  /** The app is hidden or closed (a reload, a killed tab). */
+  leaveApp(): void {
+    for (const handler of [...this.leaveHandlers]) handler();
   }
 
   deliverPush(payload: unknown): void {
@@ -481,6 +503,7 @@ export class TestPlatform implements Platform {
         ui: this.ui,
         events: this.events,
         storage: this.storage,
+        drafts: this.drafts,
         timers: this.timers,
         http: this.http,
         device: this.device,

@@ -142,3 +142,30 @@ describe('the invoice editor', () => {
     expect(p.navigation).toEqual([]);
   });
 });
+
+describe('the invoice editor draft', () => {
+  it('brings back a new invoice over what the answer filled in; an edit starts from the stored invoice', async () => {
+    const p = new TestPlatform();
+    p.store.set('token', 'tok');
+    p.answer('/user/getInvoice', 0, '', null);
+    const page = await openPage(p, EditInvoicePage);
+    page.chooseType(false);
+    Object.assign(page.data.model, { title: '顺德木业', tax_no: '91440606' });
+    page.onUnload();
+
+    const again = await openPage(p, EditInvoicePage);
+    expect(p.lastToast()).toBe('已恢复上次未提交的内容');
+    expect(again.data).toMatchObject({ invoiceStatus: false, model: { type: 2, title: '顺德木业' } });
+
+    p.answer('/user/getInvoice', 1, '', company);
+    const edit = await openPage(p, EditInvoicePage, { id: '4' });
+    expect(edit.data.model.title).toBe('某某木业有限公司');
+    expect(edit.draft.restored).toBe(false);
+
+    p.answer('/user/saveInvoice', 1, '', { id: 5 });
+    again.onSave();
+    await flush();
+    expect(p.lastSent('/user/saveInvoice')?.json).toMatchObject({ title: '顺德木业', tax_no: '91440606' });
+    expect(p.draftTexts.size).toBe(0);
+  });
+});

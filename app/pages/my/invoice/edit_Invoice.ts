@@ -1,6 +1,7 @@
 import { PageModel, type PageQuery } from '../../../platform/page';
 import type { SaveInvoiceRequest } from '../../../../wire/invoice';
 import { isRecord } from '../../../config/envelope';
+import { FormDraft } from '../../../forms/drafts';
 
 export type DeliveryChoice = 'email' | 'paper';
 
@@ -58,18 +59,28 @@ export class EditInvoicePage extends PageModel<EditInvoiceData> {
     return this.id !== undefined && this.id.trim() !== '' && Number(this.id) >= 0;
   }
 
+  readonly draft = new FormDraft<EditInvoiceData>(this.ctx, ['model', 'invoiceStatus', 'radio']);
+
   override onLoad(query: PageQuery): void {
     this.id = query.id;
     const request = this.id === undefined ? {} : { id: this.id };
     // The answer is used whatever its code: anything but a record leaves the form as it is.
     void this.ctx.api.post('/user/getInvoice', request).then(({ data: answer }) => {
       const record = answer?.data;
-      if (!isRecord(record)) return;
-      const d = this.data;
-      d.model = { ...d.model, ...record, is_default: Number(record.is_default) === 1 };
-      d.invoiceStatus = Number(record.type) === 1;
-      d.radio = Number(record.delivery) === 1 ? 'paper' : 'email';
+      if (isRecord(record)) {
+        const d = this.data;
+        d.model = { ...d.model, ...record, is_default: Number(record.is_default) === 1 };
+        d.invoiceStatus = Number(record.type) === 1;
+        d.radio = Number(record.delivery) === 1 ? 'paper' : 'email';
+      }
+      // A new invoice keeps a draft, taken up over what the answer filled in; an edit always
+      // starts from the stored invoice.
+      if (this.id === undefined) this.draft.open(this.data, 'pages/my/invoice/edit_Invoice');
     });
+  }
+
+  override onUnload(): void {
+    this.draft.close();
   }
 
   override onReady(): void {
@@ -102,6 +113,7 @@ export class EditInvoicePage extends PageModel<EditInvoiceData> {
         this.ctx.ui.toast(answer.msg);
         return;
       }
+      this.draft.saved();
       this.ctx.ui.toast(editing ? '修改成功' : '添加成功');
       this.ctx.timers.setTimeout(() => this.ctx.host.pop(1), 2000);
     });
