@@ -14,11 +14,15 @@ const S = WORK_ORDER_STATUS;
 export function legOf(order: Pick<WorkOrderRow, 'kind' | 'status' | 'wid'>): TripRow['leg'] | undefined {
   if (order.wid <= 0) return undefined;
   if (order.kind === 'carry') return order.status === S.working ? 'carry' : undefined;
-  if (order.kind === 'repair' || order.kind === 'install') return order.status === S.chosen ? 'visit' : undefined;
+  if (order.kind === 'repair' || order.kind === 'install')
+    return order.status === S.chosen ? 'visit' : undefined;
   return undefined;
 }
 
-export function isLive(order: Pick<WorkOrderRow, 'kind' | 'status' | 'wid'>, trip: TripRow | undefined): trip is TripRow {
+export function isLive(
+  order: Pick<WorkOrderRow, 'kind' | 'status' | 'wid'>,
+  trip: TripRow | undefined,
+): trip is TripRow {
   return trip !== undefined && legOf(order) === trip.leg && trip.technician_id === order.wid;
 }
 

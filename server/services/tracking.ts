@@ -68,7 +68,9 @@ function pointOf(latitude: number, longitude: number): LatLng {
 }
 
 /** The km/h the recent positions (newest first) were covered at; undefined while too few or standing. */
-export function recentPace(positions: readonly Pick<PositionRow, 'latitude' | 'longitude' | 'recorded_at'>[]) {
+export function recentPace(
+  positions: readonly Pick<PositionRow, 'latitude' | 'longitude' | 'recorded_at'>[],
+) {
   if (positions.length < 2) return undefined;
   let metres = 0;
   for (let i = 1; i < positions.length; i++) {
@@ -137,7 +139,12 @@ async function orderOf(db: Db, orderNo: string): Promise<WorkOrderRow> {
  * Stores a position of a live trip and tells the customer; within reach of the destination the
  * trip is arrived, once, and the customer gets "师傅已到达".
  */
-async function record(deps: TrackingDeps, order: WorkOrderRow, trip: TripRow, at: LatLng): Promise<TrackingRecord> {
+async function record(
+  deps: TrackingDeps,
+  order: WorkOrderRow,
+  trip: TripRow,
+  at: LatLng,
+): Promise<TrackingRecord> {
   const now = deps.now();
   await insertPosition(deps.db, { work_order_id: order.id, ...at, recorded_at: now });
   const reached =

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { haversineMetres } from '../../../wire/distance';
 import type { TrackingRecord } from '../../../wire/tracking';
 import { DASHI, LELIU } from '../../testing/carry-order';
-import { followHost, orderIn, type FixtureOrder, type FollowHost, type Kind } from '../../testing/follow-harness';
+import {
+  followHost,
+  orderIn,
+  type FixtureOrder,
+  type FollowHost,
+  type Kind,
+} from '../../testing/follow-harness';
 import type { PushMessage } from '../../services/push';
 import {
   ARRIVAL_RADIUS_M,
@@ -27,7 +33,11 @@ const WANG_BASE = { latitude: 22.8407, longitude: 113.2511 };
 const idOf = (name: string) => host.technicians.find((t) => t.name === name)!.id;
 
 /** An order of the customer in that state whose address was picked on the map at WORKSHOP. */
-async function placedOrder(user: { userId: number; token: string }, state: 'chosen' | 'working', kind: Kind = 'repair') {
+async function placedOrder(
+  user: { userId: number; token: string },
+  state: 'chosen' | 'working',
+  kind: Kind = 'repair',
+) {
   const order = await orderIn(host, user, state, kind);
   await host.db
     .updateTable('work_orders')
@@ -58,7 +68,11 @@ async function hold(user: { userId: number; token: string }) {
 const info = (order: FixtureOrder, token: string, kind: Kind = order.kind) =>
   host.post('/order/tracking/info', { order_id: order.order_no, type: kind }, token);
 
-const detailPath = { repair: '/order/repair/repairInfo', install: '/order/install/info', carry: '/order/carry/info' };
+const detailPath = {
+  repair: '/order/repair/repairInfo',
+  install: '/order/install/info',
+  carry: '/order/carry/info',
+};
 
 describe('following the technician on his way', () => {
   it('shows the customer where the chosen technician is once he set out, and the detail says so', async () => {
@@ -122,9 +136,9 @@ describe('following the technician on his way', () => {
     const order = await orderIn(host, customer, state, kind);
     const res = await host.operator('/_operator/orders/depart', { order_no: order.order_no });
     expect(res).toEqual({ status: 409, json: { error: '订单当前状态不能出发' } });
-    expect(await host.db.selectFrom('order_trips').where('work_order_id', '=', order.id).selectAll().execute()).toEqual(
-      [],
-    );
+    expect(
+      await host.db.selectFrom('order_trips').where('work_order_id', '=', order.id).selectAll().execute(),
+    ).toEqual([]);
   });
 
   it('refuses a second start of the same trip', async () => {
@@ -142,18 +156,26 @@ describe('following the technician on his way', () => {
     const { positions } = await hold(customer);
     const order = await placedOrder(customer, 'chosen');
     const at = { order_no: order.order_no, latitude: 22.87, longitude: 113.22 };
-    expect(await host.operator('/_operator/orders/position', { ...at, technician_id: idOf('王建军') })).toEqual({
+    expect(
+      await host.operator('/_operator/orders/position', { ...at, technician_id: idOf('王建军') }),
+    ).toEqual({
       status: 409,
       json: { error: '师傅尚未出发' },
     });
     await host.operator('/_operator/orders/depart', { order_no: order.order_no });
-    expect(await host.operator('/_operator/orders/position', { ...at, technician_id: idOf('李志强') })).toEqual({
+    expect(
+      await host.operator('/_operator/orders/position', { ...at, technician_id: idOf('李志强') }),
+    ).toEqual({
       status: 409,
       json: { error: '只有订单的师傅可以上报位置' },
     });
     const waiting = await orderIn(host, customer, 'waiting');
     expect(
-      await host.operator('/_operator/orders/position', { ...at, order_no: waiting.order_no, technician_id: idOf('王建军') }),
+      await host.operator('/_operator/orders/position', {
+        ...at,
+        order_no: waiting.order_no,
+        technician_id: idOf('王建军'),
+      }),
     ).toEqual({ status: 409, json: { error: '只有订单的师傅可以上报位置' } });
     // Only the start's position reached the customer.
     expect(positions).toHaveLength(1);
@@ -178,7 +200,9 @@ describe('following the technician on his way', () => {
       longitude: 113.2,
     });
     if (move === 'cancel') {
-      expect((await host.post(`/order/${kind}/cancel`, { order_id: order.order_no }, customer.token)).json.code).toBe(1);
+      expect(
+        (await host.post(`/order/${kind}/cancel`, { order_id: order.order_no }, customer.token)).json.code,
+      ).toBe(1);
     } else {
       expect((await host.operator(move, { order_no: order.order_no })).status).toBe(200);
     }
@@ -235,7 +259,11 @@ describe('the simulated trip', () => {
     await tickTrips({ db: host.db, push: host.hub, now: () => host.clock.now });
     expect(positions.at(-1)!.distance).toBeLessThanOrEqual(ARRIVAL_RADIUS_M);
     expect(positions.at(-1)!.arrived).toBe(1);
-    const arrival = { title: '订单提醒', content: '师傅已到达', page: `pages/my/orderdetail?order_id=${order.order_no}&type=repair` };
+    const arrival = {
+      title: '订单提醒',
+      content: '师傅已到达',
+      page: `pages/my/orderdetail?order_id=${order.order_no}&type=repair`,
+    };
     expect(messages).toEqual([arrival]);
     const stored = await host.db
       .selectFrom('messages')
