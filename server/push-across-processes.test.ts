@@ -246,8 +246,9 @@ describe.skipIf(!adminUrl)(
       const token = await signInThrough(a.api, phone);
 
       // A carrying under way: published, offered on and chosen through B, the carrying started.
-      const body = carryOrderBody();
-      body.loadGoodsTime.date = loadingDays(Date.now())[1]!;
+      const body = carryOrderBody({
+        loadGoodsTime: { date: loadingDays(Date.now())[1]!, time: { time: '08:00-10:00' } },
+      });
       expect((await post(b.api, '/order/Carry/add', body, { token })).code).toBe(1);
       const orders = await within(
         WAIT_MS,

@@ -131,7 +131,9 @@ function liveNoticeText({ userId, event, data }: LiveNotice): string {
 
 export function liveOfNotice(notice: string): LiveNotice | undefined {
   const found = /^live:(\d+):([a-z]+):(.+)$/s.exec(notice);
-  return found ? { userId: Number(found[1]), event: found[2]!, data: JSON.parse(found[3]!) as unknown } : undefined;
+  return found
+    ? { userId: Number(found[1]), event: found[2]!, data: JSON.parse(found[3]!) as unknown }
+    : undefined;
 }
 
 /** Tells every process on a PostgreSQL database of a live event; nothing is kept of it. */

@@ -176,7 +176,8 @@ export class PushHub {
   }
 
   private liveHere(userId: number, event: string, data: unknown): void {
-    for (const [subscriber, opened] of this.opened) if (opened.userId === userId) subscriber.live?.(event, data);
+    for (const [subscriber, opened] of this.opened)
+      if (opened.userId === userId) subscriber.live?.(event, data);
   }
 
   connectedCount(address: PushAddress): number {

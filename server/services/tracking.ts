@@ -30,7 +30,7 @@ import { refuse } from './refuse';
 import { runEvery } from './repeat';
 import { isLive, legOf } from './tracking-legs';
 import { orderPage } from './technician-work';
-import { ORDER_NOT_FOUND_MSG } from './work-orders';
+import { masterName, ORDER_NOT_FOUND_MSG } from './work-orders';
 
 /**
  * Following the chosen technician on his way: a trip to the order's address once he set out
@@ -206,7 +206,16 @@ export async function depart(deps: TrackingDeps, input: DepartInput): Promise<Tr
     started_at: deps.now(),
   };
   if (!(await insertTrip(deps.db, trip))) refuse(ALREADY_DEPARTED_MSG);
-  return record(deps, order, { ...trip, arrived_at: null }, from);
+  const answer = await record(deps, order, { ...trip, arrived_at: null }, from);
+  // The message opens the detail, which then follows him.
+  const technician = await technicianOf(deps.db, order.wid);
+  await sendMessage(deps, order.user_id, {
+    msg_type: MSG_TYPE.order,
+    title: '订单提醒',
+    content: `${masterName(technician?.name ?? '')}已出发`,
+    page: orderPage(order),
+  });
+  return answer;
 }
 
 export interface PositionInput extends LatLng {

@@ -1,4 +1,4 @@
-import type { MapView, MapViewOptions, Position } from '../contract';
+import type { MapPin, MapView, MapViewOptions, Position } from '../contract';
 
 /** The map view of the scripted platform: it records what the page asks of it; a test taps it. */
 export class ScriptedMapView implements MapView {
@@ -7,6 +7,9 @@ export class ScriptedMapView implements MapView {
   marker: Position | undefined;
   markerDraggable = false;
   readonly overlays: object[] = [];
+  pins: MapPin[] = [];
+  /** The points of each `showAll`, in order. */
+  readonly shownAll: Position[][] = [];
   destroyed = false;
   private readonly tapHandlers: Array<(p: Position) => void> = [];
   private readonly movedHandlers: Array<(p: Position) => void> = [];
@@ -57,6 +60,14 @@ export class ScriptedMapView implements MapView {
       southWest: { latitude: latitude - 0.005, longitude: longitude - 0.005 },
       northEast: { latitude: latitude + 0.005, longitude: longitude + 0.005 },
     };
+  }
+
+  setPins(pins: MapPin[]): void {
+    this.pins = pins.map((p) => ({ ...p, position: { ...p.position } }));
+  }
+
+  showAll(points: Position[]): void {
+    this.shownAll.push(points.map((p) => ({ ...p })));
   }
 
   destroy(): void {

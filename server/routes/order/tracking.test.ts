@@ -252,7 +252,12 @@ describe('the simulated trip', () => {
     expect(second.distance).toBeLessThan(total - 590);
     expect(second.speed).toBeCloseTo(10, 1);
     expect(second.arrived).toBe(0);
-    expect(messages).toEqual([]);
+    const departure = {
+      title: '订单提醒',
+      content: '王师傅已出发',
+      page: `pages/my/orderdetail?order_id=${order.order_no}&type=repair`,
+    };
+    expect(messages).toEqual([departure]);
 
     // Within 100 m of the address he has arrived: one push that opens the order.
     host.clock.now += Math.ceil(((total - 600 - ARRIVAL_RADIUS_M / 2) / 10) * 1000);
@@ -264,7 +269,7 @@ describe('the simulated trip', () => {
       content: '师傅已到达',
       page: `pages/my/orderdetail?order_id=${order.order_no}&type=repair`,
     };
-    expect(messages).toEqual([arrival]);
+    expect(messages).toEqual([departure, arrival]);
     const stored = await host.db
       .selectFrom('messages')
       .select(['content', 'page'])
@@ -278,7 +283,7 @@ describe('the simulated trip', () => {
     host.clock.now += 60_000;
     await tickTrips({ db: host.db, push: host.hub, now: () => host.clock.now });
     expect(positions).toHaveLength(count);
-    expect(messages).toHaveLength(1);
+    expect(messages).toHaveLength(2);
     const late = await host.operator('/_operator/orders/position', {
       order_no: order.order_no,
       technician_id: idOf('王建军'),
