@@ -65,7 +65,13 @@ describe('following the technician on the detail', () => {
     expect(model.arrival()).toBe('预计 12 分钟到达');
     p.deliverLive('position', closer);
     expect(model.arrival()).toBe('预计 5 分钟到达');
-    expect(p.mapViews[0]!.pins.at(-1)!.position).toEqual({ latitude: 22.87, longitude: 113.23 });
+    const map = p.mapViews[0]!;
+    expect(map.pins.at(-1)!.position).toEqual({ latitude: 22.87, longitude: 113.23 });
+    // Still in sight: the map stays, and he is seen to come closer.
+    expect(map.shownAll).toHaveLength(1);
+    // Out of sight: the map shows the trip again.
+    p.deliverLive('position', record({ position: { latitude: 22.7, longitude: 113.3, recorded_at: 6 } }));
+    expect(map.shownAll).toHaveLength(2);
   });
 
   it('says how old the position is once it is older than two minutes, as time goes by', async () => {

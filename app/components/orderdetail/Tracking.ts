@@ -28,6 +28,16 @@ function isPoint(value: unknown): value is Position {
   return typeof p?.latitude === 'number' && typeof p.longitude === 'number';
 }
 
+function within(bounds: { southWest: Position; northEast: Position }, point: Position): boolean {
+  const { southWest, northEast } = bounds;
+  return (
+    point.latitude >= southWest.latitude &&
+    point.latitude <= northEast.latitude &&
+    point.longitude >= southWest.longitude &&
+    point.longitude <= northEast.longitude
+  );
+}
+
 /** A live event is the record "/order/tracking/info" answers; anything else is not taken. */
 function isTrackingRecord(value: unknown): value is TrackingRecord {
   const r = value as Partial<TrackingRecord> | null;
@@ -56,6 +66,7 @@ export class TrackingModel {
   private ageTimer: TimerId | undefined;
   private disposed = false;
   private attached = false;
+  private fitted = false;
 
   constructor(
     private readonly props: Readonly<TrackingProps>,
@@ -154,8 +165,14 @@ export class TrackingModel {
     }
     const pins = this.pins();
     this.map.setPins(pins);
-    // After the arrival the map stays as the customer left it.
-    if (!this.data.record?.arrived) this.map.showAll(pins.map((p) => p.position));
+    // The first draw shows the whole trip; after it the map follows only when he would leave the
+    // sight, so that he is seen to come closer. After the arrival it stays as the customer left it.
+    const mover = pins.find((p) => p.tone === 'mover')?.position;
+    if (this.data.record?.arrived) return;
+    if (!this.fitted || (mover && !within(this.map.bounds(), mover))) {
+      this.fitted = true;
+      this.map.showAll(pins.map((p) => p.position));
+    }
   }
 
   private stopFollowing(): void {
