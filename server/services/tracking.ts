@@ -83,10 +83,9 @@ export function recentPace(
   return (metres / ms) * 3600;
 }
 
-/** Metres a second the arrival is counted with: the recent pace within bounds, else the trip's speed. */
+/** Metres a second the arrival is counted with: the recent pace, else the trip's speed, within bounds. */
 export function countedSpeed(paceKmh: number | undefined, tripKmh: number): number {
-  const kmh = paceKmh === undefined ? tripKmh : Math.min(PACE_MAX_KMH, Math.max(PACE_MIN_KMH, paceKmh));
-  return kmh / 3.6;
+  return Math.min(PACE_MAX_KMH, Math.max(PACE_MIN_KMH, paceKmh ?? tripKmh)) / 3.6;
 }
 
 function recordOf(order: WorkOrderRow, trip: TripRow, positions: PositionRow[]): TrackingRecord {

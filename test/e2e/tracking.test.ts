@@ -164,7 +164,7 @@ async function followTrip(page: Page, name: string, destination: string): Promis
   await page.screenshot({ path: `/tmp/tracking-${name}-1.png` });
   // Some positions later.
   await expect
-    .poll(async () => (await minutesOf(section)) < first.minutes, { timeout: 40000, intervals: [1000] })
+    .poll(async () => (await minutesOf(section)) < first.minutes, { timeout: 40000, interval: 1000 })
     .toBe(true);
   const second = { gap: await pinGap(section, destination), minutes: await minutesOf(section) };
   await page.screenshot({ path: `/tmp/tracking-${name}-2.png` });

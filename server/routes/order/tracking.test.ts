@@ -309,4 +309,8 @@ describe('the pace an arrival is counted with', () => {
   ])('%s', (_case, positions, metresPerSecond) => {
     expect(countedSpeed(recentPace(positions), TRIP_SPEED_KMH)).toBeCloseTo(metresPerSecond, 1);
   });
+
+  it('holds a trip set faster than a van to the ceiling before his pace is known', () => {
+    expect(countedSpeed(undefined, 400)).toBeCloseTo(PACE_MAX_KMH / 3.6, 5);
+  });
 });
