@@ -176,6 +176,10 @@ async function followTrip(page: Page, name: string, destination: string): Promis
   await page.locator('.notice', { hasText: '师傅已到达' }).waitFor({ timeout: 90000 });
   await expect.poll(() => details.count(), { timeout: 10000 }).toBe(before + 1);
   await page.locator('.vq-order-detail:visible .vq-tracking .vq-od-title').waitFor();
+  // Once the page has slid in.
+  await expect
+    .poll(async () => (await page.locator('.vq-order-detail').last().boundingBox())?.x)
+    .toBe(0);
   await page.screenshot({ path: `/tmp/tracking-${name}-arrived.png` });
 }
 
