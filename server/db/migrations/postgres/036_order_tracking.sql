@@ -20,6 +20,7 @@ CREATE TABLE order_trips (
   arrived_at BIGINT                       -- NULL while on the way
 );
 CREATE INDEX order_trips_simulated ON order_trips(simulated, arrived_at);
+CREATE INDEX order_trips_technician ON order_trips(technician_id);
 
 CREATE TABLE trip_positions (
   id SERIAL PRIMARY KEY,
