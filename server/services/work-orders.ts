@@ -34,7 +34,7 @@ import {
   type Move,
 } from './order-status';
 import { refuse } from './refuse';
-import { isTracked } from './tracking-legs';
+import { isTracked, legOf } from './tracking-legs';
 import type { WorkOrderCount } from '../../wire/account';
 import { formatDateTime } from './time';
 import type {
@@ -275,7 +275,7 @@ export async function makeMove(
     const written = await atomically(db, async (trx) => {
       if (!(await writeMove(trx, checked.id, checked, to, changes, now))) return false;
       // A trip is followed in one state only; once the order moves on its positions go.
-      if (to.status !== checked.status) await removeTrip(trx, checked.id);
+      if (to.status !== checked.status && legOf(checked) !== undefined) await removeTrip(trx, checked.id);
       await alongside?.(trx, checked);
       return true;
     });
