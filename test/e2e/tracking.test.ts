@@ -177,9 +177,7 @@ async function followTrip(page: Page, name: string, destination: string): Promis
   await expect.poll(() => details.count(), { timeout: 10000 }).toBe(before + 1);
   await page.locator('.vq-order-detail:visible .vq-tracking .vq-od-title').waitFor();
   // Once the page has slid in.
-  await expect
-    .poll(async () => (await page.locator('.vq-order-detail').last().boundingBox())?.x)
-    .toBe(0);
+  await expect.poll(async () => (await page.locator('.vq-order-detail').last().boundingBox())?.x).toBe(0);
   await page.screenshot({ path: `/tmp/tracking-${name}-arrived.png` });
 }
 
