@@ -25,6 +25,7 @@ import { checkPortsFree, freePort, listenOn, PORT_SETTINGS, type Listener } from
 import { securityHeaders } from './services/security-headers';
 import { startUploadSweep } from './services/upload-sweep';
 import { startGoodsOrderSweep } from './services/goods-orders';
+import { startTripTicks } from './services/tracking';
 import { uploadsDir } from './services/uploads';
 import {
   loadSettings,
@@ -171,6 +172,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     const stopGoodsSweep = startGoodsOrderSweep(db, now, (error) =>
       log?.(`goods order sweep failed: ${error instanceof Error ? error.message : String(error)}`),
     );
+    const stopTrips = startTripTicks({ db, push, now }, (error) =>
+      log?.(`trip tick failed: ${error instanceof Error ? error.message : String(error)}`),
+    );
     return {
       settings,
       addresses,
@@ -181,6 +185,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
       async close() {
         stopSweep();
         stopGoodsSweep();
+        stopTrips();
         await Promise.all(started.map((app) => app.close()));
         await push.close();
         await db.destroy();

@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OPERATOR_KEY_HEADER } from './operator/key';
 import { projectRoot } from './settings';
+import { loadingDays } from './services/carry-orders';
+import { carryOrderBody, LELIU } from './testing/carry-order';
 import { createPostgresDatabase, testDatabaseUrl } from './testing/database';
 
 const OPERATOR_KEY = 'two-process-operator-key';
@@ -230,6 +232,98 @@ describe.skipIf(!adminUrl)(
         const received = await nextEvent(reader, pending, WAIT_MS);
         expect(received && JSON.parse(received)).toEqual(message);
         expect(await nextEvent(reader, pending, 500)).toBeUndefined();
+      } finally {
+        controller.abort();
+        await reader.cancel().catch(() => {});
+      }
+    }, 60_000);
+
+    it('hands a technician’s position sent through B, as a live event, to the customer’s stream on A', async () => {
+      const [a, b] = processes as [PlatformProcess, PlatformProcess];
+      const phone = '13977770003';
+      const operator = { [OPERATOR_KEY_HEADER]: OPERATOR_KEY };
+      const act = (path: string, body: object) => post(b.api, path, body, operator);
+      const token = await signInThrough(a.api, phone);
+
+      // A carrying under way: published, offered on and chosen through B, the carrying started.
+      const body = carryOrderBody({
+        loadGoodsTime: { date: loadingDays(Date.now())[1]!, time: { time: '08:00-10:00' } },
+      });
+      expect((await post(b.api, '/order/Carry/add', body, { token })).code).toBe(1);
+      const orders = await within(
+        WAIT_MS,
+        'open orders',
+        fetch(`${b.api}/_operator/orders?phone=${phone}`, { headers: operator }),
+      );
+      const [{ order_no }] = (await orders.json()) as [{ order_no: string }];
+      const technicians = await within(
+        WAIT_MS,
+        'technicians',
+        fetch(`${b.api}/_operator/technicians`, { headers: operator }),
+      );
+      const [technician] = (await technicians.json()) as [{ id: number }];
+      await act('/_operator/orders/offer', {
+        order_no,
+        technician_id: technician.id,
+        visit_time: '2027-01-09 10:00',
+        quote: 800,
+      });
+      const detail = (await post(
+        b.api,
+        '/order/carry/info',
+        { order_id: order_no },
+        { token },
+      )) as unknown as {
+        data: { id: number; rob_list: object[] };
+      };
+      const chosen = await post(
+        b.api,
+        '/order/carry/saveRob2Order',
+        { ...detail.data.rob_list[0], order_id: detail.data.id },
+        { token },
+      );
+      expect(chosen.code).toBe(1);
+      await act('/_operator/orders/start', { order_no });
+
+      expect(
+        (await post(a.api, '/user/setClientid', { client_id: 'two-process-trip' }, { token })).code,
+      ).toBe(1);
+      const controller = new AbortController();
+      const stream = await within(
+        WAIT_MS,
+        'push stream',
+        fetch(`${a.api}/_push/stream?client_id=two-process-trip`, {
+          headers: { token },
+          signal: controller.signal,
+        }),
+      );
+      const reader = stream.body!.getReader();
+      let text = '';
+      const readUntil = (found: () => boolean, what: string) =>
+        within(
+          WAIT_MS,
+          what,
+          (async () => {
+            while (!found()) {
+              const chunk = await reader.read();
+              if (chunk.done) throw new Error('push stream ended');
+              text += new TextDecoder().decode(chunk.value);
+            }
+          })(),
+        );
+      try {
+        await readUntil(() => text.includes(': connected'), 'stream opening');
+        expect((await act('/_operator/orders/depart', { order_no, simulate: false })).order_id).toBe(
+          order_no,
+        );
+        const event = /event: position\ndata: (.+)\n\n/;
+        await readUntil(() => event.test(text), 'position event');
+        expect(JSON.parse(event.exec(text)![1]!)).toMatchObject({
+          order_id: order_no,
+          leg: 'carry',
+          position: { latitude: LELIU.latitude, longitude: LELIU.longitude },
+          arrived: 0,
+        });
       } finally {
         controller.abort();
         await reader.cancel().catch(() => {});

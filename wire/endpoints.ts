@@ -110,6 +110,7 @@ import {
   SecondPublishRequest,
 } from './market';
 import { ApproveRequest, PayStateData, PrepayInfo, PrepayQuery } from './pay-provider';
+import { TrackingRecord, TrackingRequest } from './tracking';
 import { CategoryTree } from './product';
 import {
   FavouriteListData,
@@ -278,6 +279,8 @@ export const endpoints = {
   '/order/repair/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
   '/order/install/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
   '/order/carry/saveRob2Order': endpoint('POST', SaveRobRequest, Type.Null(), signedIn),
+  // Where the chosen technician is on his way; live positions follow on the push stream.
+  '/order/tracking/info': endpoint('POST', TrackingRequest, TrackingRecord, signedIn),
   '/user/addPrice': endpoint('POST', AddPriceRequest, Type.Null(), signedIn),
   '/user/getWorkerDetail': endpoint('POST', WorkerDetailRequest, WorkerDetail, signedIn),
   '/user/addGrade': endpoint('POST', AddGradeRequest, Type.Null(), signedIn),

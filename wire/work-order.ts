@@ -144,6 +144,8 @@ const RecordHead = {
   invioce_title: Type.String(),
   /** The evaluation, null until the order is evaluated. */
   grade: Type.Union([OrderGrade, Type.Null()]),
+  /** 1 while the technician is on his way and "/order/tracking/info" follows him; absent otherwise. */
+  tracking: Type.Optional(Type.Literal(1)),
 };
 
 export const RepairRecord = Type.Object({

@@ -271,6 +271,13 @@ export interface MapViewOptions {
   zoom: number;
 }
 
+/** A labelled point on a map: a place (`place`) or someone on the move (`mover`). */
+export interface MapPin {
+  position: Position;
+  label: string;
+  tone: 'place' | 'mover';
+}
+
 /** A map drawn into an element of the view; points in GCJ-02. */
 export interface MapView {
   setCenter(center: Position, zoom?: number): void;
@@ -285,6 +292,10 @@ export interface MapView {
   onMarkerMoved(handler: (position: Position) => void): void;
   /** Lays one of the view's elements over the map; taps on it do not reach the map. */
   addOverlay(element: object): void;
+  /** Shows these labelled pins besides the marker, replacing those shown before. */
+  setPins(pins: MapPin[]): void;
+  /** Moves and zooms so that every point is in sight. */
+  showAll(points: Position[]): void;
   bounds(): { southWest: Position; northEast: Position };
   destroy(): void;
 }
@@ -333,6 +344,11 @@ export interface LocalNotification {
 export interface Push {
   clientId(): Promise<string>;
   onReceive(handler: (message: PushMessage) => void): void;
+  /**
+   * Live events of the signed-in account that are no message (a technician's position): nothing
+   * shows them but the page that listens; the returned function stops listening.
+   */
+  onLive(event: string, handler: (data: unknown) => void): () => void;
   onClick(handler: (message: PushMessage) => void): void;
   createLocalNotification(notification: LocalNotification): void;
 }

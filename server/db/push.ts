@@ -118,6 +118,29 @@ export async function announceRevocation(db: Db, revocation: Revocation): Promis
   }
 }
 
+/** A live event for every stream of an account, as the channel carries it. */
+export interface LiveNotice {
+  userId: number;
+  event: string;
+  data: unknown;
+}
+
+function liveNoticeText({ userId, event, data }: LiveNotice): string {
+  return `live:${userId}:${event}:${JSON.stringify(data)}`;
+}
+
+export function liveOfNotice(notice: string): LiveNotice | undefined {
+  const found = /^live:(\d+):([a-z]+):(.+)$/s.exec(notice);
+  return found
+    ? { userId: Number(found[1]), event: found[2]!, data: JSON.parse(found[3]!) as unknown }
+    : undefined;
+}
+
+/** Tells every process on a PostgreSQL database of a live event; nothing is kept of it. */
+export async function announceLive(db: Db, live: LiveNotice): Promise<void> {
+  await sql`SELECT pg_notify(${PUSH_CHANNEL}, ${liveNoticeText(live)})`.execute(db);
+}
+
 /**
  * Queues a message for an account's device, keeping its newest PENDING_LIMIT; on PostgreSQL the
  * address is announced in the same transaction, so listeners hear of it once it is there to take.

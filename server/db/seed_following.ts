@@ -12,11 +12,16 @@ import { cancelOrder, chooseOffer, gradeOrder, recordPaid } from '../services/wo
 
 const DAY_MS = 24 * 3600 * 1000;
 
-/** The platform's technicians around the demo account's workshop; `days` since each joined. */
+/**
+ * The platform's technicians around the demo account's workshop; `days` since each joined, the
+ * base where each sets out from.
+ */
 export const TECHNICIANS = [
   {
     name: '王建军',
     phone: '13926801231',
+    base_latitude: 22.8407,
+    base_longitude: 113.2511,
     avatar: '/avatar/worker-1.png',
     verify: 3,
     skills: '封边机、开料锯、数控钻',
@@ -27,6 +32,8 @@ export const TECHNICIANS = [
   {
     name: '李志强',
     phone: '13728504412',
+    base_latitude: 22.8058,
+    base_longitude: 113.2912,
     avatar: '/avatar/worker-2.png',
     verify: 3,
     skills: '数控开料机、加工中心、六面钻',
@@ -37,6 +44,8 @@ export const TECHNICIANS = [
   {
     name: '陈国华',
     phone: '13857203398',
+    base_latitude: 23.0301,
+    base_longitude: 113.1432,
     avatar: '/avatar/worker-3.png',
     verify: 3,
     skills: '推台锯、精密裁板锯、衣柜安装',
@@ -47,6 +56,8 @@ export const TECHNICIANS = [
   {
     name: '刘海涛',
     phone: '13962117705',
+    base_latitude: 22.8125,
+    base_longitude: 113.2023,
     avatar: '/avatar/worker-4.png',
     verify: 0,
     skills: '设备搬运、吊装、叉车装卸',
@@ -57,6 +68,8 @@ export const TECHNICIANS = [
   {
     name: '张伟',
     phone: '15165390826',
+    base_latitude: 22.8726,
+    base_longitude: 113.2245,
     avatar: '/avatar/worker-5.png',
     verify: 0,
     skills: '排钻、封边机、橱柜安装',
@@ -67,6 +80,8 @@ export const TECHNICIANS = [
   {
     name: '黄志明',
     phone: '13690215578',
+    base_latitude: 22.5176,
+    base_longitude: 113.3926,
     avatar: '',
     verify: 0,
     skills: '砂光机、热压机',
@@ -77,6 +92,8 @@ export const TECHNICIANS = [
   {
     name: '周文斌',
     phone: '18822730641',
+    base_latitude: 23.0445,
+    base_longitude: 113.1601,
     avatar: '/avatar/worker-6.png',
     verify: 3,
     skills: 'CNC雕刻机、拆单软件调试',
@@ -87,6 +104,8 @@ export const TECHNICIANS = [
   {
     name: '李师傅',
     phone: '13543317902',
+    base_latitude: 22.8583,
+    base_longitude: 113.2357,
     avatar: '/avatar/worker-7.png',
     verify: 0,
     skills: '家具安装、衣柜、木门',

@@ -299,6 +299,31 @@ export interface TechniciansTable {
   regions: Generated<string>;
   complete_images: Generated<string>;
   joined_at: number;
+  /** Where the technician sets out from; NULL where none is kept. */
+  base_latitude: number | null;
+  base_longitude: number | null;
+}
+
+export interface OrderTripsTable {
+  work_order_id: number;
+  technician_id: number;
+  leg: 'visit' | 'carry';
+  from_latitude: number;
+  from_longitude: number;
+  to_latitude: number;
+  to_longitude: number;
+  speed_kmh: number;
+  simulated: Generated<number>;
+  started_at: number;
+  arrived_at: number | null;
+}
+
+export interface TripPositionsTable {
+  id: Generated<number>;
+  work_order_id: number;
+  latitude: number;
+  longitude: number;
+  recorded_at: number;
 }
 
 export interface OrderOffersTable {
@@ -708,6 +733,8 @@ export interface Tables {
   work_orders: WorkOrdersTable;
   carry_orders: CarryOrdersTable;
   technicians: TechniciansTable;
+  order_trips: OrderTripsTable;
+  trip_positions: TripPositionsTable;
   order_offers: OrderOffersTable;
   order_grades: OrderGradesTable;
   user_coupons: UserCouponsTable;

@@ -11,6 +11,7 @@ import { MSG_TYPE, sendMessage } from '../services/messages';
 import type { PushHub } from '../services/push';
 import { finishWork, sendOffer, startWork, type TechnicianMove } from '../services/technician-work';
 import { formatDateTime } from '../services/time';
+import { depart, endTrip, postPosition } from '../services/tracking';
 
 /** The technicians' side on the operator page: who they are, which orders are open, their moves. */
 
@@ -23,6 +24,17 @@ const OfferBody = ActionBody({
   quote: Type.Union([Type.Number(), Type.String({ maxLength: 32 })]),
 });
 const OrderBody = ActionBody({ order_no: OrderNo });
+const DepartBody = ActionBody({
+  order_no: OrderNo,
+  speed_kmh: Type.Optional(Type.Number({ exclusiveMinimum: 0, maximum: 2000 })),
+  simulate: Type.Optional(Type.Boolean()),
+});
+const PositionBody = ActionBody({
+  order_no: OrderNo,
+  technician_id: Type.Integer({ minimum: 1 }),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+});
 
 const S = WORK_ORDER_STATUS;
 /** The states in which a technician still has something to do. */
@@ -58,6 +70,16 @@ async function moveAndTell(
     message,
     push,
   };
+}
+
+/** A trip's action: its answer, or 409 with the refusal's words. */
+async function tripAction(reply: FastifyReply, action: () => Promise<unknown>): Promise<unknown> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof Refusal) return reply.status(409).send({ error: error.message });
+    throw error;
+  }
 }
 
 /** The JSON actions, registered inside the operator's key-protected scope. */
@@ -100,6 +122,20 @@ export function technicianActions(api: ApiInstance, deps: { db: Db; now: () => n
   api.post('/_operator/orders/finish', { schema: { body: OrderBody } }, async (request, reply) =>
     moveAndTell({ db, hub, now }, reply, () => finishWork(db, request.body.order_no, now())),
   );
+
+  const trips = { db, push: hub, now };
+  api.post('/_operator/orders/depart', { schema: { body: DepartBody } }, async (request, reply) =>
+    tripAction(reply, () => depart(trips, request.body)),
+  );
+  api.post('/_operator/orders/position', { schema: { body: PositionBody } }, async (request, reply) =>
+    tripAction(reply, () => postPosition(trips, request.body)),
+  );
+  api.post('/_operator/orders/end-trip', { schema: { body: OrderBody } }, async (request, reply) =>
+    tripAction(reply, async () => {
+      await endTrip(db, request.body.order_no);
+      return { order_no: request.body.order_no, ended: true };
+    }),
+  );
 }
 
 /** The section's part of the page's one script, after its `call`. */
@@ -113,6 +149,8 @@ document.getElementById('tech-offer').addEventListener('click', async () =>
   tout(await call('POST', '/_operator/orders/offer', {
     order_no: tv('tech-order'), technician_id: Number(tv('tech-id')), visit_time: tv('tech-visit'), quote: tv('tech-quote'),
   })));
+document.getElementById('tech-depart').addEventListener('click', async () =>
+  tout(await call('POST', '/_operator/orders/depart', { order_no: tv('tech-order'), speed_kmh: Number(tv('tech-speed')) || undefined })));
 for (const step of ['start', 'finish']) {
   document.getElementById('tech-' + step).addEventListener('click', async () =>
     tout(await call('POST', '/_operator/orders/' + step, { order_no: tv('tech-order') })));
@@ -131,6 +169,8 @@ export function technicianSection(): string {
   <label for="tech-visit">上门时间</label><input id="tech-visit" placeholder="2026-12-24 09:00">
   <label for="tech-quote">报价（元）</label><input id="tech-quote" inputmode="decimal" value="680">
   <button type="button" id="tech-offer">抢单报价</button>
+  <label for="tech-speed">车速（km/h）</label><input id="tech-speed" inputmode="decimal" value="30">
+  <button type="button" id="tech-depart">出发</button>
   <button type="button" id="tech-start">开工</button>
   <button type="button" id="tech-finish">完工</button>
   <pre id="tech-out"></pre>

@@ -16,6 +16,7 @@ import { orderCountRoutes } from './order/counts';
 import { installRoutes } from './order/install';
 import { repairRoutes } from './order/repair';
 import { secondRoutes } from './order/second';
+import { trackingRoutes } from './order/tracking';
 import { payRoutes } from './pay';
 import { payProviderRoutes } from './pay_provider';
 import { productRoutes } from './product';
@@ -41,6 +42,7 @@ export const apiRoutes: RouteModule[] = [
   installRoutes,
   carryRoutes,
   followRoutes,
+  trackingRoutes,
   workOrderUserRoutes,
   orderCouponRoutes,
   payRoutes,

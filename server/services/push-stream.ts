@@ -16,7 +16,8 @@ export const TOO_MANY_STREAMS_MSG = '推送连接过多，请稍后再试';
 
 /**
  * GET "/_push/stream?client_id=…" with the "token" header: the push messages of the signed-in
- * account on that device as Server-Sent Events, each event's data the JSON {title, content, page}.
+ * account on that device as Server-Sent Events, each event's data the JSON {title, content, page};
+ * live events (a technician's position) come as named events, which no message is.
  */
 export function pushStreamRoutes(hub: PushHub): RouteModule {
   return (app, { db, now }) => {
@@ -42,6 +43,9 @@ export function pushStreamRoutes(hub: PushHub): RouteModule {
       const stream = {
         deliver: (message: PushMessage) => {
           if (!res.writableEnded) res.write(`data: ${JSON.stringify(message)}\n\n`);
+        },
+        live: (event: string, data: unknown) => {
+          if (!res.writableEnded) res.write(`event: ${event}\ndata: ${JSON.stringify(data)}\n\n`);
         },
         end: () => res.end(),
       };

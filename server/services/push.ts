@@ -1,5 +1,7 @@
 import {
   addressKey,
+  announceLive,
+  liveOfNotice,
   addressOfKey,
   clientsOfUser,
   queuePush,
@@ -22,6 +24,11 @@ export interface PushMessage {
 /** A live connection of one device (an event stream). */
 export interface PushSubscriber {
   deliver(message: PushMessage): void;
+  /**
+   * A live event that is no message: nothing of it is kept for a device that is not connected,
+   * and the message centre never shows it.
+   */
+  live?(event: string, data: unknown): void;
   /** Ends the connection: the platform shuts down, or its token was revoked. */
   end(): void;
 }
@@ -83,6 +90,8 @@ export class PushHub {
       onNotice: (notice) => {
         const revocation = revocationOfNotice(notice);
         if (revocation) return revokedHere(this.db, revocation);
+        const live = liveOfNotice(notice);
+        if (live) return this.liveHere(live.userId, live.event, live.data);
         const address = addressOfKey(notice);
         if (address) this.drain(address);
       },
@@ -154,6 +163,21 @@ export class PushHub {
     let delivered = 0;
     for (const clientId of clients) if (await this.sendToClient({ userId, clientId }, message)) delivered++;
     return { clients: clients.length, delivered };
+  }
+
+  /**
+   * Hands a live event to every stream the account holds, on whichever process holds it; a
+   * device that is not connected misses it.
+   */
+  async sendLive(userId: number, event: string, data: unknown): Promise<void> {
+    // The listener hears this process's own announcements too, and delivers them then.
+    if (this.listener) await announceLive(this.db, { userId, event, data });
+    else this.liveHere(userId, event, data);
+  }
+
+  private liveHere(userId: number, event: string, data: unknown): void {
+    for (const [subscriber, opened] of this.opened)
+      if (opened.userId === userId) subscriber.live?.(event, data);
   }
 
   connectedCount(address: PushAddress): number {

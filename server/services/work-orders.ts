@@ -1,6 +1,7 @@
 import { atomically } from '../db/atomically';
 import { carryCard, carryDetail, carryOrderOfUser, carryOrdersOfUser } from '../db/carry-orders';
 import { faultTypes } from '../db/dashboard';
+import { removeTrip } from '../db/tracking';
 import type { Db } from '../db/database';
 import {
   anyWorkOrderOfUser,
@@ -33,6 +34,7 @@ import {
   type Move,
 } from './order-status';
 import { refuse } from './refuse';
+import { isTracked, legOf } from './tracking-legs';
 import type { WorkOrderCount } from '../../wire/account';
 import { formatDateTime } from './time';
 import type {
@@ -174,6 +176,7 @@ async function recordHead(db: Db, row: WorkOrderRow) {
   const offers = (await offersByOrder(db, [row.id])).get(row.id) ?? [];
   const technician = row.wid > 0 ? await technicianOf(db, row.wid) : undefined;
   const grade = await gradeOfOrder(db, row.id);
+  const tracked = await isTracked(db, row);
   return {
     ...cardHead(row, offers),
     paid: row.paid,
@@ -191,6 +194,7 @@ async function recordHead(db: Db, row: WorkOrderRow) {
     invioce_type: row.invoice_type,
     invioce_title: row.invoice_title,
     grade: grade ?? null,
+    ...(tracked ? { tracking: 1 as const } : {}),
   };
 }
 
@@ -270,6 +274,8 @@ export async function makeMove(
     const checked = current;
     const written = await atomically(db, async (trx) => {
       if (!(await writeMove(trx, checked.id, checked, to, changes, now))) return false;
+      // A trip is followed in one state only; once the order moves on its positions go.
+      if (to.status !== checked.status && legOf(checked) !== undefined) await removeTrip(trx, checked.id);
       await alongside?.(trx, checked);
       return true;
     });

@@ -1,4 +1,4 @@
-import type { MapView, MapViewOptions, Position } from '../contract';
+import type { MapPin, MapView, MapViewOptions, Position } from '../contract';
 
 /** The map view of the scripted platform: it records what the page asks of it; a test taps it. */
 export class ScriptedMapView implements MapView {
@@ -7,6 +7,10 @@ export class ScriptedMapView implements MapView {
   marker: Position | undefined;
   markerDraggable = false;
   readonly overlays: object[] = [];
+  pins: MapPin[] = [];
+  private shownBounds: { southWest: Position; northEast: Position } | undefined;
+  /** The points of each `showAll`, in order. */
+  readonly shownAll: Position[][] = [];
   destroyed = false;
   private readonly tapHandlers: Array<(p: Position) => void> = [];
   private readonly movedHandlers: Array<(p: Position) => void> = [];
@@ -50,12 +54,28 @@ export class ScriptedMapView implements MapView {
     this.overlays.push(element);
   }
 
-  /** A rectangle of about 0.01° around the centre, as a map a few streets wide shows. */
+  /** A rectangle of about 0.01° around the centre, as a map a few streets wide shows; after `showAll` its points' rectangle. */
   bounds(): { southWest: Position; northEast: Position } {
+    if (this.shownBounds) return this.shownBounds;
     const { latitude, longitude } = this.centre;
     return {
       southWest: { latitude: latitude - 0.005, longitude: longitude - 0.005 },
       northEast: { latitude: latitude + 0.005, longitude: longitude + 0.005 },
+    };
+  }
+
+  setPins(pins: MapPin[]): void {
+    this.pins = pins.map((p) => ({ ...p, position: { ...p.position } }));
+  }
+
+  /** Shows the rectangle around the points, as a map zoomed to them would. */
+  showAll(points: Position[]): void {
+    this.shownAll.push(points.map((p) => ({ ...p })));
+    const lats = points.map((p) => p.latitude);
+    const lngs = points.map((p) => p.longitude);
+    this.shownBounds = {
+      southWest: { latitude: Math.min(...lats), longitude: Math.min(...lngs) },
+      northEast: { latitude: Math.max(...lats), longitude: Math.max(...lngs) },
     };
   }
 

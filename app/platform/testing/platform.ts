@@ -219,6 +219,7 @@ export class TestPlatform implements Platform {
   private handlers = new Map<string, Handler>();
   private subscriptions = new Map<string, EventHandler[]>();
   private pushReceive: Array<(m: PushMessage) => void> = [];
+  private readonly pushLive = new Set<{ event: string; handler: (data: unknown) => void }>();
   private pushClick: Array<(m: PushMessage) => void> = [];
   private reopen: Array<(args: string) => void> = [];
   private midButton: Array<() => void> = [];
@@ -276,6 +277,16 @@ export class TestPlatform implements Platform {
 
   deliverPush(payload: unknown): void {
     for (const h of this.pushReceive) h({ payload });
+  }
+
+  /** A live event of the push stream, as the platform sends it. */
+  deliverLive(event: string, data: unknown): void {
+    for (const live of [...this.pushLive]) if (live.event === event) live.handler(data);
+  }
+
+  /** How many listen for live events of that name. */
+  liveListeners(event: string): number {
+    return [...this.pushLive].filter((live) => live.event === event).length;
   }
 
   clickNotification(payload: unknown): void {
@@ -443,6 +454,11 @@ export class TestPlatform implements Platform {
     push: {
       clientId: () => Promise.resolve('test-client-id'),
       onReceive: (h) => void this.pushReceive.push(h),
+      onLive: (event, handler) => {
+        const live = { event, handler };
+        this.pushLive.add(live);
+        return () => void this.pushLive.delete(live);
+      },
       onClick: (h) => void this.pushClick.push(h),
       createLocalNotification: (n) => void this.notifications.push(n),
     },

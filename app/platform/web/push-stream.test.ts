@@ -20,6 +20,17 @@ describe('the event parser', () => {
     for (const chunk of chunks) feed(chunk);
     expect(got).toEqual(events);
   });
+
+  it('names each event, "message" where it names none, and forgets the name after it', () => {
+    const got: Array<[string, string]> = [];
+    const feed = createEventParser((data, event) => got.push([event, data]));
+    feed('event: position\ndata: {"d":1}\n\ndata: m\n\nevent:position\ndata: 2\n\n');
+    expect(got).toEqual([
+      ['position', '{"d":1}'],
+      ['message', 'm'],
+      ['position', '2'],
+    ]);
+  });
 });
 
 /** A stream answer whose chunks the test pushes, that it can end, and that an abort breaks off as fetch does. */

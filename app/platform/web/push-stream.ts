@@ -1,7 +1,11 @@
-/** The data of each event in a Server-Sent Events text, fed in chunks cut anywhere. */
-export function createEventParser(onData: (data: string) => void): (chunk: string) => void {
+/**
+ * The data of each event in a Server-Sent Events text, fed in chunks cut anywhere, with the
+ * event's name ("message" when it names none).
+ */
+export function createEventParser(onData: (data: string, event: string) => void): (chunk: string) => void {
   let pending = '';
   let data: string[] = [];
+  let event = '';
   let afterReturn = false;
   return (text) => {
     // A "\r\n" cut between two chunks ends one line, not two.
@@ -13,10 +17,13 @@ export function createEventParser(onData: (data: string) => void): (chunk: strin
     pending = lines.pop() ?? '';
     for (const line of lines) {
       if (line === '') {
-        if (data.length > 0) onData(data.join('\n'));
+        if (data.length > 0) onData(data.join('\n'), event || 'message');
         data = [];
+        event = '';
       } else if (line.startsWith('data:')) {
         data.push(line.slice(line.startsWith('data: ') ? 6 : 5));
+      } else if (line.startsWith('event:')) {
+        event = line.slice(line.startsWith('event: ') ? 7 : 6);
       }
     }
   };
@@ -29,7 +36,8 @@ export interface PushStreamDeps {
   token: () => string;
   fetch: typeof fetch;
   setTimeout: (run: () => void, ms: number) => unknown;
-  onMessage: (data: string) => void;
+  /** Each event's data and name: "message" for a push message, another name for a live event. */
+  onMessage: (data: string, event: string) => void;
 }
 
 /** How often a signed-out or refused device looks for a new sign-in. */

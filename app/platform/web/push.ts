@@ -23,6 +23,7 @@ function clientIdOf(storage: Storage): string {
 export function createBrowserPush(streamBase: string, storage: Storage = window.localStorage): Push {
   const receive: Array<(m: PushMessage) => void> = [];
   const click: Array<(m: PushMessage) => void> = [];
+  const live = new Set<{ event: string; handler: (data: unknown) => void }>();
   const id = clientIdOf(storage);
   const appStorage = createWebStorage(storage);
   let holding = false;
@@ -35,8 +36,18 @@ export function createBrowserPush(streamBase: string, storage: Storage = window.
       token: () => storedToken(appStorage),
       fetch: (input, init) => window.fetch(input, init),
       setTimeout: (run, ms) => window.setTimeout(run, ms),
-      onMessage: (data) => {
-        for (const handler of receive) handler({ payload: data });
+      onMessage: (data, event) => {
+        if (event === 'message') {
+          for (const handler of receive) handler({ payload: data });
+          return;
+        }
+        let parsed: unknown;
+        try {
+          parsed = JSON.parse(data);
+        } catch {
+          return;
+        }
+        for (const listener of [...live]) if (listener.event === event) listener.handler(parsed);
       },
     });
   };
@@ -55,6 +66,12 @@ export function createBrowserPush(streamBase: string, storage: Storage = window.
     onReceive(handler) {
       receive.push(handler);
       connect();
+    },
+    onLive(event, handler) {
+      const listener = { event, handler };
+      live.add(listener);
+      connect();
+      return () => void live.delete(listener);
     },
     onClick(handler) {
       click.push(handler);

@@ -1,7 +1,7 @@
 import * as L from 'leaflet/dist/leaflet-src.esm.js';
 import 'leaflet/dist/leaflet.css';
 import './map.css';
-import type { MapView, MapViewOptions, Position } from '../../contract';
+import type { MapPin, MapView, MapViewOptions, Position } from '../../contract';
 import { Basemap } from './basemap';
 import { showPlaces, type PlacesAround } from './places-layer';
 
@@ -16,6 +16,14 @@ const markerIcon = L.divIcon({
   // The pin's tip is on the point.
   iconAnchor: [15, 40],
 });
+
+/** A round badge with its label: a place in grey, someone on the move in the brand colour. */
+function pinIcon(pin: MapPin): L.DivIcon {
+  const badge = document.createElement('span');
+  badge.className = `vq-map-pin vq-map-pin--${pin.tone}`;
+  badge.textContent = pin.label;
+  return L.divIcon({ className: 'vq-map-pin-anchor', html: badge, iconSize: [0, 0] });
+}
 
 function positionOf(latLng: L.LatLng): Position {
   return { latitude: latLng.lat, longitude: latLng.lng };
@@ -50,6 +58,7 @@ export async function createLeafletView(
   if (placesAround) showPlaces(map, placesAround);
 
   let marker: L.Marker | undefined;
+  const pins = L.layerGroup().addTo(map);
   const tapHandlers: Array<(p: Position) => void> = [];
   const movedHandlers: Array<(p: Position) => void> = [];
   map.on('click', (e: L.LeafletMouseEvent) => {
@@ -89,6 +98,22 @@ export async function createLeafletView(
       L.DomEvent.disableClickPropagation(el);
       L.DomEvent.disableScrollPropagation(el);
       element.appendChild(el);
+    },
+    setPins(shown) {
+      pins.clearLayers();
+      for (const pin of shown) {
+        L.marker([pin.position.latitude, pin.position.longitude], {
+          icon: pinIcon(pin),
+          keyboard: false,
+          interactive: false,
+          zIndexOffset: pin.tone === 'mover' ? 1000 : 0,
+        }).addTo(pins);
+      }
+    },
+    showAll(points) {
+      if (points.length === 0) return;
+      const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple));
+      map.fitBounds(bounds, { padding: [36, 36], maxZoom: 16, animate: false });
     },
     bounds() {
       const b = map.getBounds();
