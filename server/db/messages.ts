@@ -56,16 +56,14 @@ export function messagesPage(
     .execute();
 }
 
-/** Unread messages of a user by kind. */
+/** Unread messages of a user by kind, as the messages' writes keep them counted. */
 export async function unreadByType(db: Db, userId: number): Promise<Map<number, number>> {
   const rows = await db
-    .selectFrom('messages')
-    .select(['msg_type', (eb) => eb.fn.countAll<number | string>().as('n')])
+    .selectFrom('message_unread')
+    .select(['msg_type', 'unread'])
     .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .groupBy('msg_type')
     .execute();
-  return new Map(rows.map((row) => [row.msg_type, Number(row.n)]));
+  return new Map(rows.map((row) => [row.msg_type, Number(row.unread)]));
 }
 
 /** A user's own message; undefined for another user's as for a missing one. */
