@@ -37,7 +37,18 @@ function argOf(name: string): string | undefined {
   return i >= 0 ? process.argv[i + 1] : undefined;
 }
 
-const MACHINES = ['封边机', '电子锯', '砂光机', '开料机', '推台锯', '数控雕刻机', '四面刨', '排钻', '压刨', '冷压机'];
+const MACHINES = [
+  '封边机',
+  '电子锯',
+  '砂光机',
+  '开料机',
+  '推台锯',
+  '数控雕刻机',
+  '四面刨',
+  '排钻',
+  '压刨',
+  '冷压机',
+];
 const BRANDS = ['南兴', '豪德', '弘亚', '豪迈', '比雅斯', '金田', '威德力', ''];
 const WORDS = ['全自动', '半自动', '九成新', '八成新', '急售', '带预铣', '重型', '精密', '双端', '二手'];
 const SERIES = ['MF', 'KDT', 'HG', 'NB', 'SKJ', 'ZX'];
@@ -86,7 +97,9 @@ async function seedListings(db: Db, now: number): Promise<void> {
       const brand = pick(next, BRANDS);
       const model = n === 4321 ? RARE_MODEL : `${pick(next, SERIES)}-${100 + Math.floor(next() * 900)}`;
       const title = `${brand}${pick(next, WORDS)}${pick(next, MACHINES)} ${model}`;
-      const description = Array.from({ length: 2 + Math.floor(next() * 4) }, () => pick(next, PHRASES)).join('');
+      const description = Array.from({ length: 2 + Math.floor(next() * 4) }, () => pick(next, PHRASES)).join(
+        '',
+      );
       const id = await insertListing(trx, {
         user_id: userId,
         title,
@@ -124,7 +137,8 @@ async function seedProducts(db: Db, now: number): Promise<void> {
       const one = await insertProductCategory(db, typeId, 0, `${type}类${c}`, c);
       for (let d = 0; d < 3; d++) {
         const two = await insertProductCategory(db, typeId, one, `${type}类${c}-${d}`, d);
-        for (const { id } of brands) places.push({ type_id: typeId, brand_id: id, cate_one_id: one, cate_two_id: two });
+        for (const { id } of brands)
+          places.push({ type_id: typeId, brand_id: id, cate_one_id: one, cate_two_id: two });
       }
     }
   }
@@ -223,8 +237,14 @@ async function benchOn(label: string, target: string, rounds: number): Promise<v
   console.log(`\n${label}: seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
 
   const settings = loadSettings();
-  const market = (key: string, page = 1) => () => marketList({ db, settings }, { page, search: { key } });
-  const goods = (name: string, page = 1) => () => goodsList({ db, settings }, { page, name });
+  const market =
+    (key: string, page = 1) =>
+    () =>
+      marketList({ db, settings }, { page, search: { key } });
+  const goods =
+    (name: string, page = 1) =>
+    () =>
+      goodsList({ db, settings }, { page, name });
   const figures: Figure[] = [
     { name: 'market search hit, 2 chars "砂光"', run: market('砂光') },
     { name: 'market search hit, 3 chars "封边机"', run: market('封边机') },
@@ -247,8 +267,7 @@ async function benchOn(label: string, target: string, rounds: number): Promise<v
     },
     {
       name: 'work-order tab, 10,000 orders, page 1,000',
-      run: () =>
-        orderList(db, ordersUser, 'repair', { page: 1000, limit: 10, status: TAB }),
+      run: () => orderList(db, ordersUser, 'repair', { page: 1000, limit: 10, status: TAB }),
     },
     { name: 'message list, 10,000 messages, page 0', run: () => messageList(db, messagesUser, 0, 0) },
   ];

@@ -3,7 +3,7 @@ import { atomically } from './atomically';
 import type { Db } from './database';
 import { rarestGram } from './grams';
 import { contains } from './like';
-import { isRowId } from './row-id';
+import { inOrderOf, isRowId } from './row-id';
 import type { ImgtxtRecordsTable, ProductsTable, ProductVariantsTable } from './tables';
 
 /**
@@ -178,8 +178,10 @@ export async function goodsPage(
     ])
     .where('p.id', 'in', ids)
     .execute();
-  const byId = new Map(rows.map((row) => [row.id, { ...row, price_fen: Number(row.price_fen ?? 0) }]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return inOrderOf(
+    ids,
+    rows.map((row) => ({ ...row, price_fen: Number(row.price_fen ?? 0) })),
+  );
 }
 
 /** The carousel's picture paths of a product, in order. */

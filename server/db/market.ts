@@ -3,7 +3,7 @@ import { atomically } from './atomically';
 import type { Db } from './database';
 import { rarestGram } from './grams';
 import { contains, searchTerms } from './like';
-import { isRowId } from './row-id';
+import { inOrderOf, isRowId } from './row-id';
 import type { ListingOptionsTable, ListingPicturesTable, ListingsTable } from './tables';
 
 /** The idle-equipment market: listings, their pictures, the form's picker items, bumps, search. */
@@ -306,8 +306,7 @@ async function summariesOf(db: Db, ids: readonly number[]): Promise<ListingSumma
   if (ids.length === 0) return [];
   const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
     WHERE l.id IN (${sql.join(ids)})`.execute(db);
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return ids.flatMap((id) => byId.get(id) ?? []);
+  return inOrderOf(ids, rows);
 }
 
 /**

@@ -39,21 +39,37 @@ export async function insertMessageForAll(db: Db, message: Omit<NewMessage, 'use
   return rows.map((row) => row.user_id);
 }
 
-/** One page of a user's messages, newest first; `msgType` 0 for every kind. */
-export function messagesPage(
+/**
+ * One page of a user's messages, newest first; `msgType` 0 for every kind. The page's ids come
+ * from the (user_id[, msg_type], id) index alone, then their rows.
+ */
+export async function messagesPage(
   db: Db,
   userId: number,
   msgType: number,
   page: number,
   size: number,
 ): Promise<MessageRow[]> {
-  let query = db.selectFrom('messages').selectAll().where('user_id', '=', userId);
-  if (msgType !== 0) query = query.where('msg_type', '=', msgType);
-  return query
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(page * size)
+  let ids = db.selectFrom('messages').select('id').where('user_id', '=', userId);
+  if (msgType !== 0) ids = ids.where('msg_type', '=', msgType);
+  const rows = await db
+    .selectFrom('messages')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom(
+          ids
+            .orderBy('id', 'desc')
+            .limit(size)
+            .offset(page * size)
+            .as('page'),
+        )
+        .select('page.id'),
+    )
     .execute();
+  return rows.sort((a, b) => b.id - a.id);
 }
 
 /** Unread messages of a user by kind, as the messages' writes keep them counted. */
