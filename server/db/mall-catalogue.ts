@@ -140,9 +140,10 @@ async function goodsIds(db: Db, filter: GoodsFilter, limit: number, offset: numb
   const gram = await rarestGram(db, filter.terms, (g) => sql`SELECT 1 FROM product_grams WHERE gram = ${g}`);
   if (gram === undefined) return [];
   const found = [...conditions, ...filter.terms.map(termFound)];
-  const { rows } = await sql<{ id: number }>`SELECT g.product_id AS id
-    FROM product_grams g JOIN products p ON p.id = g.product_id
-    WHERE g.gram = ${gram} AND ${sql.join(found, sql` AND `)}
+  // A subquery per entry, not a join, which would let PostgreSQL match all entries and sort them.
+  const { rows } = await sql<{ id: number }>`SELECT g.product_id AS id FROM product_grams g
+    WHERE g.gram = ${gram}
+      AND (SELECT ${sql.join(found, sql` AND `)} FROM products p WHERE p.id = g.product_id)
     ORDER BY g.sort, g.product_id ${page}`.execute(db);
   return rows.map((r) => r.id);
 }

@@ -257,6 +257,14 @@ function searchGroups(terms: readonly string[]) {
   ];
 }
 
+/**
+ * Whether the entry's listing is listed and in the group. A subquery per entry, not a join: a
+ * join lets PostgreSQL match all entries at once and sort them, where the walk stops at the page.
+ */
+const heldBy = (group: { holds: RawBuilder<unknown> }) =>
+  sql`(SELECT ${group.holds} FROM listings l
+    WHERE l.id = g.listing_id AND l.status = ${LISTING_STATUS.listed})`;
+
 /** The ids of one stretch of a group, in its order. */
 async function groupIds(
   db: Db,
@@ -265,19 +273,15 @@ async function groupIds(
   limit: number,
   offset: number,
 ): Promise<number[]> {
-  const { rows } = await sql<{ id: number }>`SELECT g.listing_id AS id
-    FROM listing_grams g JOIN listings l ON l.id = g.listing_id
-    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND l.status = ${LISTING_STATUS.listed}
-      AND ${group.holds}
+  const { rows } = await sql<{ id: number }>`SELECT g.listing_id AS id FROM listing_grams g
+    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND ${heldBy(group)}
     ORDER BY g.bumped_at DESC, g.listing_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
   return rows.map((r) => r.id);
 }
 
 async function groupSize(db: Db, gram: string, group: { tier: number; holds: RawBuilder<unknown> }) {
-  const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n
-    FROM listing_grams g JOIN listings l ON l.id = g.listing_id
-    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND l.status = ${LISTING_STATUS.listed}
-      AND ${group.holds}`.execute(db);
+  const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n FROM listing_grams g
+    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND ${heldBy(group)}`.execute(db);
   return Number(rows[0]!.n);
 }
 
