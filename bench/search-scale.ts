@@ -65,7 +65,7 @@ const PHRASES = [
 const PARTS = ['压轮', '修边刀', '电主轴', '合金锯片', '伺服电机', '封边条', '砂带', '导轨', '轴承', '气缸'];
 const SPECS = ['22mm', '28mm', 'PVC暖白', 'ABS胡桃木', '300×3.2', '7.5kW'];
 
-/** The same pseudo-random draws on every run, so that both databases and both runs hold the same. */
+/** The same pseudo-random draws for a row on every run, so that both databases and both runs hold the same. */
 function draws(seed: number): () => number {
   let state = seed;
   return () => {
@@ -79,20 +79,28 @@ const pick = <T>(next: () => number, list: readonly T[]): T => list[Math.floor(n
 /** The listing that alone carries this model number: a hit among very few. */
 const RARE_MODEL = 'QX-77713';
 
+/** Batches written by this many transactions at once: PostgreSQL then writes on several connections. */
+const WRITERS = 4;
+
 async function inBatches(count: number, write: (trx: Db, n: number) => Promise<void>, db: Db) {
-  for (let first = 0; first < count; first += BATCH) {
-    await db.transaction().execute(async (trx) => {
-      for (let n = first; n < Math.min(count, first + BATCH); n++) await write(trx, n);
-    });
-  }
+  let next = 0;
+  const writer = async () => {
+    for (let first = next; first < count; first = next) {
+      next += BATCH;
+      await db.transaction().execute(async (trx) => {
+        for (let n = first; n < Math.min(count, first + BATCH); n++) await write(trx, n);
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: WRITERS }, writer));
 }
 
 async function seedListings(db: Db, now: number): Promise<void> {
   const userId = await ensureAccount(db, { mobile: '16690000010', nickname: '压测卖家', created_at: now });
-  const next = draws(7);
   await inBatches(
     SIZES.listings,
     async (trx, n) => {
+      const next = draws(7 + n);
       const at = now - (SIZES.listings - n) * 60_000;
       const brand = pick(next, BRANDS);
       const model = n === 4321 ? RARE_MODEL : `${pick(next, SERIES)}-${100 + Math.floor(next() * 900)}`;
@@ -142,10 +150,10 @@ async function seedProducts(db: Db, now: number): Promise<void> {
       }
     }
   }
-  const next = draws(11);
   await inBatches(
     SIZES.products,
     async (trx, n) => {
+      const next = draws(1_000_003 + n);
       const variants = Array.from({ length: 1 + Math.floor(next() * 3) }, (_, k) => ({
         bar_code: `B${n}-${k}`,
         attr: pick(next, SPECS),
@@ -272,7 +280,10 @@ async function benchOn(label: string, target: string, rounds: number): Promise<v
     { name: 'message list, 10,000 messages, page 0', run: () => messageList(db, messagesUser, 0, 0) },
   ];
   await measure(figures, rounds);
+  // The SQLite file's checkpoint thread does not hold the process open, and closing waits for it.
+  const open = setInterval(() => {}, 1000);
   await db.destroy();
+  clearInterval(open);
 }
 
 async function main() {
