@@ -82,7 +82,12 @@ const RARE_MODEL = 'QX-77713';
 /** Batches written by this many transactions at once: PostgreSQL then writes on several connections. */
 const WRITERS = 4;
 
-async function inBatches(count: number, write: (trx: Db, n: number) => Promise<void>, db: Db) {
+async function inBatches(
+  count: number,
+  write: (trx: Db, n: number) => Promise<void>,
+  db: Db,
+  writers = WRITERS,
+) {
   let next = 0;
   const writer = async () => {
     for (let first = next; first < count; first = next) {
@@ -92,7 +97,7 @@ async function inBatches(count: number, write: (trx: Db, n: number) => Promise<v
       });
     }
   };
-  await Promise.all(Array.from({ length: WRITERS }, writer));
+  await Promise.all(Array.from({ length: writers }, writer));
 }
 
 async function seedListings(db: Db, now: number): Promise<void> {
@@ -198,6 +203,9 @@ async function seedMessages(db: Db, now: number): Promise<number> {
       });
     },
     db,
+    // One writer: a user's unread counts are one row per kind, which transactions writing many
+    // of his messages at once would take in different orders.
+    1,
   );
   return userId;
 }
