@@ -270,6 +270,9 @@ async function benchOn(label: string, target: string, rounds: number): Promise<v
     { name: 'market search hit, two words "南兴 砂光"', run: market('南兴 砂光') },
     { name: 'market search miss, 3 chars "榫槽机"', run: market('榫槽机') },
     { name: 'market search miss, 2 chars "榫槽"', run: market('榫槽') },
+    // Each pair is in tens of thousands of descriptions, the five characters in none: the walk
+    // reads every entry of the rarest pair.
+    { name: 'market search miss of common pairs "砂光机砂光"', run: market('砂光机砂光') },
     { name: 'market page 1', run: market('') },
     { name: 'market page 1,000', run: market('', 1000) },
     { name: 'goods search hit, 2 chars "压轮"', run: goods('压轮') },

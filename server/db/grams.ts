@@ -15,9 +15,6 @@ export function gramsOfTerm(term: string): string[] {
   return [...pairs];
 }
 
-/** Whether every text that holds the term's grams holds the term: one or two characters. */
-export const gramIsTerm = (term: string) => [...term].length <= 2;
-
 /** Past this many entries a gram counts as common: counting them all would cost what the index saves. */
 const COMMON = 1000;
 /** A long search text is looked up by this many of its grams at most. */
