@@ -37,10 +37,11 @@ FROM listing_gram_rows g JOIN listings l ON l.id = g.listing_id
 WHERE l.status = 1;
 
 -- Only a listed listing has entries. The old entries are read off the row before it changes.
--- The writes are DISTINCT and OR IGNORE: a gram occurs in a text as often as it likes.
+-- The writes are OR IGNORE: a gram occurs in a text as often as it likes. (With DISTINCT,
+-- SQLite would read the products' view whole on every write.)
 CREATE TRIGGER listing_grams_insert AFTER INSERT ON listings WHEN new.status = 1 BEGIN
   INSERT OR IGNORE INTO listing_grams (gram, tier, bumped_at, listing_id)
-  SELECT DISTINCT gram, tier, bumped_at, listing_id FROM listing_gram_rows WHERE listing_id = new.id;
+  SELECT gram, tier, bumped_at, listing_id FROM listing_gram_rows WHERE listing_id = new.id;
 END;
 CREATE TRIGGER listing_grams_update_before BEFORE UPDATE OF title, brand, description, status, bumped_at
 ON listings
@@ -57,7 +58,7 @@ WHEN new.status = 1 AND (new.status IS NOT old.status OR new.bumped_at IS NOT ol
   OR new.title IS NOT old.title OR new.brand IS NOT old.brand OR new.description IS NOT old.description)
 BEGIN
   INSERT OR IGNORE INTO listing_grams (gram, tier, bumped_at, listing_id)
-  SELECT DISTINCT gram, tier, bumped_at, listing_id FROM listing_gram_rows WHERE listing_id = new.id;
+  SELECT gram, tier, bumped_at, listing_id FROM listing_gram_rows WHERE listing_id = new.id;
 END;
 CREATE TRIGGER listing_grams_delete BEFORE DELETE ON listings WHEN old.status = 1 BEGIN
   DELETE FROM listing_grams
@@ -98,33 +99,33 @@ WHERE p.on_sale = 1;
 -- A product's entries are written again whole whenever it or one of its variants changes.
 CREATE TRIGGER product_grams_insert AFTER INSERT ON products WHEN new.on_sale = 1 BEGIN
   INSERT OR IGNORE INTO product_grams (gram, sort, product_id)
-  SELECT DISTINCT gram, sort, product_id FROM product_gram_rows WHERE product_id = new.id;
+  SELECT gram, sort, product_id FROM product_gram_rows WHERE product_id = new.id;
 END;
 CREATE TRIGGER product_grams_update AFTER UPDATE OF name, on_sale, sort ON products
 WHEN new.name IS NOT old.name OR new.on_sale IS NOT old.on_sale OR new.sort IS NOT old.sort BEGIN
   DELETE FROM product_grams WHERE product_id = old.id;
   INSERT OR IGNORE INTO product_grams (gram, sort, product_id)
-  SELECT DISTINCT gram, sort, product_id FROM product_gram_rows WHERE product_id = new.id AND new.on_sale = 1;
+  SELECT gram, sort, product_id FROM product_gram_rows WHERE product_id = new.id AND new.on_sale = 1;
 END;
 CREATE TRIGGER product_grams_delete AFTER DELETE ON products BEGIN
   DELETE FROM product_grams WHERE product_id = old.id;
 END;
 CREATE TRIGGER product_grams_variant_insert AFTER INSERT ON product_variants BEGIN
   INSERT OR IGNORE INTO product_grams (gram, sort, product_id)
-  SELECT DISTINCT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
+  SELECT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
   WHERE g.product_id = new.product_id AND p.on_sale = 1;
 END;
 CREATE TRIGGER product_grams_variant_update AFTER UPDATE OF attr, product_id ON product_variants
 WHEN new.attr IS NOT old.attr OR new.product_id IS NOT old.product_id BEGIN
   DELETE FROM product_grams WHERE product_id IN (old.product_id, new.product_id);
   INSERT OR IGNORE INTO product_grams (gram, sort, product_id)
-  SELECT DISTINCT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
+  SELECT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
   WHERE g.product_id IN (old.product_id, new.product_id) AND p.on_sale = 1;
 END;
 CREATE TRIGGER product_grams_variant_delete AFTER DELETE ON product_variants BEGIN
   DELETE FROM product_grams WHERE product_id = old.product_id;
   INSERT OR IGNORE INTO product_grams (gram, sort, product_id)
-  SELECT DISTINCT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
+  SELECT g.gram, g.sort, g.product_id FROM product_gram_rows g JOIN products p ON p.id = g.product_id
   WHERE g.product_id = old.product_id AND p.on_sale = 1;
 END;
 
