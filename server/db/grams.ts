@@ -3,16 +3,17 @@ import type { Db } from './database';
 
 /**
  * The keyword searches' character index (listing_grams, product_grams): each searched text is
- * kept as its characters and its pairs of adjacent characters, lower-cased, as the migration's
- * triggers write them. A word is looked up by itself when it has one character, otherwise by its
- * pairs: a text holding the word holds every one of them.
+ * kept as its runs of one, two and three characters, lower-cased, as the migration's triggers
+ * write them. A word is looked up by itself when it has up to three characters, otherwise by its
+ * runs of three: a text holding the word holds every one of them, and a word whose runs each
+ * occur somewhere, but never in a row, is rarer with runs of three than of two.
  */
 export function gramsOfTerm(term: string): string[] {
   const chars = [...term.toLowerCase()];
-  if (chars.length === 1) return chars;
-  const pairs = new Set<string>();
-  for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i]! + chars[i + 1]!);
-  return [...pairs];
+  if (chars.length <= 3) return [chars.join('')];
+  const runs = new Set<string>();
+  for (let i = 0; i + 3 <= chars.length; i++) runs.add(chars.slice(i, i + 3).join(''));
+  return [...runs];
 }
 
 /** Past this many entries a gram counts as common: counting them all would cost what the index saves. */

@@ -98,6 +98,8 @@ describe('the character index of rows already stored', () => {
         { gram: '南', tier: 1 },
         { gram: '封边', tier: 1 },
         { gram: 'mf', tier: 1 },
+        { gram: '封边机', tier: 1 },
+        { gram: 'mf-', tier: 1 },
         { gram: '封边', tier: 2 },
         { gram: '砂光', tier: 2 },
       ]),
@@ -114,7 +116,9 @@ describe('the character index of rows already stored', () => {
   it('holds a product on sale’s entries of its name and variants, and none of one off sale', async () => {
     const backfilled = await entriesOf(raw, 'product_grams', 'product_id', 1);
     expect(backfilled).toEqual(await entriesOf(raw, 'product_grams', 'product_id', 3));
-    expect(backfilled.map((e) => e.gram)).toEqual(expect.arrayContaining(['压轮', 'a', 'pv', '暖白', '22']));
+    expect(backfilled.map((e) => e.gram)).toEqual(
+      expect.arrayContaining(['压轮', '压轮总', 'a', 'pv', 'pvc', '暖白', '22m']),
+    );
     expect(await entriesOf(raw, 'product_grams', 'product_id', 2)).toEqual([]);
   });
 

@@ -62,6 +62,8 @@ describe('search words of every length', () => {
     ['a brand and a word of the description', '威德力 钻铣', ['millInText']],
     ['a brand and a word of the title', '金田 钻铣', ['mill']],
     ['a word of the title and one of the description', '榫槽 九五新', ['tenoner']],
+    ['four characters of a description', '钻铣两用', ['millInText']],
+    ['six characters whose runs are each in some listing, but in none in a row', '数控钻铣两用', []],
     ['one character found nowhere', '鍪', []],
     ['two characters found nowhere', '榫卯', []],
     ['words that are each found, but never together', '钻铣 九五新', []],

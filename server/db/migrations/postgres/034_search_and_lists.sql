@@ -1,16 +1,16 @@
 -- Searching and listing at scale.
 --
 -- The market's and the mall's keyword search read a character index kept beside the rows: every
--- character and every pair of adjacent characters of the searched texts (lower-cased, without
+-- run of one, two and three adjacent characters of the searched texts (lower-cased, without
 -- spaces, which no search word holds), so that words of one and two characters, which most
 -- Chinese machine words are, find their rows from the index as longer words and model numbers
 -- do. Each entry carries its row's list order, so that the first page of a search walks the
 -- entries of one character pair in that order instead of sorting every match.
 
--- The characters and character pairs of a text.
+-- The runs of one to three characters of a text.
 CREATE FUNCTION search_grams(t TEXT) RETURNS SETOF TEXT LANGUAGE sql IMMUTABLE STRICT AS $$
   SELECT DISTINCT substr(low.t, i, w)
-  FROM (SELECT lower(t) AS t) AS low, generate_series(1, length(low.t)) AS i, (VALUES (1), (2)) AS widths(w)
+  FROM (SELECT lower(t) AS t) AS low, generate_series(1, length(low.t)) AS i, (VALUES (1), (2), (3)) AS widths(w)
   WHERE i + w - 1 <= length(low.t) AND strpos(substr(low.t, i, w), ' ') = 0
 $$;
 

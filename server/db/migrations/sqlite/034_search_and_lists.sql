@@ -1,13 +1,13 @@
 -- Searching and listing at scale.
 --
 -- The market's and the mall's keyword search read a character index kept beside the rows: every
--- character and every pair of adjacent characters of the searched texts (lower-cased, without
+-- run of one, two and three adjacent characters of the searched texts (lower-cased, without
 -- spaces, which no search word holds), so that words of one and two characters, which most
 -- Chinese machine words are, find their rows from the index as longer words and model numbers
 -- do. Each entry carries its row's list order, so that the first page of a search walks the
 -- entries of one character pair in that order instead of sorting every match.
 
--- The characters and character pairs of a text, by their position: a row per position of
+-- The runs of one to three characters of a text, by their position: a row per position of
 -- json_each's list of length(text) + 1 zeros.
 CREATE VIEW listing_gram_rows AS
 SELECT l.id AS listing_id, l.bumped_at, t.tier, substr(f.value, p.key + 1, w.width) AS gram
@@ -17,7 +17,7 @@ FROM listings l
       WHEN 1 THEN json_array(lower(l.title), lower(l.brand))
       ELSE json_array(lower(l.title), lower(l.brand), lower(l.description)) END) f
   JOIN json_each('[' || replace(printf('%.*c', length(f.value), '0'), '0', '0,') || '0]') p
-  JOIN (SELECT 1 AS width UNION ALL SELECT 2) w
+  JOIN (SELECT 1 AS width UNION ALL SELECT 2 UNION ALL SELECT 3) w
 WHERE p.key + w.width <= length(f.value) AND substr(f.value, p.key + 1, w.width) NOT LIKE '% %';
 
 -- The listed listings' entries. tier 1: the gram is in the title or the brand; tier 2: it is
@@ -79,7 +79,7 @@ FROM products p
   JOIN (SELECT id AS product_id, lower(name) AS text FROM products
         UNION ALL SELECT product_id, lower(attr) FROM product_variants) f ON f.product_id = p.id
   JOIN json_each('[' || replace(printf('%.*c', length(f.text), '0'), '0', '0,') || '0]') q
-  JOIN (SELECT 1 AS width UNION ALL SELECT 2) w
+  JOIN (SELECT 1 AS width UNION ALL SELECT 2 UNION ALL SELECT 3) w
 WHERE q.key + w.width <= length(f.text) AND substr(f.text, q.key + 1, w.width) NOT LIKE '% %';
 
 -- The entries of the products on sale, in the catalogue's order (sort, then id).
