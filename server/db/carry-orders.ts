@@ -1,6 +1,7 @@
 import type { Insertable, Selectable } from 'kysely';
 import type { Db } from './database';
 import type { CarryOrdersTable, WorkOrdersTable } from './tables';
+import { newestFirst, workOrderIdsPage } from './work-orders';
 import type { CarryCardInfo, CarryDetailInfo, PriceUnit, SpecialRequirement } from '../../wire/carry';
 import { PRICE_UNITS } from '../../wire/carry';
 import { formatDateTime } from '../services/time';
@@ -72,21 +73,25 @@ function carryOrders(db: Db, userId: number) {
 }
 
 /** The user's carrying orders (only those in `statuses` when given), newest first, `limit` from `offset`. */
-export function carryOrdersOfUser(
+export async function carryOrdersOfUser(
   db: Db,
   userId: number,
   limit: number,
   offset = 0,
   statuses?: readonly number[],
 ): Promise<CarryOrderRow[]> {
-  if (statuses?.length === 0) return Promise.resolve([]);
+  if (statuses?.length === 0) return [];
   const query = carryOrders(db, userId);
-  return (statuses ? query.where('w.status', 'in', statuses) : query)
-    .orderBy('w.created_at', 'desc')
-    .orderBy('w.id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  if (!statuses) {
+    return query
+      .orderBy('w.created_at', 'desc')
+      .orderBy('w.id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute();
+  }
+  const page = workOrderIdsPage(db, userId, 'carry', statuses, limit, offset);
+  return newestFirst(await query.where('w.id', 'in', page).execute());
 }
 
 /** The user's carrying order with that order number. */

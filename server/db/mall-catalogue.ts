@@ -1,8 +1,9 @@
-import { sql, type Insertable, type Selectable } from 'kysely';
+import { sql, type Insertable, type RawBuilder, type Selectable } from 'kysely';
 import { atomically } from './atomically';
 import type { Db } from './database';
+import { rarestGram } from './grams';
 import { contains } from './like';
-import { isRowId } from './row-id';
+import { inOrderOf, isRowId } from './row-id';
 import type { ImgtxtRecordsTable, ProductsTable, ProductVariantsTable } from './tables';
 
 /**
@@ -99,14 +100,68 @@ export interface GoodsFilter {
   categoryId?: number;
 }
 
-/** One page of the goods on sale that pass the filter, in the catalogue's order. */
+/** The filter's conditions on `p` besides the search terms. */
+async function filterConditions(db: Db, filter: GoodsFilter): Promise<RawBuilder<unknown>[] | undefined> {
+  const conditions: RawBuilder<unknown>[] = [sql`p.on_sale = 1`];
+  if (filter.typeId !== undefined) conditions.push(sql`p.type_id = ${filter.typeId}`);
+  if (filter.brandId !== undefined) conditions.push(sql`p.brand_id = ${filter.brandId}`);
+  if (filter.categoryId !== undefined) {
+    // A category is of one level, so that one column (and its index) decides.
+    const category = isRowId(filter.categoryId)
+      ? await db
+          .selectFrom('product_categories')
+          .select('pid')
+          .where('id', '=', filter.categoryId)
+          .executeTakeFirst()
+      : undefined;
+    if (!category) return undefined;
+    const column = category.pid === 0 ? sql`p.cate_one_id` : sql`p.cate_two_id`;
+    conditions.push(sql`${column} = ${filter.categoryId}`);
+  }
+  return conditions;
+}
+
+/** The term occurs in the product's name or in the text of one of its variants. */
+const termFound = (term: string) =>
+  sql`(${contains(sql`p.name`, term)} OR EXISTS (SELECT 1 FROM product_variants v
+    WHERE v.product_id = p.id AND ${contains(sql`v.attr`, term)}))`;
+
+/** The ids of one page of the goods that pass the filter, in the catalogue's order. */
+async function goodsIds(db: Db, filter: GoodsFilter, limit: number, offset: number): Promise<number[]> {
+  const conditions = await filterConditions(db, filter);
+  if (!conditions) return [];
+  const page = sql`LIMIT ${limit} OFFSET ${offset}`;
+  if (filter.terms.length === 0) {
+    const { rows } = await sql<{ id: number }>`SELECT p.id FROM products p
+      WHERE ${sql.join(conditions, sql` AND `)} ORDER BY p.sort, p.id ${page}`.execute(db);
+    return rows.map((r) => r.id);
+  }
+  // The walk goes along the entries of the rarest gram, which are in the catalogue's order.
+  const gram = await rarestGram(db, filter.terms, (g) => sql`SELECT 1 FROM product_grams WHERE gram = ${g}`);
+  if (gram === undefined) return [];
+  const found = [...conditions, ...filter.terms.map(termFound)];
+  // A subquery per entry, not a join, which would let PostgreSQL match all entries and sort them.
+  const { rows } = await sql<{ id: number }>`SELECT g.product_id AS id FROM product_grams g
+    WHERE g.gram = ${gram}
+      AND (SELECT ${sql.join(found, sql` AND `)} FROM products p WHERE p.id = g.product_id)
+    ORDER BY g.sort, g.product_id ${page}`.execute(db);
+  return rows.map((r) => r.id);
+}
+
+/**
+ * One page of the goods on sale that pass the filter, in the catalogue's order. The page's ids
+ * come from an index in that order (by the filter's column, or a gram of the search), then
+ * their rows.
+ */
 export async function goodsPage(
   db: Db,
   filter: GoodsFilter,
   limit: number,
   offset: number,
 ): Promise<GoodsListRow[]> {
-  let query = db
+  const ids = await goodsIds(db, filter, limit, offset);
+  if (ids.length === 0) return [];
+  const rows = await db
     .selectFrom('products as p')
     .innerJoin('product_types as t', 't.id', 'p.type_id')
     .innerJoin('product_brands as b', 'b.id', 'p.brand_id')
@@ -122,31 +177,12 @@ export async function goodsPage(
         .select((v) => v.fn.min<number>('v.price_fen').as('m'))
         .as('price_fen'),
     ])
-    .where('p.on_sale', '=', 1);
-  if (filter.typeId !== undefined) query = query.where('p.type_id', '=', filter.typeId);
-  if (filter.brandId !== undefined) query = query.where('p.brand_id', '=', filter.brandId);
-  const categoryId = filter.categoryId;
-  if (categoryId !== undefined) {
-    query = query.where((eb) =>
-      eb.or([eb('p.cate_one_id', '=', categoryId), eb('p.cate_two_id', '=', categoryId)]),
-    );
-  }
-  for (const term of filter.terms) {
-    query = query.where((eb) =>
-      eb.or([
-        contains(sql.ref('p.name'), term),
-        eb.exists(
-          eb
-            .selectFrom('product_variants as v')
-            .select('v.id')
-            .whereRef('v.product_id', '=', 'p.id')
-            .where(contains(sql.ref('v.attr'), term)),
-        ),
-      ]),
-    );
-  }
-  const rows = await query.orderBy('p.sort').orderBy('p.id').limit(limit).offset(offset).execute();
-  return rows.map((row) => ({ ...row, price_fen: Number(row.price_fen ?? 0) }));
+    .where('p.id', 'in', ids)
+    .execute();
+  return inOrderOf(
+    ids,
+    rows.map((row) => ({ ...row, price_fen: Number(row.price_fen ?? 0) })),
+  );
 }
 
 /** The carousel's picture paths of a product, in order. */

@@ -1,8 +1,9 @@
 import { sql, type Insertable, type RawBuilder, type Selectable, type Updateable } from 'kysely';
 import { atomically } from './atomically';
-import { dialectOf, type Db } from './database';
+import type { Db } from './database';
+import { rarestGram } from './grams';
 import { contains, searchTerms } from './like';
-import { isRowId } from './row-id';
+import { inOrderOf, isRowId } from './row-id';
 import type { ListingOptionsTable, ListingPicturesTable, ListingsTable } from './tables';
 
 /** The idle-equipment market: listings, their pictures, the form's picker items, bumps, search. */
@@ -234,24 +235,89 @@ const SUMMARY = sql`l.id, l.title, l.price_fen, l.abrasion, l.brand,
   COALESCE(p.path, '') AS path, COALESCE(p.width, 1) AS width, COALESCE(p.height, 1) AS height`;
 const WITH_FIRST_PICTURE = sql`listings l LEFT JOIN listing_pictures p ON p.listing_id = l.id AND p.sort = 0`;
 
-/** The trigram index needs three characters; shorter terms are matched with LIKE. */
-const TRIGRAM = 3;
+/** Whether the term occurs in one of the columns, as `contains` reads it. */
+const inAny = (term: string, columns: readonly RawBuilder<unknown>[]) =>
+  sql`(${sql.join(
+    columns.map((column) => contains(column, term)),
+    sql` OR `,
+  )})`;
+const allOf = (conditions: readonly RawBuilder<unknown>[]) => sql`(${sql.join(conditions, sql` AND `)})`;
 
-/** A term's weight in a listing: in the title counts most, then the brand, then the description. */
-function termScore(term: string): RawBuilder<number> {
-  return sql<number>`(CASE WHEN ${contains(sql`l.title`, term)} THEN 4 ELSE 0 END
-    + CASE WHEN ${contains(sql`l.brand`, term)} THEN 2 ELSE 0 END
-    + CASE WHEN ${contains(sql`l.description`, term)} THEN 1 ELSE 0 END)`;
+/**
+ * The two groups a search lists, in turn: the listings that name every term in their title or
+ * brand, then those that need the description for one. Each group is walked along the index
+ * entries of one gram of its tier, newest bump first, which is the order it lists.
+ */
+function searchGroups(terms: readonly string[]) {
+  const named = allOf(terms.map((t) => inAny(t, [sql`l.title`, sql`l.brand`])));
+  const anywhere = allOf(terms.map((t) => inAny(t, [sql`l.title`, sql`l.brand`, sql`l.description`])));
+  return [
+    { tier: 1, holds: named },
+    { tier: 2, holds: sql`${anywhere} AND NOT ${named}` },
+  ];
 }
 
-const termFound = (term: string) =>
-  sql`(${contains(sql`l.title`, term)} OR ${contains(sql`l.brand`, term)} OR ${contains(sql`l.description`, term)})`;
+/**
+ * Whether the entry's listing is listed and in the group. A subquery per entry, not a join: a
+ * join lets PostgreSQL match all entries at once and sort them, where the walk stops at the page.
+ */
+const heldBy = (group: { holds: RawBuilder<unknown> }) =>
+  sql`(SELECT ${group.holds} FROM listings l
+    WHERE l.id = g.listing_id AND l.status = ${LISTING_STATUS.listed})`;
+
+/** The ids of one stretch of a group, in its order. */
+async function groupIds(
+  db: Db,
+  gram: string,
+  group: { tier: number; holds: RawBuilder<unknown> },
+  limit: number,
+  offset: number,
+): Promise<number[]> {
+  const { rows } = await sql<{ id: number }>`SELECT g.listing_id AS id FROM listing_grams g
+    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND ${heldBy(group)}
+    ORDER BY g.bumped_at DESC, g.listing_id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  return rows.map((r) => r.id);
+}
+
+async function groupSize(db: Db, gram: string, group: { tier: number; holds: RawBuilder<unknown> }) {
+  const { rows } = await sql<{ n: number | string }>`SELECT count(*) AS n FROM listing_grams g
+    WHERE g.gram = ${gram} AND g.tier = ${group.tier} AND ${heldBy(group)}`.execute(db);
+  return Number(rows[0]!.n);
+}
+
+/** The ids of one page of a search, in the order it lists them. */
+async function searchIds(db: Db, terms: readonly string[], limit: number, offset: number): Promise<number[]> {
+  const gram = await rarestGram(
+    db,
+    terms,
+    (g) => sql`SELECT 1 FROM listing_grams WHERE gram = ${g} AND tier = 2`,
+  );
+  if (gram === undefined) return [];
+  const ids: number[] = [];
+  let skip = offset;
+  for (const group of searchGroups(terms)) {
+    const found = await groupIds(db, gram, group, limit - ids.length, skip);
+    ids.push(...found);
+    if (ids.length === limit) break;
+    // The page starts in a later group: skip what this one holds.
+    skip = found.length > 0 ? 0 : Math.max(0, skip - (await groupSize(db, gram, group)));
+  }
+  return ids;
+}
+
+/** The summaries of these listings, in the order of `ids`. */
+async function summariesOf(db: Db, ids: readonly number[]): Promise<ListingSummaryRow[]> {
+  if (ids.length === 0) return [];
+  const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
+    WHERE l.id IN (${sql.join(ids)})`.execute(db);
+  return inOrderOf(ids, rows);
+}
 
 /**
  * One page of listed listings. Without terms, newest bump first. With terms, every term must
- * occur in the title, brand or description, best match first, ties newest bump first: on
- * SQLite the trigram index ranks by bm25 (title weighs most), on PostgreSQL and for terms too
- * short for trigrams the weighted count of where the terms occur.
+ * occur in the title, brand or description; the listings that hold every term in the title or
+ * the brand come first, then the others, each newest bump first. A page is found from an index
+ * that carries this order (its ids first, then their summaries), so no page sorts all matches.
  */
 export async function marketPage(
   db: Db,
@@ -260,31 +326,14 @@ export async function marketPage(
   offset: number,
 ): Promise<ListingSummaryRow[]> {
   const terms = searchTerms(key);
-  const listed = sql`l.status = ${LISTING_STATUS.listed}`;
-  const newest = sql`l.bumped_at DESC, l.id DESC`;
-  const page = sql`LIMIT ${limit} OFFSET ${offset}`;
-  if (terms.length === 0) {
-    const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
-      WHERE ${listed} ORDER BY ${newest} ${page}`.execute(db);
-    return rows;
-  }
-  const indexed = dialectOf(db) === 'sqlite' ? terms.filter((t) => [...t].length >= TRIGRAM) : [];
-  const scanned = terms.filter((t) => !indexed.includes(t));
-  const found = scanned.length ? sql`AND ${sql.join(scanned.map(termFound), sql` AND `)}` : sql``;
-  // A bare number in ORDER BY would name a column: without scanned terms there is no score.
-  const byScore = scanned.length ? sql`${sql.join(scanned.map(termScore), sql` + `)} DESC,` : sql``;
-  if (indexed.length === 0) {
-    const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
-      WHERE ${listed} ${found} ORDER BY ${byScore} ${newest} ${page}`.execute(db);
-    return rows;
-  }
-  // Each term a phrase (quotes doubled), all of them required.
-  const match = indexed.map((t) => `"${t.replace(/"/g, '""')}"`).join(' ');
-  const { rows } = await sql<ListingSummaryRow>`SELECT ${SUMMARY} FROM ${WITH_FIRST_PICTURE}
-    JOIN (SELECT rowid AS fts_id, bm25(listings_fts, 10.0, 5.0, 1.0) AS fts_rank
-          FROM listings_fts WHERE listings_fts MATCH ${match}) f ON f.fts_id = l.id
-    WHERE ${listed} ${found} ORDER BY f.fts_rank, ${byScore} ${newest} ${page}`.execute(db);
-  return rows;
+  if (terms.length > 0) return summariesOf(db, await searchIds(db, terms, limit, offset));
+  const { rows } = await sql<{ id: number }>`SELECT id FROM listings
+    WHERE status = ${LISTING_STATUS.listed}
+    ORDER BY bumped_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}`.execute(db);
+  return summariesOf(
+    db,
+    rows.map((r) => r.id),
+  );
 }
 
 /** Listed listings other than `exceptId`, most viewed first. */

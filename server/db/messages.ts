@@ -39,33 +39,47 @@ export async function insertMessageForAll(db: Db, message: Omit<NewMessage, 'use
   return rows.map((row) => row.user_id);
 }
 
-/** One page of a user's messages, newest first; `msgType` 0 for every kind. */
-export function messagesPage(
+/**
+ * One page of a user's messages, newest first; `msgType` 0 for every kind. The page's ids come
+ * from the (user_id[, msg_type], id) index alone, then their rows.
+ */
+export async function messagesPage(
   db: Db,
   userId: number,
   msgType: number,
   page: number,
   size: number,
 ): Promise<MessageRow[]> {
-  let query = db.selectFrom('messages').selectAll().where('user_id', '=', userId);
-  if (msgType !== 0) query = query.where('msg_type', '=', msgType);
-  return query
-    .orderBy('id', 'desc')
-    .limit(size)
-    .offset(page * size)
-    .execute();
-}
-
-/** Unread messages of a user by kind. */
-export async function unreadByType(db: Db, userId: number): Promise<Map<number, number>> {
+  let ids = db.selectFrom('messages').select('id').where('user_id', '=', userId);
+  if (msgType !== 0) ids = ids.where('msg_type', '=', msgType);
   const rows = await db
     .selectFrom('messages')
-    .select(['msg_type', (eb) => eb.fn.countAll<number | string>().as('n')])
-    .where('user_id', '=', userId)
-    .where('read_at', 'is', null)
-    .groupBy('msg_type')
+    .selectAll()
+    .where(
+      'id',
+      'in',
+      db
+        .selectFrom(
+          ids
+            .orderBy('id', 'desc')
+            .limit(size)
+            .offset(page * size)
+            .as('page'),
+        )
+        .select('page.id'),
+    )
     .execute();
-  return new Map(rows.map((row) => [row.msg_type, Number(row.n)]));
+  return rows.sort((a, b) => b.id - a.id);
+}
+
+/** Unread messages of a user by kind, as the messages' writes keep them counted. */
+export async function unreadByType(db: Db, userId: number): Promise<Map<number, number>> {
+  const rows = await db
+    .selectFrom('message_unread')
+    .select(['msg_type', 'unread'])
+    .where('user_id', '=', userId)
+    .execute();
+  return new Map(rows.map((row) => [row.msg_type, Number(row.unread)]));
 }
 
 /** A user's own message; undefined for another user's as for a missing one. */

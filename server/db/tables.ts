@@ -700,6 +700,13 @@ export interface AgreementsTable {
   content: string;
 }
 
+/** How many unread messages of a kind a user has; the messages' triggers keep it. */
+export interface MessageUnreadTable {
+  user_id: number;
+  msg_type: number;
+  unread: number;
+}
+
 export interface SchemaMigrationsTable {
   name: string;
   applied_at: number;
@@ -745,6 +752,7 @@ export interface Tables {
   listing_pictures: ListingPicturesTable;
   listing_bumps: ListingBumpsTable;
   messages: MessagesTable;
+  message_unread: MessageUnreadTable;
   feedback: FeedbackTable;
   chat_conversations: ChatConversationsTable;
   chat_messages: ChatMessagesTable;

@@ -1,5 +1,5 @@
-import { sql, type Selectable } from 'kysely';
-import type { Db } from './database';
+import { sql, type RawBuilder, type Selectable } from 'kysely';
+import { dialectOf, type Db } from './database';
 import { isRowId } from './row-id';
 import type { TechniciansTable, WorkOrdersTable } from './tables';
 import type { OrderState } from '../services/order-status';
@@ -10,8 +10,38 @@ import type { WorkKind } from '../../wire/work-order';
 export type WorkOrderRow = Selectable<WorkOrdersTable>;
 export type TechnicianRow = Selectable<TechniciansTable>;
 
+/**
+ * The ids of one page of the user's orders of a kind in the given states, newest first, as a
+ * subquery: each state's orders come newest first from the (user_id, kind, status, created_at,
+ * id) index and are merged, so that a page reads as far as its depth, not all of the user's
+ * orders. SQLite merges the walks as they stand; PostgreSQL merges them only when each is
+ * limited. The rows it selects come in no order: `newestFirst` puts them back in it.
+ */
+export function workOrderIdsPage(
+  db: Db,
+  userId: number,
+  kind: WorkKind,
+  statuses: readonly number[],
+  limit: number,
+  offset: number,
+): RawBuilder<number> {
+  const postgres = dialectOf(db) === 'postgres';
+  const arms = [...new Set(statuses)].map((status) => {
+    const arm = sql`SELECT id, created_at FROM work_orders
+      WHERE user_id = ${userId} AND kind = ${kind} AND status = ${status}`;
+    return postgres ? sql`(${arm} ORDER BY created_at DESC, id DESC LIMIT ${offset + limit})` : arm;
+  });
+  return sql<number>`(SELECT id FROM (${sql.join(arms, sql` UNION ALL `)}
+    ORDER BY created_at DESC, id DESC LIMIT ${limit} OFFSET ${offset}) page)`;
+}
+
+/** Orders newest first, as the lists show them. */
+export function newestFirst<R extends { id: number; created_at: number }>(rows: R[]): R[] {
+  return rows.sort((a, b) => b.created_at - a.created_at || b.id - a.id);
+}
+
 /** One page of the user's orders of a kind in the given states, newest first. */
-export function workOrderPage(
+export async function workOrderPage(
   db: Db,
   userId: number,
   kind: WorkKind,
@@ -19,18 +49,9 @@ export function workOrderPage(
   limit: number,
   offset: number,
 ): Promise<WorkOrderRow[]> {
-  if (statuses.length === 0) return Promise.resolve([]);
-  return db
-    .selectFrom('work_orders')
-    .selectAll()
-    .where('user_id', '=', userId)
-    .where('kind', '=', kind)
-    .where('status', 'in', statuses)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .offset(offset)
-    .execute();
+  if (statuses.length === 0) return [];
+  const page = workOrderIdsPage(db, userId, kind, statuses, limit, offset);
+  return newestFirst(await db.selectFrom('work_orders').selectAll().where('id', 'in', page).execute());
 }
 
 /** The user's order of that kind with that order number. */
