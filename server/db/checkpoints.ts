@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { projectRoot } from '../project-root';
 
 /** How often the log is copied back: under load a few hundred commits' worth each time. */
 export const CHECKPOINT_EVERY_MS = 200;
@@ -16,7 +18,7 @@ export interface Checkpoints {
 
 /** Starts copying the log of a SQLite file back into it on a thread of its own. */
 export function startCheckpoints(file: string, everyMs = CHECKPOINT_EVERY_MS): Checkpoints {
-  const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
+  const worker = new Worker(join(projectRoot, 'server/db/checkpoint-worker.mjs'), {
     workerData: { file, everyMs },
   });
   // A process that forgot to close its database still ends.
