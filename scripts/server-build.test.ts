@@ -147,3 +147,20 @@ describe('the built platform', () => {
     }
   }, 60_000);
 });
+
+describe('npm run reset', () => {
+  it('recreates the database and draws the demo photos with it, then says so', () => {
+    const dataDir = join(work, 'reset');
+    const reset = spawnSync(process.execPath, ['--import', 'tsx', 'server/reset.ts'], {
+      cwd: projectRoot,
+      env: { ...process.env, DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+    expect(reset.status, reset.stderr).toBe(0);
+    expect(reset.stdout).toContain(`Database ${join(dataDir, 'platform.db')} recreated with the demo data.`);
+    for (const folder of ['market_demo', 'mall_demo'])
+      expect(
+        readdirSync(join(dataDir, 'uploads', folder)).filter((f) => f.endsWith('.jpg')).length,
+      ).toBeGreaterThan(10);
+  }, 60_000);
+});

@@ -29,6 +29,9 @@ export function startCheckpoints(file: string, everyMs = CHECKPOINT_EVERY_MS): C
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop() {
+      // Held while it finishes: with nothing else left to do, the process would end before the
+      // thread does, and whoever closed the database would never go on.
+      worker.ref();
       worker.postMessage('stop');
       return exited;
     },
