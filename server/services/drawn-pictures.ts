@@ -12,9 +12,10 @@ export interface DrawnPicture {
 }
 
 /**
- * Draws every picture missing from `dir` as a JPEG; answers how many it drew. A data folder
- * emptied by a reset, or a second process on the same database with its own folder, gets them
- * back on its next start, while a start that finds them draws nothing and loads no drawing code.
+ * Draws every picture missing from `dir` as a JPEG; answers how many it drew. They are drawn with
+ * the demo data (a new data folder, a reset); a second process on the same database with its own
+ * folder gets them on its start, while a start that finds them draws nothing and loads no drawing
+ * code.
  */
 export async function ensureDrawnPictures(dir: string, pictures: readonly DrawnPicture[]): Promise<number> {
   const missing = pictures.filter((p) => !existsSync(join(dir, `${p.name}.jpg`)));
