@@ -3,7 +3,7 @@ import { ensureMarketPictures } from './market-pictures';
 
 /**
  * Draws the demo listings' and goods' photos missing under the uploads folder; answers how many it
- * drew. They are drawn when the demo data is seeded; a later start only looks that they are there
+ * drew. They are drawn when the demo data is seeded; a later start only checks that they are there
  * (a data folder of its own beside a shared database gets them then).
  */
 export async function ensureDemoPictures(uploadsRoot: string): Promise<number> {
