@@ -18,7 +18,25 @@ export interface PlatformProcess extends ServerProcess {
   dataDir: string;
 }
 
-async function waitFor(url: string, ms: number): Promise<void> {
+/** The built platform, as `npm start` runs it. */
+export const BUILT_SERVER = resolve(projectRoot, 'dist-server/main.js');
+
+/** Builds the platform into dist-server/ (`npm run build:server`). */
+export function buildServer(): void {
+  const vite = resolve(projectRoot, 'node_modules/vite/bin/vite.js');
+  const result = spawnSync(
+    process.execPath,
+    [vite, 'build', '-c', 'vite.server.config.ts', '--logLevel', 'warn'],
+    {
+      cwd: projectRoot,
+      stdio: 'inherit',
+    },
+  );
+  if (result.status !== 0) throw new Error('the platform did not build');
+}
+
+/** Waits until `url` answers 200, asking every `everyMs`. */
+export async function waitFor(url: string, ms: number, everyMs = 100): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     try {
@@ -28,11 +46,11 @@ async function waitFor(url: string, ms: number): Promise<void> {
       // not listening yet
     }
     if (Date.now() > end) throw new Error(`the platform did not answer ${url} within ${ms} ms`);
-    await new Promise((r) => setTimeout(r, 100));
+    await new Promise((r) => setTimeout(r, everyMs));
   }
 }
 
-async function stopChild(child: ChildProcess): Promise<void> {
+export async function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return;
   const exited = once(child, 'exit');
   child.kill('SIGTERM');
@@ -40,15 +58,16 @@ async function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /**
- * Starts the local platform as its own process, so that load from this process does not share its
- * thread. TypeScript is loaded inside that process (no launcher in between), so its pid is the server's.
+ * Starts the built local platform as its own process (built first), so that load from this
+ * process does not share its thread; no launcher in between, so its pid is the server's.
  */
 export async function startPlatformProcess(
   env: Record<string, string>,
   distDir: string,
 ): Promise<PlatformProcess> {
+  buildServer();
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', resolve(projectRoot, 'server/main.ts')], {
+  const child = spawn(process.execPath, [BUILT_SERVER], {
     cwd: projectRoot,
     env: { ...process.env, ...env, DATA_DIR: dataDir, DIST_DIR: distDir },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -28,6 +28,12 @@ import {
   type ServerProcess,
 } from './platform-process';
 import { pickerOpen } from './picker';
+import {
+  PLATFORM_START_BENCH,
+  PLATFORM_START_BUDGETS,
+  platformStartFigures,
+  startRoundsText,
+} from './platform-start';
 import { ORDER_LIST_BENCH, orderListScroll, roundsText } from './order-list';
 import { MARKET_BENCH, marketScroll, placementTime } from './market';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
@@ -135,6 +141,7 @@ const BUDGETS = {
     unit: 'ms',
     digits: 3,
   },
+  ...PLATFORM_START_BUDGETS,
 } satisfies Record<string, Budget>;
 
 /** How the figures are measured: rounds per median, time windows, load. */
@@ -410,9 +417,23 @@ async function defaultAddressFigure(origin: string, data: BenchData) {
   );
 }
 
+/** Starts of the platform of their own, before the bench's platform is up. */
+async function platformStartFigure() {
+  const f = await platformStartFigures(PORTS, DIST);
+  const { rounds, idleMs } = PLATFORM_START_BENCH;
+  const over = `median of ${rounds} starts on a seeded database`;
+  report(BUDGETS.idleMemory, f.medians.built.idleRssMb, `${over}, read ${idleMs / 1000} s after`);
+  report(BUDGETS.start, f.medians.built.startMs / 1000, over);
+  note(
+    `through tsx, in turns with it: ${(f.medians.tsx.startMs / 1000).toFixed(2)} s, ${f.medians.tsx.idleRssMb.toFixed(0)} MB; ` +
+      `built ${startRoundsText(f.rounds.built)}; tsx ${startRoundsText(f.rounds.tsx)}`,
+  );
+}
+
 async function main() {
   mkdirSync(DIST, { recursive: true });
   await buildApp(DIST, PORTS);
+  await platformStartFigure();
   const platform = await startPlatformProcess(PORTS, DIST);
   let data: BenchData | undefined;
   let bare: ServerProcess | undefined;

@@ -12,6 +12,7 @@ import type { Db } from './db/database';
 import type { PushHub } from './services/push';
 import { DEFAULT_SLOW_REQUEST_MS, type Settings } from './settings';
 import { installCompression } from './http/compression';
+import { lazySerializers } from './http/lazy-serializers';
 import { DatabaseUnavailable } from './db/unavailable';
 import { installStrictValidation } from './http/validation';
 import { fail, notFound, unavailable } from './http/envelope';
@@ -78,6 +79,7 @@ export function createListener(
     logger,
     logController: new QuietRequestLog(slowRequestMs),
     childLoggerFactory: (parent) => parent,
+    schemaController: { compilersFactory: { buildSerializer: lazySerializers } },
     bodyLimit: JSON_BODY_LIMIT,
     // Behind a reverse proxy every client would share the proxy's address, and the limits kept per
     // client address would be one for all; only the configured proxies are believed.

@@ -1,6 +1,6 @@
 import { DEMO_PHONE } from './db/seed-data';
 import { startPlatform } from './platform';
-import { regionTreeAnswer } from './services/regions';
+import { prepareRegionTreeAnswer } from './services/regions';
 
 /** The database in use, without the password a URL may hold. */
 function databaseName(url: string): string {
@@ -14,9 +14,12 @@ function databaseName(url: string): string {
 async function main(): Promise<void> {
   const platform = await startPlatform({ log: (line) => console.log(line) });
   const { addresses, settings } = platform;
-  // Compressing the region tree takes a few hundred ms, during which nothing else is answered:
-  // done now, it does not hold back the first home page opened after a start.
-  regionTreeAnswer();
+  // Ready before the first home page asks for it, and compressed off the event loop meanwhile.
+  prepareRegionTreeAnswer().catch((error: unknown) =>
+    console.log(
+      `region tree not compressed ahead: ${error instanceof Error ? error.message : String(error)}`,
+    ),
+  );
   console.log(
     [
       '',

@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApiHost, type RouteDeps, type RouteModule } from './app';
 import { dialectOf, openDatabase, type Db } from './db/database';
-import { seedIfEmpty } from './db/seed';
+import { seedIfEmpty } from './db/seed-if-empty';
 import { operatorRoutes } from './operator/index';
 import { OPERATOR_KEY_HEADER } from './operator/key';
 import { apiRoutes } from './routes/index';
@@ -16,8 +16,7 @@ import { readableLogger } from './services/log';
 import { ChatHub } from './services/chat-live';
 import { buildMainSite } from './services/main-site';
 import { buildMall } from './services/mall';
-import { ensureMallPictures } from './services/mall-pictures';
-import { ensureMarketPictures } from './services/market-pictures';
+import { ensureDemoPictures } from './services/demo-pictures';
 import { API_HOST_PICTURES, servePictures } from './services/pictures';
 import { PushHub } from './services/push';
 import { pushStreamRoutes } from './services/push-stream';
@@ -93,12 +92,9 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
   const notice = publishedSamplesNotice(settings);
   if (notice) options.log?.(notice);
   mkdirSync(settings.dataDir, { recursive: true });
-  // The demo listings and goods name these photos; a data folder without them (new, reset, another
+  // The demo listings and goods name these photos; a data folder without them (new, or another
   // process's) gets them before anything is served. They are drawn while the database opens.
-  const drawing = Promise.all([
-    ensureMarketPictures(uploadsDir(settings)),
-    ensureMallPictures(uploadsDir(settings)),
-  ]);
+  const drawing = ensureDemoPictures(uploadsDir(settings));
   // Awaited below; a start that fails before that must not leave the failure unhandled.
   drawing.catch(() => undefined);
   let db: Db;

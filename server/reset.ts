@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { openDatabase } from './db/database';
 import { seedDatabase } from './db/seed';
 import { loadSettings } from './settings';
+import { ensureDemoPictures } from './services/demo-pictures';
 import { uploadsDir } from './services/uploads';
 
 /** Deletes the database (and the pictures its records named) and creates it anew with the demo data. */
@@ -23,6 +24,8 @@ async function reset(): Promise<void> {
   } finally {
     await db.destroy();
   }
+  // Drawn with the data that names them, so that the next start has nothing to draw.
+  await ensureDemoPictures(uploadsDir(settings));
   console.log(`Database ${file} recreated with the demo data.`);
 }
 

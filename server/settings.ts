@@ -2,10 +2,10 @@ import envSchema from 'env-schema';
 import { readFileSync, existsSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { Type, type Static, type TSchema } from 'typebox';
-import { fileURLToPath } from 'node:url';
-import { dirname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { projectRoot } from './project-root';
 
-export const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export { projectRoot };
 
 /** Reads KEY=VALUE lines; blank lines and # comments are skipped. */
 export function parseEnvFile(text: string): Record<string, string> {

@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { projectRoot } from '../project-root';
 
 /** How often the log is copied back: under load a few hundred commits' worth each time. */
 export const CHECKPOINT_EVERY_MS = 200;
@@ -23,7 +25,7 @@ export function startCheckpoints(
   log: (line: string) => void,
   everyMs = CHECKPOINT_EVERY_MS,
 ): Checkpoints {
-  const worker = new Worker(new URL('./checkpoint-worker.mjs', import.meta.url), {
+  const worker = new Worker(join(projectRoot, 'server/db/checkpoint-worker.mjs'), {
     workerData: { file, everyMs },
   });
   // A process that forgot to close its database still ends.
@@ -36,6 +38,9 @@ export function startCheckpoints(
   const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   return {
     stop() {
+      // Held while it finishes: with nothing else left to do, the process would end before the
+      // thread does, and whoever closed the database would never go on.
+      worker.ref();
       worker.postMessage('stop');
       return exited;
     },

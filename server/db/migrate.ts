@@ -1,12 +1,12 @@
 import type BetterSqlite3 from 'better-sqlite3';
 import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type pg from 'pg';
+import { projectRoot } from '../project-root';
 
 export type DialectName = 'sqlite' | 'postgres';
 
-const migrationsRoot = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
+const migrationsRoot = join(projectRoot, 'server/db/migrations');
 
 export interface Migration {
   name: string;

@@ -1,11 +1,10 @@
 import { hashPassword } from '../services/password';
 import { parseChinaTime } from '../services/time';
-import { isEmptyOfAccounts, ensureAccount } from './accounts';
+import { ensureAccount } from './accounts';
 import { insertArticle, insertArticleCategory } from './articles';
 import { atomically } from './atomically';
-import { hasBanners, insertBanner, insertFaultType, insertWorker, setDashboardStats } from './dashboard';
-import { sql } from 'kysely';
-import { dialectOf, type Db } from './database';
+import { insertBanner, insertFaultType, insertWorker, setDashboardStats } from './dashboard';
+import type { Db } from './database';
 import { ARTICLES } from './seed-articles';
 import {
   APP_VERSION,
@@ -29,11 +28,6 @@ import { insertVersion } from './versions';
 export interface SeedOptions {
   demoPassword: string;
   now: number;
-}
-
-/** A database counts as empty while it has neither accounts nor dashboard content. */
-async function isEmpty(db: Db): Promise<boolean> {
-  return (await isEmptyOfAccounts(db)) && !(await hasBanners(db));
 }
 
 /** Fills a freshly migrated database with the demo content, in one transaction. */
@@ -67,21 +61,5 @@ export async function seedDatabase(db: Db, options: SeedOptions): Promise<void> 
     // After the catalogue, whose goods they were bought from.
     await seedDemoGoodsOrders(trx, options.now);
     await seedInvitations(trx, options.now);
-  });
-}
-
-/** Any number that names the seeding among the advisory locks of one PostgreSQL cluster. */
-const SEED_LOCK = 836_083_602;
-
-/**
- * Seeds only a database that holds nothing yet; true when it did. Processes starting together on
- * one PostgreSQL database take turns, so only the first one seeds.
- */
-export async function seedIfEmpty(db: Db, options: SeedOptions): Promise<boolean> {
-  return atomically(db, async (trx) => {
-    if (dialectOf(trx) === 'postgres') await sql`SELECT pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
-    if (!(await isEmpty(trx))) return false;
-    await seedDatabase(trx, options);
-    return true;
   });
 }

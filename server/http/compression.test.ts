@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { apiRoutes } from '../routes/index';
 import { regionTree } from '../services/regions';
 import { testApiHost, type TestHost } from '../testing/api-host';
-import { COMPRESS_THRESHOLD } from './compression';
+import { COMPRESS_THRESHOLD, storedAnswer, storedAnswerOffThread } from './compression';
 
 const DECODE: Record<string, (body: Buffer) => Buffer> = {
   br: brotliDecompressSync,
@@ -128,6 +128,18 @@ describe('the region tree', () => {
   it('is still refused without a token', async () => {
     const res = await host.app.inject({ method: 'POST', url: '/index/getmap', payload: {} });
     expect(res.json()).toMatchObject({ code: 401 });
+  });
+});
+
+describe('a stored answer compressed off the event loop', () => {
+  const large = JSON.stringify({ rows: Array.from({ length: 400 }, (_, id) => ({ id, name: `行 ${id}` })) });
+  it.each([
+    ['over the threshold', large],
+    ['under the threshold', '{"ok":true}'],
+  ])('%s is the one compressed on the request thread', async (_case, body) => {
+    const offThread = await storedAnswerOffThread(body, 'application/json');
+    expect(offThread).toEqual(storedAnswer(body, 'application/json'));
+    if (offThread.compressed) expect(brotliDecompressSync(offThread.compressed.br).toString()).toBe(body);
   });
 });
 

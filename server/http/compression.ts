@@ -1,7 +1,8 @@
 import negotiate from '@fastify/accept-negotiator';
 import compress from '@fastify/compress';
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync, type BrotliOptions } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** Below this an answer goes as it is: compressing it would save less than a packet. */
@@ -48,25 +49,43 @@ export interface StoredAnswer {
   compressed?: Record<Encoding, Buffer>;
 }
 
-/** Compresses once, as hard as the formats go, since the cost is paid once. */
-export function storedAnswer(body: string | Buffer, type: string): StoredAnswer {
-  const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
-  if (identity.length < COMPRESS_THRESHOLD) return { type, etag, identity };
+/** As hard as the formats go, since the cost is paid once. */
+function hardest(identity: Buffer): BrotliOptions {
   return {
-    type,
-    etag,
-    identity,
-    compressed: {
-      br: brotliCompressSync(identity, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
-        },
-      }),
-      gzip: gzipSync(identity, { level: 9 }),
+    params: {
+      [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+      [constants.BROTLI_PARAM_SIZE_HINT]: identity.length,
     },
   };
+}
+
+function stored(identity: Buffer, type: string, compressed?: Record<Encoding, Buffer>): StoredAnswer {
+  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 27)}"`;
+  return compressed ? { type, etag, identity, compressed } : { type, etag, identity };
+}
+
+/** Compresses once, on the request's own thread. */
+export function storedAnswer(body: string | Buffer, type: string): StoredAnswer {
+  const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  if (identity.length < COMPRESS_THRESHOLD) return stored(identity, type);
+  return stored(identity, type, {
+    br: brotliCompressSync(identity, hardest(identity)),
+    gzip: gzipSync(identity, { level: 9 }),
+  });
+}
+
+const brotliOffThread = promisify(brotliCompress);
+const gzipOffThread = promisify(gzip);
+
+/** The same, compressed on Node's thread pool: the event loop goes on answering meanwhile. */
+export async function storedAnswerOffThread(body: string | Buffer, type: string): Promise<StoredAnswer> {
+  const identity = Buffer.isBuffer(body) ? body : Buffer.from(body);
+  if (identity.length < COMPRESS_THRESHOLD) return stored(identity, type);
+  const [br, gz] = await Promise.all([
+    brotliOffThread(identity, hardest(identity)),
+    gzipOffThread(identity, { level: 9 }),
+  ]);
+  return stored(identity, type, { br, gzip: gz });
 }
 
 function matchesTag(header: string | undefined, etag: string): boolean {

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorRoutes } from '../operator/index';
 import { apiRoutes } from '../routes/index';
 import { testApiHost, type TestHost } from '../testing/api-host';
+import { endpoints } from '../../wire/endpoints';
+import { strictValidatorCompiler } from './validation';
 
 let host: TestHost;
 let token: string;
@@ -85,5 +87,20 @@ describe('a number in a query or a path is read from plain decimals only', () =>
     expect([listed.statusCode, Array.isArray(listed.json())]).toEqual([200, true]);
     const refused = await host.app.inject({ url: '/_operator/market/listings?status=0x4', headers: key });
     expect([refused.statusCode, refused.json()]).toEqual([400, { error: 'invalid field: status' }]);
+  });
+});
+
+describe('the request checks of the endpoint map', () => {
+  // Compiled on a route's first call, not at start: a schema that cannot compile is caught here.
+  it('each compile and run', () => {
+    for (const [url, def] of Object.entries(endpoints)) {
+      const validate = strictValidatorCompiler({
+        schema: def.request,
+        method: def.method === 'GET' ? 'GET' : 'POST',
+        url,
+        httpPart: def.method === 'GET' ? 'querystring' : 'body',
+      });
+      expect(() => validate({}), url).not.toThrow();
+    }
   });
 });

@@ -107,16 +107,19 @@ function withNumbers(data: unknown, fields: ReadonlyArray<[string, RegExp]>): un
  * and 1, and a text coerced to Infinity passes every bound. A JSON body carries its own types, so
  * it is checked as it came; a query or a path segment is text by nature, so a number field there
  * takes plain decimals only ("12", "-3.5"; a whole number digits only), and any other text is
- * refused as not a number.
+ * refused as not a number. Each check is compiled when its route is first asked, not at start.
  */
 export const strictValidatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
-  const check = Compile(schema);
-  const firstFault = firstFaultFinder(schema, check);
+  let compiled: { check: ReturnType<typeof Compile>; firstFault: (value: unknown) => Fault[] } | undefined;
   const fields = httpPart === 'querystring' || httpPart === 'params' ? numberFields(schema) : [];
   const validate: Validator = (data) => {
+    if (!compiled) {
+      const check = Compile(schema);
+      compiled = { check, firstFault: firstFaultFinder(schema, check) };
+    }
     const read = withNumbers(data, fields);
-    if (check.Check(read)) return read === data ? true : { value: read };
-    validate.errors = firstFault(read);
+    if (compiled.check.Check(read)) return read === data ? true : { value: read };
+    validate.errors = compiled.firstFault(read);
     return false;
   };
   return validate;

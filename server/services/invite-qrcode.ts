@@ -1,6 +1,4 @@
 import { LRUCache } from 'lru-cache';
-import QRCode from 'qrcode';
-import sharp from 'sharp';
 import type { RouteModule } from '../app';
 import { accountOfInviteCode } from '../db/invitations';
 import { fail } from '../http/envelope';
@@ -34,7 +32,9 @@ export function inviteQrAddress(settings: Settings, inviteCode: string): string 
  * A QR picture of `text`. Only the module matrix is worked out here; the pixels are scaled and
  * encoded by sharp off the event loop, where the QR library's own PNG writer would hold it.
  */
-export function drawQrPicture(text: string): Promise<Buffer> {
+export async function drawQrPicture(text: string): Promise<Buffer> {
+  // Loaded with the first invitation picture asked for: an idle platform holds neither library.
+  const [{ default: QRCode }, { default: sharp }] = await Promise.all([import('qrcode'), import('sharp')]);
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const side = modules.size + 2 * QR_MARGIN;
   const pixels = Buffer.alloc(side * side, 255);

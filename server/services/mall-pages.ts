@@ -1,6 +1,6 @@
 import type { CategoryTree } from '../../wire/product';
 import { articleBlocks, escapeHtml, htmlPage, renderBlocks } from './html';
-import { PART_PHOTO_SIZE } from './part-drawings';
+import { PART_PHOTO_SIZE } from './mall-pictures';
 
 /** The web mall's pages: the front page, a list of goods (a category or a search), a product. */
 

@@ -1,10 +1,13 @@
 import { join } from 'node:path';
 import { DEMO_IMGTXT, DEMO_PRODUCTS, type DemoProduct, type DemoVariant } from '../db/seed-mall-data';
 import { ensureDrawnPictures, type DrawnPicture } from './drawn-pictures';
-import { drawPart, type PartShot, type PartView } from './part-drawings';
+import type { PartShot, PartView } from './part-drawings';
 
 /** The uploads folder the demo goods' pictures live in, beside the users' own uploads. */
 export const MALL_PICTURE_FOLDER = 'mall_demo';
+
+/** The square size every part photo is stored in: two phone-widths of a list row's picture. */
+export const PART_PHOTO_SIZE = 480;
 
 const VIEWS: PartView[] = ['front', 'detail', 'pack'];
 
@@ -33,7 +36,10 @@ function seedOf(name: string): number {
 }
 
 function shot(name: string, fields: Omit<PartShot, 'seed'>): DrawnPicture {
-  return { name, draw: () => drawPart({ ...fields, seed: seedOf(name) }) };
+  return {
+    name,
+    draw: async () => (await import('./part-drawings')).drawPart({ ...fields, seed: seedOf(name) }),
+  };
 }
 
 /** Every picture the demo goods and information pages name, each once. */

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { ensureDrawnPictures } from './drawn-pictures';
-import { drawMachineScene, type MachineKind } from './machine-scenes';
+import type { MachineKind } from './machine-scenes';
 
 export interface MarketPicture {
   /** File name without its ending, made of [a-z0-9_] so narrow copies can be made of it. */
@@ -53,6 +53,9 @@ export function marketPicture(name: MarketPictureName): MarketPicture {
 export function ensureMarketPictures(uploadsRoot: string): Promise<number> {
   return ensureDrawnPictures(
     join(uploadsRoot, MARKET_PICTURE_FOLDER),
-    MARKET_PICTURES.map((picture) => ({ name: picture.name, draw: () => drawMachineScene(picture) })),
+    MARKET_PICTURES.map((picture) => ({
+      name: picture.name,
+      draw: async () => (await import('./machine-scenes')).drawMachineScene(picture),
+    })),
   );
 }

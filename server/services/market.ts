@@ -1,5 +1,4 @@
 import { join } from 'node:path';
-import sharp from 'sharp';
 import { profileOf } from '../db/accounts';
 import { atomically } from '../db/atomically';
 import { banners } from '../db/dashboard';
@@ -229,6 +228,7 @@ export async function registerListingPictures(
   for (const path of paths) {
     if (!LISTING_PICTURE.test(path) || (await uploadOwner(db, path)) !== userId) refuse(FOREIGN_PHOTO_MSG);
   }
+  const { default: sharp } = await import('sharp');
   const sizes = await Promise.all(
     paths.map(async (path) => {
       // A recorded upload whose file has gone (swept, or lost) is no picture to show.

@@ -1,5 +1,6 @@
 import { escapeHtml } from './html';
 import { randomOf } from './machine-scenes';
+import { PART_PHOTO_SIZE } from './mall-pictures';
 
 /** Product photos of machine parts and consumables, drawn flat as SVG like a studio shot. */
 
@@ -41,8 +42,6 @@ export interface PartShot {
   seed: number;
 }
 
-/** The square size every part photo is stored in: two phone-widths of a list row's picture. */
-export const PART_PHOTO_SIZE = 480;
 /** The square the parts are drawn on, scaled to PART_PHOTO_SIZE. */
 const CANVAS = 600;
 

@@ -1,4 +1,4 @@
-import sharp, { type Sharp } from 'sharp';
+import type { Sharp } from 'sharp';
 import { Refusal } from '../http/refusal';
 
 /** The picture types the platform stores, by file extension. */
@@ -22,8 +22,13 @@ const SHARP_FORMAT: Record<PictureExt, string> = { jpg: 'jpeg', png: 'png', gif:
  * Opens a picture for decoding; only its first frame is read. A picture that is cut off or does
  * not decode fails, one the decoder merely warns about (as some cameras' files make it) does not.
  */
-function open(input: Buffer | string): Sharp {
-  return sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+async function open(input: Buffer | string): Promise<Sharp> {
+  return (await imageLibrary())(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' });
+}
+
+/** sharp (libvips and its threads), loaded with the first picture worked on, not by an idle platform. */
+async function imageLibrary() {
+  return (await import('sharp')).default;
 }
 
 /** Encodes in the picture's own type, so stored names, types and answers stay as they were. */
@@ -50,11 +55,12 @@ export async function reencodePicture(bytes: Buffer, ext: PictureExt): Promise<B
   try {
     // The header alone, read without the decoder's own limit so that an oversized picture gets
     // its own message; nothing is decoded until the size is known to be sane.
+    const sharp = await imageLibrary();
     const { format, width, height } = await sharp(bytes, { limitInputPixels: false }).metadata();
     if (format !== SHARP_FORMAT[ext]) throw new Refusal(UNREADABLE_PICTURE_MSG);
     if (width * height > MAX_INPUT_PIXELS) throw new Refusal(TOO_MANY_PIXELS_MSG);
     return await encodeAs(
-      open(bytes).rotate().resize({
+      (await open(bytes)).rotate().resize({
         width: STORED_LONGEST_SIDE,
         height: STORED_LONGEST_SIDE,
         fit: 'inside',
@@ -78,5 +84,7 @@ export async function writeNarrowCopy(
   width: number,
   ext: PictureExt,
 ): Promise<void> {
-  await encodeAs(open(source).rotate().resize({ width, withoutEnlargement: true }), ext).toFile(target);
+  await encodeAs((await open(source)).rotate().resize({ width, withoutEnlargement: true }), ext).toFile(
+    target,
+  );
 }

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { projectRoot } from '../project-root';
 
-const assetsDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
+const assetsDir = join(projectRoot, 'server/assets');
 
 /**
  * The technicians' photos. The app joins an offer's photo path to the API host on a repair card

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { storedAnswer, type StoredAnswer } from '../http/compression';
+import { storedAnswer, storedAnswerOffThread, type StoredAnswer } from '../http/compression';
 import type { RegionTree } from '../../wire/index';
 
 interface SourceNode {
@@ -35,11 +35,24 @@ export function regionTree(): RegionTree {
  * changes while running.
  */
 export function regionTreeAnswer(): StoredAnswer {
-  answer ??= storedAnswer(
-    JSON.stringify({ code: 1, msg: '获取成功', data: regionTree() }),
-    'application/json; charset=utf-8',
-  );
+  answer ??= storedAnswer(regionTreeText(), JSON_TYPE);
   return answer;
+}
+
+/**
+ * Compresses the "/index/getmap" answer on the thread pool: compressed as hard as it is, it takes
+ * a few hundred ms, which done on the event loop right after a start held back the first answers.
+ * A request that comes before it is done compresses it there and then.
+ */
+export async function prepareRegionTreeAnswer(): Promise<void> {
+  const prepared = await storedAnswerOffThread(regionTreeText(), JSON_TYPE);
+  answer ??= prepared;
+}
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function regionTreeText(): string {
+  return JSON.stringify({ code: 1, msg: '获取成功', data: regionTree() });
 }
 
 /**
