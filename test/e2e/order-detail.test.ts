@@ -355,7 +355,11 @@ describe('the order detail opened from the list on a slow link', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(`${journey.origin}/order/repair/repairInfo`, async (route) => {
       await held;
-      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(done(record)) });
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(done(record)),
+      });
     });
     await page.goto(`${journey.origin}/#/pages/my/orderlist`);
     await skipSplash(page);
