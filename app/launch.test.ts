@@ -24,6 +24,31 @@ describe('app launch', () => {
   });
 
   it.each([
+    ['pages/index/index', true],
+    ['/pages/index/index?from=push', true],
+    ['pages/index/goods-list?cate_id=3', false],
+    ['pages/mall/classify', false],
+    ['pages/my/orderlist', false],
+    ['pages/my/login', false],
+  ])('starting on %s lays the splash layer: %s', async (firstPage, shown) => {
+    const p = new TestPlatform();
+    launchApp(p.services(), firstPage);
+    expect(p.nativeSplashClosed).toBe(1);
+    await p.clock.advance(3000);
+    expect(p.layers).toEqual(
+      shown
+        ? [
+            { action: 'open', name: 'splash', fadeIn: 500 },
+            { action: 'close', name: 'splash' },
+          ]
+        : [],
+    );
+    // The rest of the launch runs either way.
+    p.tapMidButton();
+    expect(p.navigation.map((n) => n.url)).toEqual(['pages/index/midTabBar']);
+  });
+
+  it.each([
     ['android', false, 1],
     ['android', true, 0],
     ['other', false, 0],

@@ -1,5 +1,6 @@
-import type { AppServices } from './platform/page';
+import { parseRouteUrl, type AppServices } from './platform/page';
 import type { PushMessage } from './platform/contract';
+import { ENTRY_ROUTE } from './first-pages';
 
 export const PUBLISH_MENU_ROUTE = 'pages/index/midTabBar';
 export const SPLASH_FADE_IN = 500;
@@ -56,12 +57,22 @@ export function handlePushReceipt(s: AppServices, message: PushMessage): void {
   }
 }
 
-/** The launch steps, once per app process, in this order. */
-export function launchApp(s: AppServices): void {
+/**
+ * The splash layer covers a start on the entry page, the one an app start opens. A page opened cold
+ * from its own address (a reload, a shared link) is shown at once, without the splash over it.
+ */
+export function showsSplash(firstPage: string): boolean {
+  return parseRouteUrl(firstPage).path === ENTRY_ROUTE;
+}
+
+/** The launch steps, once per app process, in this order; `firstPage` is the page the start opens. */
+export function launchApp(s: AppServices, firstPage: string = ENTRY_ROUTE): void {
   s.device.tabBar.onMidButtonTap(() => openPublishMenu(s));
   s.device.app.closeNativeSplash();
-  s.device.webLayer.open('splash', SPLASH_FADE_IN);
-  s.timers.setTimeout(() => s.device.webLayer.close('splash'), SPLASH_LIFETIME);
+  if (showsSplash(firstPage)) {
+    s.device.webLayer.open('splash', SPLASH_FADE_IN);
+    s.timers.setTimeout(() => s.device.webLayer.close('splash'), SPLASH_LIFETIME);
+  }
   if (s.device.system === 'android' && !s.device.android.notificationsEnabled()) {
     void s.ui
       .dialog({ title: '提示', content: '请先打开APP通知权限', showCancel: false })

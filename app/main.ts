@@ -16,7 +16,7 @@ import { ENTRY_FIRST_CALL, ENTRY_ROUTE, entryLeadPicture } from './first-pages';
 import { createAppStore } from './store/app-store';
 import { LaunchData } from './store/launch-data';
 import type { AppServices } from './platform/page';
-import { launchApp } from './launch';
+import { launchApp, showsSplash } from './launch';
 
 /** The longest the app's frame waits for its first page before it is drawn without it. */
 const FIRST_PAGE_WAIT_MS = 400;
@@ -66,10 +66,16 @@ const mount = () => {
   mounted = true;
   app.mount('#app');
 };
-// The frame is drawn with the first page, in one pass; a first page slow to come (a slow
-// network) does not keep the frame and its splash from showing for long.
-host.whenFirstPageDrawable(mount);
-setTimeout(mount, FIRST_PAGE_WAIT_MS);
-launchApp(services);
+const firstPage = host.addressUrl();
+launchApp(services, firstPage);
 host.listenToBrowserBack();
-host.relaunch(host.addressUrl());
+host.relaunch(firstPage);
+if (showsSplash(firstPage)) {
+  // The splash is drawn first, at once; the first page is built beneath it and drawn once covered.
+  mount();
+} else {
+  // The frame is drawn with the first page, in one pass; a first page slow to come (a slow
+  // network) does not keep the frame from showing for long.
+  host.whenFirstPageDrawable(mount);
+  setTimeout(mount, FIRST_PAGE_WAIT_MS);
+}

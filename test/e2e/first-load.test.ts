@@ -151,8 +151,8 @@ describe('the first page', () => {
 
     const early = await page.evaluate(() => (window as unknown as { early: string[] }).early);
     const pageAssets = (await fetchedAssets(page)).filter(
-      // The splash layer belongs to every start, not to the page; fonts load when drawn.
-      (path) => !fromHtml.includes(path) && !/\/splash-/.test(path) && !path.endsWith('.woff2'),
+      // Fonts load when drawn.
+      (path) => !fromHtml.includes(path) && !path.endsWith('.woff2'),
     );
     expect(pageAssets.length).toBeGreaterThan(5);
     expect(pageAssets.filter((path) => !early.includes(path))).toEqual([]);
@@ -164,6 +164,84 @@ describe('the first page', () => {
     await page.keyboard.press('Enter');
     await page.locator('.van-popup:visible .van-picker').waitFor();
   });
+});
+
+describe('the splash on a start', () => {
+  it('is drawn first on a signed-in start, with the home page drawn beneath it only once it covers the screen', async () => {
+    const { context, page } = await signedInPhone();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // One sample a frame, from the document's first frame on: the splash layer's opacity (none
+    // while it is not in the document) and whether anything of the home page is drawn.
+    await page.addInitScript(() => {
+      const w = window as unknown as { frames: Array<{ splash: number | null; home: boolean }> };
+      w.frames = [];
+      const sample = () => {
+        const layer = document.querySelector('.vq-splash')?.parentElement;
+        const home = document.querySelector('.vq-home');
+        w.frames.push({
+          splash: layer ? Number(getComputedStyle(layer).opacity) : null,
+          home:
+            !!home &&
+            getComputedStyle(home).visibility === 'visible' &&
+            home.getBoundingClientRect().height > 0,
+        });
+        requestAnimationFrame(sample);
+      };
+      requestAnimationFrame(sample);
+    });
+    await page.goto(journey.origin + '/');
+    await page.getByText('3秒后自动跳过').waitFor();
+    await page.locator('.vq-splash').waitFor({ state: 'detached', timeout: 6000 });
+    await page.locator('[data-home-ready]').waitFor();
+    const frames = await page.evaluate(
+      () => (window as unknown as { frames: Array<{ splash: number | null; home: boolean }> }).frames,
+    );
+
+    const firstSplash = frames.findIndex((f) => f.splash !== null);
+    const lastSplash = frames.findLastIndex((f) => f.splash !== null);
+    expect(firstSplash).toBeGreaterThanOrEqual(0);
+    // Nothing of home before the splash, nor while it fades in: only under a splash that covers it.
+    const whileSplash = frames.slice(0, lastSplash + 1);
+    expect(whileSplash.filter((f) => f.home && f.splash !== 1)).toEqual([]);
+    // Home is drawn beneath it before it goes.
+    expect(whileSplash.some((f) => f.home)).toBe(true);
+    // Once it is gone, home is what is drawn.
+    expect(frames.at(-1)).toEqual({ splash: null, home: true });
+  });
+
+  it.each([
+    ['goods list', 'pages/index/goods-list'],
+    ['mall categories', 'pages/mall/classify'],
+    ['work-order tab', 'pages/my/orderlist'],
+  ])(
+    'is not laid over the %s opened from its address, whose own element is the largest paint',
+    async (_, route) => {
+      const { page } = await signedInPhone();
+      await page.addInitScript(() => {
+        const w = window as unknown as { splashSeen: boolean; largest: Array<boolean> };
+        w.splashSeen = false;
+        w.largest = [];
+        new MutationObserver(() => {
+          if (document.querySelector('.vq-splash')) w.splashSeen = true;
+        }).observe(document, { childList: true, subtree: true });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries() as Array<PerformanceEntry & { element: Element | null }>)
+            w.largest.push(!!entry.element?.closest('.vq-pageview'));
+        }).observe({ type: 'largest-contentful-paint', buffered: true });
+      });
+      await page.goto(`${journey.origin}/#/${route}`);
+      await page.locator('.vq-pageview').first().waitFor();
+      await page.waitForTimeout(1500);
+      const { splashSeen, largest } = await page.evaluate(() => {
+        const w = window as unknown as { splashSeen: boolean; largest: boolean[] };
+        return { splashSeen: w.splashSeen, largest: w.largest };
+      });
+      expect(splashSeen).toBe(false);
+      expect(largest.length).toBeGreaterThan(0);
+      expect(largest.at(-1)).toBe(true);
+    },
+  );
 });
 
 describe('a dialog', () => {

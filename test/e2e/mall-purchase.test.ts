@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { shot, signInBySms, startJourney, untoasted, type Journey } from './support/platform';
+import { shot, signInBySms, skipSplash, startJourney, untoasted, type Journey } from './support/platform';
 import { accessibilityFaults } from './support/accessibility';
 
 let journey: Journey;
@@ -48,10 +48,7 @@ async function expectAccessible(page: Page) {
 /** Opens a route as a link from the server would, on a freshly loaded app. */
 async function openRoute(page: Page, route: string) {
   await page.goto(`${journey.origin}/#/${route}`);
-  await page
-    .getByText('跳过', { exact: true })
-    .click({ timeout: 5000 })
-    .catch(() => {});
+  await skipSplash(page);
 }
 
 describe('buying parts in the mall', () => {

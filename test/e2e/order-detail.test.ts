@@ -333,6 +333,70 @@ describe('the order detail', () => {
   });
 });
 
+describe('the order detail opened from the list on a slow link', () => {
+  it('moves nothing when its record comes late with a long address and offers, and both read well', async () => {
+    const { context, page } = await journey.newPhone();
+    await context.addInitScript(
+      ([t]) => {
+        localStorage.setItem('token', JSON.stringify(t));
+        localStorage.setItem('guide_status', JSON.stringify('noshow'));
+      },
+      [token],
+    );
+    const avatar = readFileSync(resolve(projectRoot, 'server/assets/avatar/worker-1.svg'));
+    await page.route(`${journey.origin}/avatar/**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'image/svg+xml', body: avatar }),
+    );
+    const record = repairRecord({
+      ...OFFERED,
+      user_address: '广东省佛山市顺德区乐从镇家具城A座三楼东区318号木工机械维修部隔壁仓库',
+    });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(`${journey.origin}/order/repair/repairInfo`, async (route) => {
+      await held;
+      await route.fulfill({
+        status: 200,
+        contentType: 'application/json',
+        body: JSON.stringify(done(record)),
+      });
+    });
+    await page.goto(`${journey.origin}/#/pages/my/orderlist`);
+    await skipSplash(page);
+    const card = page.locator('.vq-order-card').first();
+    await card.waitFor();
+    await shot(page, 'order-list');
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
+
+    await page.evaluate(() => {
+      const w = window as unknown as { shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as Array<PerformanceEntry & { value: number }>)
+          w.shifts.push(entry.value);
+      }).observe({ type: 'layout-shift' });
+    });
+    await card.locator('.main').click();
+    await page.locator('.vq-work-detail.vq-od-pending').waitFor();
+    // Past the half second after the tap in which the browser excuses a move.
+    await page.waitForTimeout(800);
+    await shot(page, 'detail-slow-pending');
+    release();
+    await page.locator('.vq-work-detail .status', { hasText: '师傅已报价' }).waitFor();
+    await page.getByText('隔壁仓库').waitFor();
+    await expect(page.getByRole('button', { name: '选他' }).count()).resolves.toBe(2);
+    await page.waitForTimeout(500);
+    await shot(page, 'detail-slow-arrived');
+    // The address takes more than one line here: the case that moved the sections under it.
+    const wraps = await page
+      .getByText('隔壁仓库')
+      .evaluate((el) => el.getBoundingClientRect().height > 1.8 * parseFloat(getComputedStyle(el).fontSize));
+    expect(wraps).toBe(true);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
+    await expect(accessibilityFaults(page)).resolves.toEqual([]);
+  });
+});
+
 describe("the technician's profile", () => {
   it('opens from an offer', async () => {
     const worker: WorkerDetail = {

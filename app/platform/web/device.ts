@@ -9,8 +9,16 @@ import { createBrowserPush } from './push';
 import { requestBrowserPermissions } from './permissions';
 import { createBrowserShare, ShareStandIn } from './share';
 
-/** Full-screen layers above the page host (the local splash page). */
-export const layers = reactive({ splash: { open: false, fadeIn: 0 } });
+/**
+ * Full-screen layers above the page host (the local splash page). `covering` once the layer has
+ * faded in: until then the pages under it are not drawn, so that nothing of them shows first.
+ */
+export const layers = reactive({ splash: { open: false, fadeIn: 0, covering: false } });
+
+/** Whether the pages are kept from being drawn: a layer is opening over them. */
+export function pagesHiddenByLayer(): boolean {
+  return layers.splash.open && !layers.splash.covering;
+}
 
 const midButtonHandlers: Array<() => void> = [];
 
@@ -60,6 +68,7 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
     webLayer: {
       open: (_name, fadeIn) => {
         layers.splash.fadeIn = fadeIn;
+        layers.splash.covering = false;
         layers.splash.open = true;
       },
       close: () => {

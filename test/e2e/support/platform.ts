@@ -72,8 +72,11 @@ export async function startJourney(): Promise<Journey> {
   };
 }
 
-/** Waits out or skips the 3-second splash layer. */
+/** Skips the 3-second splash layer of a start that shows it; a page opened from its address has none. */
 export async function skipSplash(page: Page): Promise<void> {
+  // The splash is in the frame from its first drawing on, or never.
+  await page.locator('#vq-phone').waitFor({ state: 'attached' });
+  if ((await page.locator('.vq-splash').count()) === 0) return;
   const skip = page.getByText('跳过', { exact: true });
   await skip.click({ timeout: 5000 }).catch(() => {});
   await skip.waitFor({ state: 'detached', timeout: 5000 });
