@@ -7,6 +7,8 @@ import { createWebUi } from './platform/web/ui';
 import { createEventBus } from './platform/web/events';
 import { browserTimers } from './platform/web/timers';
 import { browserHttp } from './platform/web/http';
+import { browserNetwork } from './platform/web/network';
+import { reloadOnMissingCode, startServiceWorker } from './platform/web/app-update';
 import { createBrowserDevice } from './platform/web/device';
 import { APP_SERVICES } from './platform/web/vue';
 import { APP_VERSION, createAppConfig } from './config/app-config';
@@ -45,6 +47,7 @@ const services: AppServices = {
   storage,
   timers: browserTimers,
   http: browserHttp,
+  network: browserNetwork,
   device: createBrowserDevice(config.root, APP_VERSION.name),
   config,
   api,
@@ -71,3 +74,5 @@ setTimeout(mount, FIRST_PAGE_WAIT_MS);
 launchApp(services);
 host.listenToBrowserBack();
 host.relaunch(host.addressUrl());
+reloadOnMissingCode();
+startServiceWorker();
