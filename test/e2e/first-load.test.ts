@@ -151,8 +151,10 @@ describe('the first page', () => {
 
     const early = await page.evaluate(() => (window as unknown as { early: string[] }).early);
     const pageAssets = (await fetchedAssets(page)).filter(
-      // The splash layer belongs to every start, not to the page; fonts load when drawn.
-      (path) => !fromHtml.includes(path) && !/\/splash-/.test(path) && !path.endsWith('.woff2'),
+      // The splash layer and the service worker's registration, fetched once the browser is idle,
+      // belong to every start, not to the page; fonts load when drawn.
+      (path) =>
+        !fromHtml.includes(path) && !/\/(splash|workbox-window)\b/.test(path) && !path.endsWith('.woff2'),
     );
     expect(pageAssets.length).toBeGreaterThan(5);
     expect(pageAssets.filter((path) => !early.includes(path))).toEqual([]);

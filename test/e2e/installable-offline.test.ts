@@ -1,10 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from './support/browser';
+import { insertVersion } from '../../server/db/versions';
 import { isPlatformPath } from '../../server/services/platform-paths';
+import { E2E_DIST } from './support/build';
 import { shot, skipSplash, startJourney, type Journey } from './support/platform';
 import { signedInDemoPhone } from './support/signed-in';
 
@@ -131,5 +133,55 @@ describe('the installed app', () => {
     await page.locator('.vq-pageview').last().locator('[data-repair-ready]').waitFor({ timeout: 15000 });
     expect(refused).toBeGreaterThanOrEqual(2);
     await context.close();
+  });
+
+  it('takes up a new build when the update is confirmed: its worker takes over and the app reloads onto it', async () => {
+    const { page } = await signedInDemoPhone(journey);
+    await page.goto(journey.origin + '/');
+    await skipSplash(page);
+    await page.locator('[data-home-ready]').waitFor();
+    await workerActive(page);
+
+    // A deploy: a page of its own and a worker whose precache names it.
+    const files = ['index.html', 'sw.js'].map((name) => join(E2E_DIST, name));
+    const kept = files.map((file) => readFileSync(file));
+    const copies = ['index.html.br', 'index.html.gz'].map((name) => join(E2E_DIST, name));
+    for (const copy of copies) if (existsSync(copy)) renameSync(copy, copy + '.kept');
+    try {
+      writeFileSync(
+        files[0]!,
+        kept[0]!.toString().replace('<head>', '<head><meta name="vq-build" content="next">'),
+      );
+      writeFileSync(
+        files[1]!,
+        kept[1]!.toString().replace(/(url:"index\.html",revision:")[^"]+/, '$1next-build'),
+      );
+      await insertVersion(journey.platform.db, {
+        version: '99.0.0',
+        android: '',
+        ios: '',
+        created_at: Date.now(),
+      });
+
+      await page.reload();
+      await skipSplash(page);
+      await page.getByText('确认下载更新').waitFor({ timeout: 15000 });
+      // Until the update is confirmed, the app stays on the build it runs.
+      expect(await page.locator('meta[name="vq-build"]').count()).toBe(0);
+      const reloaded = page.waitForEvent('load', { timeout: 15000 });
+      await page.locator('.van-dialog__confirm').click();
+      await reloaded;
+      await page.locator('meta[name="vq-build"]').waitFor({ state: 'attached', timeout: 15000 });
+      expect(
+        await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.getRegistration();
+          return [registration?.waiting ?? null, navigator.serviceWorker.controller?.state];
+        }),
+      ).toEqual([null, 'activated']);
+    } finally {
+      files.forEach((file, i) => writeFileSync(file, kept[i]!));
+      for (const copy of copies) if (existsSync(copy + '.kept')) renameSync(copy + '.kept', copy);
+      await journey.platform.db.deleteFrom('app_versions').where('version', '=', '99.0.0').execute();
+    }
   });
 });
