@@ -75,3 +75,15 @@ describe('text at 200 %', () => {
     }
   });
 });
+
+describe('the work-order tab at the browser’s own text size', () => {
+  it('keeps its states and its raise button readable at 4.5:1', async () => {
+    const { context, page } = await signedInDemoPhone(journey, { serviceWorkers: 'block' });
+    await page.goto(`${journey.origin}/#/pages/my/orderlist`);
+    await skipSplash(page);
+    await page.locator('.vq-order-card').first().waitFor({ timeout: 15000 });
+    await untoasted(page);
+    expect(await accessibilityFaults(page)).toEqual([]);
+    await context.close();
+  });
+});
