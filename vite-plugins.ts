@@ -231,7 +231,7 @@ k.crossOrigin="";k.href=h;document.head.appendChild(k)}})();
 }
 
 /** Sizes of text, in the app's styles and in Vant's variables. */
-const TEXT_SIZE_PROPERTY = /^(font-size|line-height)$|^--[\w-]*(font-size|line-height)$/;
+const TEXT_SIZE_PROPERTY = /^(font-size|line-height)$|^--[\w-]*(font-size|line-height)/;
 
 /**
  * Text sizes written in px are turned into rem, so that text follows the text size the user set
