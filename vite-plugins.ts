@@ -107,6 +107,83 @@ export function preconnectHosts(settings: AppSettings): Plugin {
 }
 
 /**
+ * What a page needs of the bundle: the entry's own files, and per page (a model `name.ts` with
+ * its view `name.vue` under `pages/`) the chunks and style sheets it loads beyond the entry's.
+ */
+function bundleLayout(
+  bundle: Record<string, OutputChunk | { type: 'asset' }>,
+  root: string,
+): { entry: Set<string>; pages: Map<string, Set<string>>; chunks: OutputChunk[] } | undefined {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const closure = (from: OutputChunk, into: Set<string>) => {
+    if (into.has(from.fileName)) return into;
+    into.add(from.fileName);
+    for (const css of from.viteMetadata?.importedCss ?? []) into.add(css);
+    for (const name of from.imports) {
+      const chunk = byName.get(name);
+      if (chunk) closure(chunk, into);
+    }
+    return into;
+  };
+  const entryChunk = chunks.find((c) => c.isEntry);
+  if (!entryChunk) return undefined;
+  const entry = closure(entryChunk, new Set());
+  const pagesDir = `${root}/pages/`;
+  const parts = new Map<string, { kinds: Set<string>; files: Set<string> }>();
+  for (const chunk of chunks) {
+    for (const id of chunk.moduleIds) {
+      const page = id.startsWith(pagesDir) && /^(.+)\.(ts|vue)$/.exec(id.slice(root.length + 1));
+      if (!page) continue;
+      const part = parts.get(page[1]) ?? { kinds: new Set(), files: new Set() };
+      part.kinds.add(page[2]);
+      for (const file of closure(chunk, new Set())) if (!entry.has(file)) part.files.add(file);
+      parts.set(page[1], part);
+    }
+  }
+  const pages = new Map([...parts].filter(([, p]) => p.kinds.size === 2).map(([k, p]) => [k, p.files]));
+  return { entry, pages, chunks };
+}
+
+/**
+ * The files the service worker keeps ahead of need: the app's shell (its page, the entry with its
+ * style sheets and fonts, the splash) and the code of the tab pages, so that the app opens
+ * without a network. Every other page's code is fetched when first opened, as before: a precache
+ * of all of it would download the whole app at a first visit. Filled when the bundle is written;
+ * `keep` filters the worker's precache list by it.
+ */
+export function shellPrecache(tabPages: readonly string[]): Plugin & { keep(url: string): boolean } {
+  let root = '';
+  const files = new Set<string>();
+  return {
+    name: 'shell-precache',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    keep: (url) => files.has(url) || !url.startsWith('assets/'),
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const layout = bundleLayout(bundle, root);
+        if (!layout) return;
+        files.clear();
+        for (const file of layout.entry) files.add(file);
+        for (const page of tabPages) for (const file of layout.pages.get(page) ?? []) files.add(file);
+        const shellParts = ['/hybrid/', '/platform/web/NotAvailable.vue'];
+        for (const chunk of layout.chunks)
+          if (chunk.moduleIds.some((id) => shellParts.some((part) => id.startsWith(root + part))))
+            files.add(chunk.fileName);
+        // The fonts the style sheets name and the page's own preloading script come with the shell.
+        for (const asset of Object.values(bundle))
+          if (asset.type === 'asset' && /\.woff2$|route-preload-[^/]*\.js$/.test(asset.fileName))
+            files.add(asset.fileName);
+      },
+    },
+  };
+}
+
+/**
  * A page's code is fetched once the entry has run, which takes a while on a slow phone. A small
  * classic script, run while the entry is still on its way, reads the address and preloads
  * every chunk and style sheet of the page it names (or of the first page) at once.
@@ -124,36 +201,10 @@ export function routePreload(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk');
-        const byName = new Map(chunks.map((c) => [c.fileName, c]));
-        const closure = (from: OutputChunk, into: Set<string>) => {
-          if (into.has(from.fileName)) return into;
-          into.add(from.fileName);
-          for (const css of from.viteMetadata?.importedCss ?? []) into.add(css);
-          for (const name of from.imports) {
-            const chunk = byName.get(name);
-            if (chunk) closure(chunk, into);
-          }
-          return into;
-        };
-        const entry = chunks.find((c) => c.isEntry);
         const html = bundle['index.html'];
-        if (!entry || html?.type !== 'asset') return;
-        const withEntry = closure(entry, new Set());
-        const pagesDir = `${root}/pages/`;
-        // A route is a page model (name.ts) with its view (name.vue) under pages/.
-        const parts = new Map<string, { kinds: Set<string>; files: Set<string> }>();
-        for (const chunk of chunks) {
-          for (const id of chunk.moduleIds) {
-            const page = id.startsWith(pagesDir) && /^(.+)\.(ts|vue)$/.exec(id.slice(root.length + 1));
-            if (!page) continue;
-            const part = parts.get(page[1]) ?? { kinds: new Set(), files: new Set() };
-            part.kinds.add(page[2]);
-            for (const file of closure(chunk, new Set())) if (!withEntry.has(file)) part.files.add(file);
-            parts.set(page[1], part);
-          }
-        }
-        const pages = new Map([...parts].filter(([, p]) => p.kinds.size === 2).map(([k, p]) => [k, p.files]));
+        const layout = bundleLayout(bundle, root);
+        if (!layout || html?.type !== 'asset') return;
+        const { pages } = layout;
         const files = [...new Set([...pages.values()].flatMap((set) => [...set]))];
         const table = Object.fromEntries(
           [...pages].map(([page, set]) => [page, [...set].map((file) => files.indexOf(file))]),
@@ -177,4 +228,32 @@ k.crossOrigin="";k.href=h;document.head.appendChild(k)}})();
       },
     },
   };
+}
+
+/** Sizes of text, in the app's styles and in Vant's variables. */
+const TEXT_SIZE_PROPERTY = /^(font-size|line-height)$|^--[\w-]*(font-size|line-height)/;
+
+/**
+ * Text sizes written in px are turned into rem, so that text follows the text size the user set
+ * in the browser (16 px is the browser's own default). Views keep writing the sizes of the design
+ * in px; the built style sheets carry the sizes that grow.
+ */
+export function textFollowsBrowser(): {
+  postcssPlugin: string;
+  Declaration(decl: { prop: string; value: string }): void;
+} {
+  return {
+    postcssPlugin: 'text-follows-browser',
+    Declaration(decl) {
+      if (!TEXT_SIZE_PROPERTY.test(decl.prop) || !decl.value.includes('px')) return;
+      decl.value = pxToRem(decl.value);
+    },
+  };
+}
+
+export function pxToRem(value: string): string {
+  return value.replace(/(^|[^\w.-])(\d*\.?\d+)px\b/g, (_m, before: string, n: string) => {
+    const rem = Number(n) / 16;
+    return `${before}${Number(rem.toFixed(4))}rem`;
+  });
 }

@@ -3,6 +3,14 @@ import type { AnswerTo } from './config/api-client';
 /** The page an app start opens. */
 export const ENTRY_ROUTE = 'pages/index/index';
 
+/** The tab bar's pages, in its order. */
+export const TAB_ROUTES = [
+  'pages/index/index',
+  'pages/market/index',
+  'pages/my/orderlist',
+  'pages/my/my',
+] as const;
+
 /** Where a start without a stored token, or a refused token, leads. */
 export const SIGN_IN_ROUTE = 'pages/my/login';
 

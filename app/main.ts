@@ -8,6 +8,8 @@ import { createWebUi } from './platform/web/ui';
 import { createEventBus } from './platform/web/events';
 import { browserTimers } from './platform/web/timers';
 import { browserHttp } from './platform/web/http';
+import { browserNetwork } from './platform/web/network';
+import { reloadOnMissingCode, startServiceWorker } from './platform/web/app-update';
 import { createBrowserDevice } from './platform/web/device';
 import { APP_SERVICES } from './platform/web/vue';
 import { APP_VERSION, createAppConfig } from './config/app-config';
@@ -47,6 +49,7 @@ const services: AppServices = {
   drafts: createWebDrafts(),
   timers: browserTimers,
   http: browserHttp,
+  network: browserNetwork,
   device: createBrowserDevice(config.root, APP_VERSION.name),
   config,
   api,
@@ -79,3 +82,5 @@ if (showsSplash(firstPage)) {
   host.whenFirstPageDrawable(mount);
   setTimeout(mount, FIRST_PAGE_WAIT_MS);
 }
+reloadOnMissingCode();
+startServiceWorker();

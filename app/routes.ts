@@ -54,14 +54,7 @@ function lazy(model: () => Promise<PageModelClass>, view: () => Promise<{ defaul
 const ADD_GLYPH = '\ue61e';
 const SHARE_GLYPH = '\ue636';
 
-export { ENTRY_ROUTE } from './first-pages';
-
-export const TAB_ROUTES = [
-  'pages/index/index',
-  'pages/market/index',
-  'pages/my/orderlist',
-  'pages/my/my',
-] as const;
+export { ENTRY_ROUTE, TAB_ROUTES } from './first-pages';
 
 export const routes: RouteDef[] = [
   {

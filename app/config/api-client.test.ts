@@ -118,6 +118,18 @@ describe('ApiClient.post', () => {
     expect(p.navigation).toEqual([]);
   });
 
+  it('tells its listeners of each call that got no answer, and of no call that got one', async () => {
+    const { p, api } = setup();
+    let unanswered = 0;
+    api.onTransportFailure(() => unanswered++);
+    p.on('/user/userinfo', { fail: true });
+    p.on('/index/index', { status: 500, body: { code: 0, msg: '', data: null } });
+    void api.post('/index/index');
+    void api.post('/user/userinfo');
+    await flush();
+    expect(unanswered).toBe(1);
+  });
+
   it('keeps each call’s own body when calls overlap', async () => {
     const { p, api } = setup();
     p.answer('/take_address/info', 1, '', addressRecord({ id: 1 })).answer('/take_address/del', 1);

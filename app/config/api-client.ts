@@ -62,8 +62,14 @@ interface EarlyCall {
 export class ApiClient {
   /** Calls sent ahead of the page that makes them, each waiting for that page's `post`. */
   private readonly early = new Map<CallPath<'POST'>, EarlyCall>();
+  private readonly unanswered: Array<() => void> = [];
 
   constructor(private readonly deps: ApiClientDeps) {}
+
+  /** Runs `listener` after each call that got no answer at all (the page host shows why). */
+  onTransportFailure(listener: () => void): void {
+    this.unanswered.push(listener);
+  }
 
   /**
    * Sends the record-less call `path` now, while the app is still starting: the next `post` of it
@@ -121,6 +127,7 @@ export class ApiClient {
       },
       () => {
         deps.ui.toast(DELAY_TEXT + path, { duration: 2000 });
+        for (const listener of this.unanswered) listener();
         return new Promise<ApiResponse<P>>(() => {});
       },
     );

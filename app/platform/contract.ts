@@ -389,7 +389,13 @@ export interface AppPackage {
    */
   packageKind(): PackageKind;
   install(path: string, options: { force: boolean }): Promise<void>;
+  /** Starts the app again, on the newest build where one is waiting. */
   restart(): void;
+  /**
+   * Reloads onto the build served now, when code the app asked for is no longer there (a build
+   * deployed while it ran). False when it already did so a moment ago: no reload, no loop.
+   */
+  reloadOntoNewBuild(): boolean;
   /** Closes the phone's own splash screen. */
   closeNativeSplash(): void;
 }
@@ -434,6 +440,15 @@ export interface DeviceServices {
   webLayer: WebLayer;
 }
 
+// ---------- network ----------
+
+export interface NetworkStatus {
+  /** False while the device reports that it has no network. */
+  online(): boolean;
+  /** Runs `handler` each time the network comes back. */
+  onOnline(handler: () => void): void;
+}
+
 /** Everything the platform gives the app, once per app process. */
 export interface Platform {
   navigator: Navigator;
@@ -444,5 +459,6 @@ export interface Platform {
   /** App-wide timers, for work that outlives a page. */
   timers: Timers;
   http: HttpClient;
+  network: NetworkStatus;
   device: DeviceServices;
 }

@@ -74,6 +74,8 @@ describe('security headers of the API host', () => {
     expect(policy['img-src']).toEqual(["'self'", ...hosts, 'data:', 'blob:']);
     expect(policy['frame-src']).toEqual(['https://www.example.cn:443', 'https://mall.example.cn']);
     expect(policy['object-src']).toEqual(["'none'"]);
+    expect(policy['worker-src']).toEqual(["'self'"]);
+    expect(policy['manifest-src']).toEqual(["'self'"]);
     expect(Object.values(policy).flat()).not.toContain("'unsafe-eval'");
     expect(policy['script-src']).not.toContain("'unsafe-inline'");
   });

@@ -43,6 +43,9 @@ export function appPolicy(settings: Settings): Directives {
     'img-src': [...own, 'data:', 'blob:'],
     'connect-src': own,
     'font-src': ["'self'", 'data:'],
+    // The app's service worker and manifest, from its own host only.
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'frame-src': [mainSite, mall],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],

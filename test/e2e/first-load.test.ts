@@ -151,8 +151,9 @@ describe('the first page', () => {
 
     const early = await page.evaluate(() => (window as unknown as { early: string[] }).early);
     const pageAssets = (await fetchedAssets(page)).filter(
-      // Fonts load when drawn.
-      (path) => !fromHtml.includes(path) && !path.endsWith('.woff2'),
+      // The service worker's registration, fetched once the browser is idle, belongs to every
+      // start, not to the page; fonts load when drawn.
+      (path) => !fromHtml.includes(path) && !/\/workbox-window\b/.test(path) && !path.endsWith('.woff2'),
     );
     expect(pageAssets.length).toBeGreaterThan(5);
     expect(pageAssets.filter((path) => !early.includes(path))).toEqual([]);

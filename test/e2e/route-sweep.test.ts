@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { routes } from '../../app/routes';
 import { DEMO_PHONE } from '../../server/db/seed-data';
 import { shot, signInBySms, startJourney, type Journey } from './support/platform';
+import { cutOrWide, textSize } from './support/text-size';
 
 let journey: Journey;
 
@@ -120,34 +121,64 @@ async function visit(page: Page, url: string): Promise<string | undefined> {
   return undefined;
 }
 
+/**
+ * Opens every route signed in, the sign-in pages last (opening them must not end the session the
+ * others need), and lists what went wrong on each: `check` adds what it finds on the page drawn.
+ */
+async function sweep(
+  viewport: { width: number; height: number },
+  prepare: (page: Page) => Promise<void>,
+  check: (page: Page) => Promise<string[]>,
+  shotPrefix: string,
+): Promise<string[]> {
+  const ids = await demoIds();
+  const context = await journey.browser.newContext({
+    viewport,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+  });
+  await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  await prepare(page);
+  await signInBySms(journey, page, DEMO_PHONE);
+
+  const ordered = [...routes.filter((r) => !r.signedOut), ...routes.filter((r) => r.signedOut)];
+  const failures: string[] = [];
+  for (const route of ordered) {
+    errors.length = 0;
+    const problem = await visit(page, queryOf(route.path, ids));
+    if (problem) failures.push(`${route.path}: ${problem}`);
+    for (const error of errors) failures.push(`${route.path}: console error: ${error}`);
+    for (const found of await check(page)) failures.push(`${route.path}: ${found}`);
+    await shot(page, `${shotPrefix}-${route.path.replace(/\//g, '_')}`);
+  }
+  await context.close();
+  return failures;
+}
+
 describe('the route table', () => {
   it('opens every route signed in, none showing the "not available" page or logging an error', async () => {
-    const ids = await demoIds();
-    const context = await journey.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on('console', (message) => {
-      if (message.type() === 'error') errors.push(message.text());
-    });
-    page.on('pageerror', (error) => errors.push(error.message));
-    await signInBySms(journey, page, DEMO_PHONE);
+    const failures = await sweep(
+      { width: 390, height: 844 },
+      async () => {},
+      async () => [],
+      'sweep',
+    );
+    expect(failures, `routes that failed:\n${failures.join('\n')}`).toEqual([]);
+  }, 600000);
 
-    // The sign-in pages last: opening them must not end the session the others need.
-    const ordered = [...routes.filter((r) => !r.signedOut), ...routes.filter((r) => r.signedOut)];
-    const failures: string[] = [];
-    for (const route of ordered) {
-      errors.length = 0;
-      const problem = await visit(page, queryOf(route.path, ids));
-      if (problem) failures.push(`${route.path}: ${problem}`);
-      for (const error of errors) failures.push(`${route.path}: console error: ${error}`);
-      await shot(page, `sweep-${route.path.replace(/\//g, '_')}`);
-    }
-    await context.close();
+  it('works on a 320-wide phone at 200 % text: no text cut, nothing wider than the screen', async () => {
+    const failures = await sweep(
+      { width: 320, height: 812 },
+      (page) => textSize(page, 200),
+      cutOrWide,
+      'sweep-200',
+    );
     expect(failures, `routes that failed:\n${failures.join('\n')}`).toEqual([]);
   }, 600000);
 });

@@ -11,6 +11,7 @@ import type {
   LocalNotification,
   PageHost,
   PickedImage,
+  NetworkStatus,
   Platform,
   PushMessage,
   PushOptions,
@@ -205,6 +206,12 @@ export class TestPlatform implements Platform {
   /** When each page ended its pull-down indicator, by the clock. */
   readonly pullDownStops: number[] = [];
   restarts = 0;
+  /** Reloads onto a new build the app asked for, and whether the next is allowed. */
+  buildReloads = 0;
+  buildReloadAllowed = true;
+  /** Whether the device reports a network; `goOnline` brings it back. */
+  private isOnline = true;
+  private readonly onlineHandlers: Array<() => void> = [];
   /** Work the pages left for after their paint, while `holdPaint` holds it. */
   private paintHeld: Array<() => void> | undefined;
   mapPreloads = 0;
@@ -377,6 +384,20 @@ export class TestPlatform implements Platform {
     setAsync: (key: string, value: StoredValue) => Promise.resolve(this.storage.set(key, value)),
   };
 
+  readonly network: NetworkStatus = {
+    online: () => this.isOnline,
+    onOnline: (handler) => void this.onlineHandlers.push(handler),
+  };
+
+  goOffline(): void {
+    this.isOnline = false;
+  }
+
+  goOnline(): void {
+    this.isOnline = true;
+    for (const handler of this.onlineHandlers) handler();
+  }
+
   readonly http = {
     request: (r: HttpRequest) =>
       this.answerFor({
@@ -477,6 +498,10 @@ export class TestPlatform implements Platform {
         return Promise.resolve();
       },
       restart: () => void this.restarts++,
+      reloadOntoNewBuild: () => {
+        this.buildReloads++;
+        return this.buildReloadAllowed;
+      },
       closeNativeSplash: () => void this.nativeSplashClosed++,
     },
     android: {
@@ -522,6 +547,7 @@ export class TestPlatform implements Platform {
         drafts: this.drafts,
         timers: this.timers,
         http: this.http,
+        network: this.network,
         device: this.device,
         config: this.config,
         api,

@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import type { Clipboard, DeviceServices } from '../contract';
+import { reloadOntoNewBuild, restartOntoNewBuild } from './app-update';
 import { createLazyDigest } from './digest';
 import { browserHttp } from './http';
 import { createBrowserMap } from './map/service';
@@ -55,7 +56,8 @@ export function createBrowserDevice(apiRoot: string, versionName: string): Devic
       versionName: () => versionName,
       packageKind: () => 'web',
       install: () => Promise.resolve(),
-      restart: () => window.location.reload(),
+      restart: () => void restartOntoNewBuild(),
+      reloadOntoNewBuild,
       closeNativeSplash: () => {},
     },
     android: {

@@ -31,13 +31,13 @@ async function hostWithPages() {
   vi.stubGlobal('window', { location: { hash: '' }, history: { state: null, replaceState: () => {} } });
   vi.stubGlobal('document', { title: '' });
   const { WebPageHost } = await import('./host');
-  const pending = new Map<string, { resolve(Model?: unknown): void; reject(): void }>();
+  const pending = new Map<string, { resolve(Model?: unknown): void; reject(error?: Error): void }>();
   for (const route of testRoutes) {
     route.load = () =>
       new Promise((resolve, reject) =>
         pending.set(route.path, {
           resolve: (Model = EmptyPage) => resolve({ Model, View: {} }),
-          reject: () => reject(new Error('offline')),
+          reject: (error = new Error('offline')) => reject(error),
         }),
       );
   }
@@ -180,5 +180,86 @@ describe('a page that reads what the launch fills', () => {
     await flush();
     expect(host.top()?.status).toBe('ready');
     expect(platform.requests).toHaveLength(4);
+  });
+});
+
+describe('a page without a network', () => {
+  /** A page that asks for its user record when it loads, counting its loads. */
+  function dataPage(loads: { count: number }) {
+    return class {
+      data = {};
+      constructor(private readonly ctx: PageContext) {}
+      onLoad() {
+        loads.count++;
+        void this.ctx.api.post('/user/userinfo');
+      }
+    };
+  }
+
+  it('says the network is gone when its request finds none, and opens afresh once it is back', async () => {
+    const { host, platform, page } = await hostWithPages();
+    const loads = { count: 0 };
+    platform.on('/user/userinfo', { fail: true });
+    platform.goOffline();
+    host.relaunch('pages/test/first');
+    page('pages/test/first').resolve(dataPage(loads));
+    await flush();
+    expect(host.top()?.status).toBe('offline');
+
+    platform.answer('/user/userinfo', 1, '', userInfo());
+    platform.goOnline();
+    page('pages/test/first').resolve(dataPage(loads));
+    await flush();
+    expect([host.top()?.status, loads.count]).toEqual(['ready', 2]);
+  });
+
+  it('keeps a page whose request failed while the device still has a network', async () => {
+    const { host, platform, page } = await hostWithPages();
+    const loads = { count: 0 };
+    platform.on('/user/userinfo', { fail: true });
+    host.relaunch('pages/test/first');
+    page('pages/test/first').resolve(dataPage(loads));
+    await flush();
+    expect(host.top()?.status).toBe('ready');
+    expect(platform.toasts).toEqual(['网络延迟，请稍后再试/user/userinfo']);
+  });
+
+  it('whose code cannot come says the network is gone, and opens once it is back', async () => {
+    const { host, platform, page } = await hostWithPages();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.goOffline();
+    host.relaunch('pages/test/first');
+    page('pages/test/first').reject(new TypeError('Failed to fetch dynamically imported module: x'));
+    await flush();
+    expect([host.top()?.status, platform.buildReloads]).toEqual(['offline', 0]);
+    platform.goOnline();
+    page('pages/test/first').resolve();
+    await flush();
+    expect(host.top()?.status).toBe('ready');
+  });
+});
+
+describe('a page whose code is gone from the server', () => {
+  const missing = () => new TypeError('Failed to fetch dynamically imported module: /assets/first-x.js');
+
+  it('reloads the app onto the build served now', async () => {
+    const { host, platform, page } = await hostWithPages();
+    host.relaunch('pages/test/first');
+    page('pages/test/first').reject(missing());
+    await flush();
+    expect([platform.buildReloads, host.top()?.status]).toEqual([1, 'loading']);
+  });
+
+  it('shows the failure when the app reloaded for it a moment ago, and for any other fault', async () => {
+    const { host, platform, page } = await hostWithPages();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    platform.buildReloadAllowed = false;
+    host.relaunch('pages/test/first');
+    page('pages/test/first').reject(missing());
+    host.push('pages/test/second');
+    page('pages/test/second').reject(new Error('model broke'));
+    await flush();
+    expect(host.state.stack.map((e) => e.status)).toEqual(['failed', 'failed']);
+    expect(platform.buildReloads).toBe(1);
   });
 });

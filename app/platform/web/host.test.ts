@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressDestination } from './host';
+import { addressDestination, isMissingCode } from './host';
 
 describe('an address typed or reloaded', () => {
   it.each([
@@ -30,5 +30,24 @@ describe('an address typed or reloaded', () => {
 
   it.each([undefined, 'pages/nowhere'])('naming no route (%s) opens the entry page', (url) => {
     expect(addressDestination(url, true)).toBe('pages/index/index');
+  });
+});
+
+describe('code that did not come', () => {
+  it.each([
+    new TypeError('Failed to fetch dynamically imported module: https://app.example.cn/assets/repair-x.js'),
+    new TypeError('error loading dynamically imported module: https://app.example.cn/assets/repair-x.js'),
+    new TypeError('Importing a module script failed.'),
+    new Error('Unable to preload CSS for /assets/repair-x.css'),
+  ])('is told by the browser’s report: %s', (error) => {
+    expect(isMissingCode(error)).toBe(true);
+  });
+
+  it.each([
+    new Error('boom'),
+    new TypeError('x is undefined'),
+    'Failed to fetch dynamically imported module',
+  ])('is not any other fault: %s', (error) => {
+    expect(isMissingCode(error)).toBe(false);
   });
 });

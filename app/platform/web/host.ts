@@ -29,7 +29,8 @@ export interface PageEntry {
   path: string;
   query: PageQuery;
   route: RouteDef;
-  status: 'loading' | 'ready' | 'failed';
+  /** `offline`: the page could not get its code or its data for want of a network. */
+  status: 'loading' | 'ready' | 'failed' | 'offline';
   model?: PageModel<object>;
   View?: Component;
   ctx?: PageContext;
@@ -67,6 +68,28 @@ export class WebPageHost implements Navigator {
 
   attach(services: AppServices): void {
     this.services = services;
+    services.api.onTransportFailure(() => this.requestUnanswered());
+    services.network.onOnline(() => this.networkBack());
+  }
+
+  /** A request got no answer: without a network, the page showing waits for it to come back. */
+  private requestUnanswered(): void {
+    if (this.services.network.online()) return;
+    for (const entry of this.allEntries())
+      if (entry.status !== 'failed' && this.isVisible(entry)) entry.status = 'offline';
+  }
+
+  /** Pages that went without their code or data open again, as if just opened. */
+  private networkBack(): void {
+    for (const entry of this.allEntries()) {
+      if (entry.status !== 'offline') continue;
+      this.unload(entry);
+      entry.model = undefined;
+      entry.ctx = undefined;
+      entry.View = undefined;
+      entry.status = 'loading';
+      void this.load(entry);
+    }
   }
 
   /**
@@ -270,15 +293,20 @@ export class WebPageHost implements Navigator {
         // The frame goes into the document first, so that the page finds the places it draws
         // its sheets into; the page follows in the same task, before anything is painted.
         this.drawable(entry);
-        entry.status = 'ready';
+        // A store part it waited for may have found no network: the page waits for it then.
+        if (entry.status === 'loading') entry.status = 'ready';
         this.painting(entry);
         return nextTick();
       };
       await runOpening(model, entry.query, drawn, () => this.isAlive(entry));
     } catch (error) {
-      console.error(`page ${entry.path} failed to open`, error);
       this.drawable(entry);
-      entry.status = 'failed';
+      if (!this.services.network.online()) entry.status = 'offline';
+      else if (isMissingCode(error) && this.services.device.app.reloadOntoNewBuild()) return;
+      else {
+        console.error(`page ${entry.path} failed to open`, error);
+        entry.status = 'failed';
+      }
       this.painting(entry);
     }
   }
@@ -399,6 +427,19 @@ export class WebPageHost implements Navigator {
   addressUrl(): string {
     return addressDestination(WebPageHost.initialUrl(), storedToken(this.services.storage) !== '');
   }
+}
+
+/**
+ * Whether `error` is the browser's report of code that did not come: a module import or a style
+ * sheet preloaded for it. With a network, that is a build deployed since the app started.
+ */
+export function isMissingCode(error: unknown): boolean {
+  return (
+    error instanceof Error &&
+    /Failed to fetch dynamically imported module|error loading dynamically imported module|Importing a module script failed|Unable to preload CSS/i.test(
+      error.message,
+    )
+  );
 }
 
 /**

@@ -32,7 +32,7 @@ export function findChromium(): string {
 }
 
 // Without the background-networking flags Chromium keeps knocking on a closed network.
-const QUIET_FLAGS = [
+export const QUIET_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
