@@ -66,9 +66,16 @@ export class ApiClient {
 
   constructor(private readonly deps: ApiClientDeps) {}
 
-  /** Runs `listener` after each call that got no answer at all (the page host shows why). */
-  onTransportFailure(listener: () => void): void {
+  /**
+   * Runs `listener` after each call that got no answer at all (the page host shows why, a form
+   * says its input is kept); the returned function stops it.
+   */
+  onTransportFailure(listener: () => void): () => void {
     this.unanswered.push(listener);
+    return () => {
+      const at = this.unanswered.indexOf(listener);
+      if (at >= 0) this.unanswered.splice(at, 1);
+    };
   }
 
   /**
@@ -127,7 +134,7 @@ export class ApiClient {
       },
       () => {
         deps.ui.toast(DELAY_TEXT + path, { duration: 2000 });
-        for (const listener of this.unanswered) listener();
+        for (const listener of [...this.unanswered]) listener();
         return new Promise<ApiResponse<P>>(() => {});
       },
     );

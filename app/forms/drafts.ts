@@ -10,7 +10,7 @@ export const DRAFT_KEPT_OFFLINE_TEXT = '网络不可用，已保存草稿';
 /** How often a form's input is compared with what was kept last. */
 export const DRAFT_CHECK_MS = 1000;
 
-export type DraftContext = Pick<PageContext, 'drafts' | 'storage' | 'timers' | 'ui'>;
+export type DraftContext = Pick<PageContext, 'api' | 'drafts' | 'storage' | 'timers' | 'ui'>;
 
 /** What a form's sending reports to its draft. */
 export interface DraftKeeper {
@@ -109,6 +109,7 @@ export class FormDraft<D extends object> implements DraftKeeper {
   private last = '';
   private timer: number | undefined;
   private stopLeave: (() => void) | undefined;
+  private stopUnanswered: (() => void) | undefined;
   /** The page has ended: a form opened late (after an answer) keeps nothing. */
   private ended = false;
 
@@ -145,6 +146,9 @@ export class FormDraft<D extends object> implements DraftKeeper {
     }
     this.timer = this.ctx.timers.setInterval(() => this.keep(), DRAFT_CHECK_MS);
     this.stopLeave = this.ctx.drafts.onLeave(() => this.keep());
+    // A send through the API client that gets no answer never completes: the form learns of it
+    // here, keeps its input and says so, whichever form it is.
+    this.stopUnanswered = this.ctx.api.onTransportFailure(() => this.unsent());
   }
 
   /** Writes the changed fields if they changed since the last write; no change left is no draft. */
@@ -202,6 +206,8 @@ export class FormDraft<D extends object> implements DraftKeeper {
     this.timer = undefined;
     this.stopLeave?.();
     this.stopLeave = undefined;
+    this.stopUnanswered?.();
+    this.stopUnanswered = undefined;
   }
 
   private snapshot(): Snapshot {

@@ -166,4 +166,17 @@ describe('the feedback draft', () => {
     await again.onSave();
     expect(p.draftTexts.size).toBe(0);
   });
+
+  it('is kept when the send gets no answer, and says so', async () => {
+    p.store.set('token', 'tok');
+    const page = await openPage(p, FeedbackPage);
+    page.data.model.content = '封边机跑偏';
+    p.picks.push(photos('f', 1));
+    await page.onChooseImage();
+    p.on('/user/feedback', { fail: true });
+    void page.onSave();
+    await flush();
+    expect(p.lastToast()).toBe('网络不可用，已保存草稿');
+    expect([...p.draftTexts.values()].join()).toContain('封边机跑偏');
+  });
 });
