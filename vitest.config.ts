@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue';
 // run a second time on it.
 const postgresUrl = process.env.SERVER_TESTS_PG_URL;
 const serverTests = ['server/**/*.test.ts'];
+// On PostgreSQL each test database is a copy of one migrated for the whole run.
+const serverSetup = ['server/testing/postgres-template.ts'];
 
 export default defineConfig({
   test: {
@@ -13,7 +15,7 @@ export default defineConfig({
         test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: serverTests, environment: 'node' },
+        test: { name: 'server', include: serverTests, environment: 'node', globalSetup: serverSetup },
       },
       {
         test: {
@@ -30,6 +32,7 @@ export default defineConfig({
                 name: 'server-pg',
                 include: serverTests,
                 environment: 'node',
+                globalSetup: serverSetup,
                 env: { TEST_DATABASE_URL: postgresUrl },
               },
             },
