@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startPlatform, type Platform } from '../../../server/platform';
-import { E2E_DIST, E2E_PORTS } from './build';
+import { E2E_DIST, E2E_PORTS, ensureE2eBuild } from './build';
 import { launchBrowser } from './browser';
 
 export interface Journey {
@@ -19,6 +19,7 @@ export interface Journey {
 
 /** The real local platform on the ports the app was built against, with a fresh database, and a browser. */
 export async function startJourney(): Promise<Journey> {
+  await ensureE2eBuild();
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-e2e-'));
   const platform = await startPlatform({
     ports: E2E_PORTS,
