@@ -1,10 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
+import { availableParallelism } from 'node:os';
 
 // `npm test` sets SERVER_TESTS_PG_URL to a throwaway PostgreSQL cluster: the server tests then
 // run a second time on it.
 const postgresUrl = process.env.SERVER_TESTS_PG_URL;
 const serverTests = ['server/**/*.test.ts'];
+// Browser journeys at once: each has a platform and a browser of its own (E2E_WORKERS sets it).
+const e2eWorkers = Number(
+  process.env.E2E_WORKERS ?? Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
+);
+// On PostgreSQL each test database is a copy of one migrated for the whole run.
+const serverSetup = ['server/testing/postgres-template.ts'];
 
 export default defineConfig({
   test: {
@@ -13,7 +20,7 @@ export default defineConfig({
         test: { name: 'app', include: ['app/**/*.test.ts'], environment: 'node' },
       },
       {
-        test: { name: 'server', include: serverTests, environment: 'node' },
+        test: { name: 'server', include: serverTests, environment: 'node', globalSetup: serverSetup },
       },
       {
         test: {
@@ -30,6 +37,7 @@ export default defineConfig({
                 name: 'server-pg',
                 include: serverTests,
                 environment: 'node',
+                globalSetup: serverSetup,
                 env: { TEST_DATABASE_URL: postgresUrl },
               },
             },
@@ -45,7 +53,9 @@ export default defineConfig({
           setupFiles: ['test/e2e/support/require-chromium.ts'],
           testTimeout: 60000,
           hookTimeout: 120000,
-          fileParallelism: false,
+          // Each worker on ports of its own; after the other projects, which use every core.
+          maxWorkers: e2eWorkers,
+          sequence: { groupOrder: 1 },
         },
       },
     ],

@@ -1,5 +1,5 @@
 // Every test of the project: lint and type-check first, then the model, server and browser tests.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { startTestCluster } from './pg-cluster.mjs';
 
 function run(title, command, args) {
@@ -8,14 +8,33 @@ function run(title, command, args) {
   return result.status === 0;
 }
 
+/** Runs a check with its output kept, so that checks run side by side print one after another. */
+function check(title, command, args) {
+  return new Promise((resolve) => {
+    const env = process.stdout.isTTY ? { ...process.env, FORCE_COLOR: '1' } : process.env;
+    const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], shell: false, env });
+    const output = [];
+    child.stdout.on('data', (chunk) => output.push(chunk));
+    child.stderr.on('data', (chunk) => output.push(chunk));
+    child.on('error', (error) => resolve({ title, ok: false, output: [Buffer.from(`${error}\n`)] }));
+    child.on('close', (code) => resolve({ title, ok: code === 0, output }));
+  });
+}
+
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const extra = process.argv.slice(2);
 
-if (!run('lint', npx, ['eslint', '.']) || !run('format', npx, ['prettier', '--check', '.'])) {
-  process.stdout.write('\n0 passed, 1 failed\n');
-  process.exit(1);
+// Each check is one process on one core: they run at once, and are reported in this order.
+const checks = await Promise.all([
+  check('lint', npx, ['eslint', '.']),
+  check('format', npx, ['prettier', '--check', '.']),
+  check('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json']),
+]);
+for (const { title, output } of checks) {
+  process.stdout.write(`\n== ${title}\n`);
+  for (const chunk of output) process.stdout.write(chunk);
 }
-if (!run('type-check', npx, ['vue-tsc', '--noEmit', '-p', 'tsconfig.json'])) {
+if (checks.some((c) => !c.ok)) {
   process.stdout.write('\n0 passed, 1 failed\n');
   process.exit(1);
 }

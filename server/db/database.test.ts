@@ -31,6 +31,26 @@ describe('migrations', () => {
       expect(rows.map((r) => r.name)).toEqual(migrationsOf(dialectOf(database.db)).map((m) => m.name));
     });
 
+    it('is a database of its own: what another test database holds is not in it, nor in the next', async () => {
+      const other = await openTestDatabase();
+      try {
+        await other.db.insertInto('fault_types').values({ id: 78, name: '别处' }).execute();
+        expect(other.target === ':memory:' || other.target !== database.target).toBe(true);
+        const here = () => database.db.selectFrom('fault_types').select('id').where('id', '=', 78).execute();
+        expect(await here()).toEqual([]);
+      } finally {
+        await other.close();
+      }
+      const next = await openTestDatabase();
+      try {
+        expect(await next.db.selectFrom('fault_types').select('id').where('id', '=', 78).execute()).toEqual(
+          [],
+        );
+      } finally {
+        await next.close();
+      }
+    });
+
     it('reads millisecond times back as the same numbers', async () => {
       const at = Date.UTC(2026, 11, 23, 2, 0, 0, 123);
       const { id } = await database.db

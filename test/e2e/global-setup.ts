@@ -1,12 +1,14 @@
-import { buildApp, e2eEnv, E2E_DIST } from './support/build';
+import { rmSync } from 'node:fs';
 import { locateChromium } from './support/browser';
+import { E2E_BUILDS } from './support/build';
 
 /**
- * The browser journeys run against an app built for their platform's ports. Without a browser
- * nothing is built: each journey then fails on its own (support/require-chromium.ts), so the
- * rest of the run still runs and counts.
+ * Each worker builds the app against its own ports at its first journey (support/build.ts); the
+ * builds of an earlier run, of older code, are removed first. Without a browser nothing is built:
+ * each journey then fails on its own (support/require-chromium.ts), so the rest of the run still
+ * runs and counts.
  */
-export default async function setup(): Promise<void> {
+export default function setup(): void {
   if ('missing' in locateChromium()) return;
-  await buildApp(E2E_DIST, e2eEnv());
+  rmSync(E2E_BUILDS, { recursive: true, force: true });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { startPlatform, type Platform } from '../../../server/platform';
-import { E2E_DIST, E2E_PORTS } from './build';
+import { claimE2ePorts, ensureE2eBuild } from './build';
 import { launchBrowser } from './browser';
 
 export interface Journey {
@@ -19,12 +19,17 @@ export interface Journey {
 
 /** The real local platform on the ports the app was built against, with a fresh database, and a browser. */
 export async function startJourney(): Promise<Journey> {
+  const claim = await claimE2ePorts();
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-e2e-'));
-  const platform = await startPlatform({
-    ports: E2E_PORTS,
-    dataDir,
-    distDir: E2E_DIST,
-  });
+  let platform: Platform;
+  try {
+    const distDir = await ensureE2eBuild(claim.ports);
+    platform = await startPlatform({ ports: claim.ports, dataDir, distDir });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    await claim.release();
+    throw error;
+  }
   const browser = await launchBrowser();
   const origin = platform.addresses.api;
   const contexts: BrowserContext[] = [];
@@ -68,6 +73,7 @@ export async function startJourney(): Promise<Journey> {
       await browser.close();
       await platform.close();
       rmSync(dataDir, { recursive: true, force: true });
+      await claim.release();
     },
   };
 }
