@@ -6,7 +6,6 @@ import { chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from './support/browser';
 import { insertVersion } from '../../server/db/versions';
 import { isPlatformPath } from '../../server/services/platform-paths';
-import { E2E_DIST } from './support/build';
 import { shot, skipSplash, startJourney, type Journey } from './support/platform';
 import { signedInDemoPhone } from './support/signed-in';
 
@@ -143,9 +142,9 @@ describe('the installed app', () => {
     await workerActive(page);
 
     // A deploy: a page of its own and a worker whose precache names it.
-    const files = ['index.html', 'sw.js'].map((name) => join(E2E_DIST, name));
+    const files = ['index.html', 'sw.js'].map((name) => join(journey.distDir, name));
     const kept = files.map((file) => readFileSync(file));
-    const copies = ['index.html.br', 'index.html.gz'].map((name) => join(E2E_DIST, name));
+    const copies = ['index.html.br', 'index.html.gz'].map((name) => join(journey.distDir, name));
     for (const copy of copies) if (existsSync(copy)) renameSync(copy, copy + '.kept');
     try {
       writeFileSync(

@@ -11,6 +11,8 @@ export interface Journey {
   platform: Platform;
   browser: Browser;
   origin: string;
+  /** The app build the platform serves. */
+  distDir: string;
   /** A fresh phone: new storage, 390 × 844. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
   operator<T>(path: string, init?: { method?: string; body?: unknown }): Promise<T>;
@@ -22,8 +24,9 @@ export async function startJourney(): Promise<Journey> {
   const claim = await claimE2ePorts();
   const dataDir = mkdtempSync(join(tmpdir(), 'vq-e2e-'));
   let platform: Platform;
+  let distDir: string;
   try {
-    const distDir = await ensureE2eBuild(claim.ports);
+    distDir = await ensureE2eBuild(claim.ports);
     platform = await startPlatform({ ports: claim.ports, dataDir, distDir });
   } catch (error) {
     rmSync(dataDir, { recursive: true, force: true });
@@ -37,6 +40,7 @@ export async function startJourney(): Promise<Journey> {
     platform,
     browser,
     origin,
+    distDir,
     async newPhone() {
       // A phone in China: its "today" is the platform's, also in the hours when UTC is a day behind.
       const context = await browser.newContext({
