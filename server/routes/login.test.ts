@@ -379,7 +379,7 @@ describe('/login/sign against guessing', () => {
     expect((await sign(DEMO, RIGHT, '192.0.2.200')).msg).toBe(TOO_MANY);
     host.clock.now += SIGN_IN_WINDOW_MS;
     expect((await sign(DEMO, RIGHT, '192.0.2.200')).code).toBe(1);
-  });
+  }, 30000); // a hundred password checks, each hashed: longer than a test's usual few seconds
 
   it.each([
     ['one account signing in again and again', 1],
