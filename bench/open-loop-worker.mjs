@@ -23,8 +23,9 @@ parentPort.once('message', () => {
     if (finished) return;
     finished = true;
     clearTimeout(deadline);
+    const stoppedAt = since();
     agent.destroy();
-    parentPort.postMessage({ ends, good, firstFailure });
+    parentPort.postMessage({ ends, good, firstFailure, stoppedAt });
   };
   const settle = (i, fault) => {
     if (finished || !Number.isNaN(ends[i])) return;
@@ -38,7 +39,9 @@ parentPort.once('message', () => {
     const request = http.request({ host, port, method, path, headers, agent }, (res) => {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
-      res.on('end', () => settle(i, answerFault(res.statusCode, chunks, res.headers['content-encoding'], expect)));
+      res.on('end', () =>
+        settle(i, answerFault(res.statusCode, chunks, res.headers['content-encoding'], expect)),
+      );
     });
     request.on('error', (error) => settle(i, error.message));
     request.end(body);

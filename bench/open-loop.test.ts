@@ -24,17 +24,17 @@ describe('the open loop schedule', () => {
 });
 
 describe('latencies and percentiles', () => {
-  it('measures from when a request was due, not from when it went out', () => {
-    // Answered 2 ms after its time, 10 ms after, and one never.
+  it('measures from when a request was due; one unanswered waited at least until the run stopped', () => {
+    // Answered 2 ms after its time, 10 ms after, and one not when the run stopped at 50 ms.
     const schedule = Float64Array.from([0, 1, 2]);
     const ends = Float64Array.from([2, 11, NaN]);
-    expect([...latencies(schedule, ends, Uint8Array.from([1, 1, 0]))]).toEqual([2, 10, Infinity]);
+    expect([...latencies(schedule, ends, Uint8Array.from([1, 1, 0]), 50)]).toEqual([2, 10, 48]);
   });
 
   it('counts a wrong answer as endless, however fast it came', () => {
     const schedule = Float64Array.from([0, 1]);
     const ends = Float64Array.from([1, 1.5]);
-    expect([...latencies(schedule, ends, Uint8Array.from([1, 0]))]).toEqual([1, Infinity]);
+    expect([...latencies(schedule, ends, Uint8Array.from([1, 0]), 10)]).toEqual([1, Infinity]);
   });
 
   it.each([
@@ -56,11 +56,20 @@ describe('latencies and percentiles', () => {
     expect(() => percentile([], 50)).toThrow();
   });
 
-  it('sums up a run: a lost tenth of the requests shows in its p99 and in the failures', () => {
+  it('sums up a run: a lost tenth of the requests shows in its p99, a refused one in the failures', () => {
     const schedule = sendTimes(1000, 100);
     const ends = Float64Array.from(schedule, (due, i) => (i % 10 === 0 ? NaN : due + 1));
-    const good = Uint8Array.from(ends, (end) => (Number.isNaN(end) ? 0 : 1));
-    expect(summarise(schedule, ends, good)).toMatchObject({ sent: 100, failed: 10, p50: 1, p99: Infinity });
+    const good = Uint8Array.from(ends, (end, i) => (Number.isNaN(end) || i === 5 ? 0 : 1));
+    // Stopped 5 s after the first was due: the lost ones waited 4.91 s and more; the 99th of
+    // the hundred is the first of them, second only to the refused one.
+    expect(summarise(schedule, ends, good, 5000)).toMatchObject({
+      sent: 100,
+      failed: 1,
+      unanswered: 10,
+      p50: 1,
+      p99: 5000,
+      max: Infinity,
+    });
   });
 });
 
@@ -75,45 +84,48 @@ afterEach(async () => {
 describe('the open-loop load generator', () => {
   // With few connections the requests due in the stall wait in the generator for a free one:
   // they are charged from when they were due, not from when they went out.
-  it.each([100, 5])('with %d connections, charges a stall to every request it held up', async (connections) => {
-    // The server holds every answer from 300 ms to 600 ms into the run, then answers at once.
-    const arrivals: number[] = [];
-    let started: number | undefined;
-    const held: Array<() => void> = [];
-    server = http.createServer((request, response) => {
-      request.resume();
-      started ??= performance.now();
-      const at = performance.now() - started;
-      arrivals.push(at);
-      const answer = () => response.end('{"code":1,"data":null}');
-      if (at >= 300 && at < 600) held.push(answer);
-      else answer();
-    });
-    const release = setInterval(() => {
-      if (started !== undefined && performance.now() - started >= 600) held.splice(0).forEach((a) => a());
-    }, 5);
-    await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
-    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-    try {
-      const result = await openLoop(
-        origin,
-        { method: 'POST', path: '/x', body: '{}', expect: '{"code":1,' },
-        { rate: 200, ms: 1000, graceMs: 2000, connections },
-      );
-      // About 60 requests were due during the stall, and went out on time while connections lasted.
-      const inStall = arrivals.filter((at) => at >= 300 && at < 600).length;
-      expect(inStall).toBeGreaterThanOrEqual(Math.min(40, connections));
-      expect(result).toMatchObject({ sent: 200, failed: 0 });
-      // The first request held waited the whole 300 ms, and about 30 % of them some of it: the
-      // 20 held longest (a tenth of the run), 200 ms and more.
-      expect(result.max).toBeGreaterThan(250);
-      expect(result.p99).toBeGreaterThan(200);
-      expect(percentile(result.each, 90)).toBeGreaterThan(150);
-      expect(result.p50).toBeLessThan(100);
-    } finally {
-      clearInterval(release);
-    }
-  });
+  it.each([100, 5])(
+    'with %d connections, charges a stall to every request it held up',
+    async (connections) => {
+      // The server holds every answer from 300 ms to 600 ms into the run, then answers at once.
+      const arrivals: number[] = [];
+      let started: number | undefined;
+      const held: Array<() => void> = [];
+      server = http.createServer((request, response) => {
+        request.resume();
+        started ??= performance.now();
+        const at = performance.now() - started;
+        arrivals.push(at);
+        const answer = () => response.end('{"code":1,"data":null}');
+        if (at >= 300 && at < 600) held.push(answer);
+        else answer();
+      });
+      const release = setInterval(() => {
+        if (started !== undefined && performance.now() - started >= 600) held.splice(0).forEach((a) => a());
+      }, 5);
+      await new Promise<void>((r) => server!.listen(0, '127.0.0.1', r));
+      const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      try {
+        const result = await openLoop(
+          origin,
+          { method: 'POST', path: '/x', body: '{}', expect: '{"code":1,' },
+          { rate: 200, ms: 1000, graceMs: 2000, connections },
+        );
+        // About 60 requests were due during the stall, and went out on time while connections lasted.
+        const inStall = arrivals.filter((at) => at >= 300 && at < 600).length;
+        expect(inStall).toBeGreaterThanOrEqual(Math.min(40, connections));
+        expect(result).toMatchObject({ sent: 200, failed: 0, unanswered: 0 });
+        // The first request held waited the whole 300 ms, and about 30 % of them some of it: the
+        // 20 held longest (a tenth of the run), 200 ms and more.
+        expect(result.max).toBeGreaterThan(250);
+        expect(result.p99).toBeGreaterThan(200);
+        expect(percentile(result.each, 90)).toBeGreaterThan(150);
+        expect(result.p50).toBeLessThan(100);
+      } finally {
+        clearInterval(release);
+      }
+    },
+  );
 
   it('counts the requests not answered within the grace time as lost', async () => {
     let seen = 0;
@@ -129,7 +141,9 @@ describe('the open-loop load generator', () => {
       { method: 'GET', path: '/x', expect: '{"code":1' },
       { rate: 100, ms: 200, graceMs: 200, connections: 50 },
     );
-    expect(result).toMatchObject({ sent: 20, failed: 4, p99: Infinity });
+    expect(result).toMatchObject({ sent: 20, failed: 0, unanswered: 4 });
+    // The lost ones count as waiting till the end of the grace time at least.
+    expect(result.p99).toBeGreaterThanOrEqual(200);
     expect(result.p50).toBeLessThan(100);
   });
 

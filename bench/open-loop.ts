@@ -22,8 +22,10 @@ export interface OpenLoopOptions {
 
 export interface LatencySummary {
   sent: number;
-  /** Requests answered with something other than the expected answer, or not at all. */
+  /** Requests answered with something other than the expected answer. */
   failed: number;
+  /** Requests not answered when the run stopped. */
+  unanswered: number;
   p50: number;
   p99: number;
   max: number;
@@ -40,13 +42,21 @@ export function sendTimes(rate: number, ms: number): Float64Array {
 }
 
 /**
- * Each request's latency from when it was due: an unanswered one (NaN) or a wrong answer
- * counts as endless, so that losing requests cannot make the figure better.
+ * Each request's latency from when it was due. One still unanswered (NaN) when the run stopped
+ * at `stoppedAt` waited at least until then, which is what it counts; a wrong answer counts as
+ * endless, so that neither losing nor refusing requests can make the figure better.
  */
-export function latencies(schedule: Float64Array, ends: Float64Array, good: Uint8Array): Float64Array {
-  return Float64Array.from(schedule, (due, i) =>
-    good[i] === 1 && !Number.isNaN(ends[i]!) ? ends[i]! - due : Infinity,
-  );
+export function latencies(
+  schedule: Float64Array,
+  ends: Float64Array,
+  good: Uint8Array,
+  stoppedAt: number,
+): Float64Array {
+  return Float64Array.from(schedule, (due, i) => {
+    const end = ends[i]!;
+    if (Number.isNaN(end)) return stoppedAt - due;
+    return good[i] === 1 ? end - due : Infinity;
+  });
 }
 
 /** The value below which `p` per cent of the values lie (nearest rank: one of the values). */
@@ -57,11 +67,18 @@ export function percentile(values: ArrayLike<number>, p: number): number {
   return sorted[Math.min(sorted.length, Math.max(1, rank)) - 1]!;
 }
 
-export function summarise(schedule: Float64Array, ends: Float64Array, good: Uint8Array, firstFailure = '') {
-  const each = latencies(schedule, ends, good);
+export function summarise(
+  schedule: Float64Array,
+  ends: Float64Array,
+  good: Uint8Array,
+  stoppedAt: number,
+  firstFailure = '',
+) {
+  const each = latencies(schedule, ends, good, stoppedAt);
   return {
     sent: each.length,
     failed: each.filter((v) => v === Infinity).length,
+    unanswered: ends.filter((end) => Number.isNaN(end)).length,
     p50: percentile(each, 50),
     p99: percentile(each, 99),
     max: percentile(each, 100),
@@ -71,10 +88,15 @@ export function summarise(schedule: Float64Array, ends: Float64Array, good: Uint
 }
 
 /** Sends `req` to `origin` (this machine only) at `o.rate` a second for `o.ms` and sums up the latencies. */
-export async function openLoop(origin: string, req: LoadRequest, o: OpenLoopOptions): Promise<LatencySummary> {
+export async function openLoop(
+  origin: string,
+  req: LoadRequest,
+  o: OpenLoopOptions,
+): Promise<LatencySummary> {
   const url = new URL(origin);
   // An open loop keeps sending whatever happens: never at someone else's server.
-  if (!isLoopbackHost(url.hostname)) throw new Error(`the open-loop load goes to this machine only, not ${origin}`);
+  if (!isLoopbackHost(url.hostname))
+    throw new Error(`the open-loop load goes to this machine only, not ${origin}`);
   const schedule = sendTimes(o.rate, o.ms);
   const worker = new Worker(new URL('./open-loop-worker.mjs', import.meta.url), {
     workerData: {
@@ -95,15 +117,18 @@ export async function openLoop(origin: string, req: LoadRequest, o: OpenLoopOpti
       worker.once('message', resolve);
       worker.once('error', reject);
     });
-    const result = new Promise<{ ends: Float64Array; good: Uint8Array; firstFailure: string }>(
-      (resolve, reject) => {
-        worker.once('message', resolve);
-        worker.once('error', reject);
-      },
-    );
+    const result = new Promise<{
+      ends: Float64Array;
+      good: Uint8Array;
+      firstFailure: string;
+      stoppedAt: number;
+    }>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
     worker.postMessage('start');
-    const { ends, good, firstFailure } = await result;
-    return summarise(schedule, ends, good, firstFailure);
+    const { ends, good, firstFailure, stoppedAt } = await result;
+    return summarise(schedule, ends, good, stoppedAt, firstFailure);
   } finally {
     await worker.terminate();
   }

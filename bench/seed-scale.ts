@@ -35,7 +35,16 @@ const LISTING_TITLES = [
   '排钻 三排 可试机',
 ];
 const BRANDS = ['南兴', '豪德', '弘亚', '先达', ''];
-const PRODUCT_WORDS = ['封边带', '砂光砂带', '合金锯片', '修边刀', '排钻钻头', '主轴轴承', '胶辊', '导轨滑块'];
+const PRODUCT_WORDS = [
+  '封边带',
+  '砂光砂带',
+  '合金锯片',
+  '修边刀',
+  '排钻钻头',
+  '主轴轴承',
+  '胶辊',
+  '导轨滑块',
+];
 
 export interface ScaleCustomer {
   userId: number;
@@ -54,7 +63,9 @@ async function seedListings(db: Db, count: number, now: number): Promise<void> {
   const sellers: number[] = [];
   await db.transaction().execute(async (trx) => {
     for (let i = 0; i < SELLERS; i++)
-      sellers.push(await ensureAccount(trx, { mobile: String(16710000000 + i), nickname: '卖家', created_at: now }));
+      sellers.push(
+        await ensureAccount(trx, { mobile: String(16710000000 + i), nickname: '卖家', created_at: now }),
+      );
   });
   await inChunks(db, count, async (trx, n) => {
     const at = now - (count - n) * 1000;
