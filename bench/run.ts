@@ -21,7 +21,7 @@ import { latencyBeyond } from './latency';
 import { homeLayoutShift } from './layout-shift';
 import { runLighthouse, type LighthouseScores } from './lighthouse';
 import { measureRps, type LoadRequest } from './load';
-import { openLoop } from './open-loop';
+import { openLoop, type LatencySummary } from './open-loop';
 import { SCALE, SCALE_TERMS, seedScale } from './seed-scale';
 import {
   corePlan,
@@ -381,12 +381,15 @@ function latencyTargets(customer: string, savers: string[]): Array<[string, Load
   ];
 }
 
+type ScalePlatform = Awaited<ReturnType<typeof scalePlatform>>;
+
 /**
- * A platform on `database` with the scale seeded through its repositories, the address savers,
+ * A platform with `settings` (DATABASE_URL, …) and the scale seeded through its repositories, the address savers,
  * and the customer's token; `stop` ends it all.
  */
-async function scalePlatform(databaseUrl?: string) {
-  const env = databaseUrl ? { ...SERVER_PORTS, DATABASE_URL: databaseUrl } : SERVER_PORTS;
+async function scalePlatform(settings: Record<string, string> = {}) {
+  const databaseUrl = settings.DATABASE_URL;
+  const env = { ...SERVER_PORTS, ...settings };
   const platform = await startPlatformProcess(env, DIST);
   let data: BenchData | undefined;
   try {
@@ -416,40 +419,70 @@ async function scalePlatform(databaseUrl?: string) {
 }
 
 /**
- * Waits until the server answers "/_ping" at once again: an endpoint it could not keep up with
- * leaves requests in its hands, which would otherwise weigh on the next endpoint's figure.
+ * Waits until the server answers "/_ready" (a statement through its database) at once again: an
+ * endpoint it could not keep up with leaves queries queued, which would otherwise weigh on the
+ * next endpoint's figure.
  */
 async function quiet(origin: string, maxMs = 60_000): Promise<void> {
   const end = performance.now() + maxMs;
   while (performance.now() < end) {
     const started = performance.now();
-    await fetch(`${origin}/_ping`).then((r) => r.arrayBuffer());
-    if (performance.now() - started < 5) return;
+    await fetch(`${origin}/_ready`).then((r) => r.arrayBuffer());
+    if (performance.now() - started < 10) return;
     await new Promise((r) => setTimeout(r, 100));
   }
 }
 
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '∞');
+
+function latencyDetail(r: LatencySummary): string {
+  const lost = [
+    r.unanswered
+      ? `${r.unanswered.toLocaleString('en')} unanswered when the run stopped (counted as waiting till then)`
+      : '',
+    r.failed ? `${r.failed.toLocaleString('en')} wrong answers, e.g. ${r.firstFailure.slice(0, 80)}` : '',
+  ].filter(Boolean);
+  return `p50 ${ms(r.p50)} ms, max ${ms(r.max)} ms, ${r.sent.toLocaleString('en')} requests${lost.length ? `; ${lost.join('; ')}` : ''}`;
+}
+
 /** p50 and p99 of each endpoint at the steady offered load, one endpoint after the other. */
-async function tailLatencies(origin: string, database: string, customer: string, data: BenchData) {
+async function tailLatencies(
+  origin: string,
+  targets: Array<[string, LoadRequest]>,
+  data: BenchData,
+): Promise<Array<[string, LatencySummary]>> {
   const load = { rate: SERVER.rate, graceMs: SERVER.graceMs, connections: SERVER.connections };
-  for (const [endpoint, req] of latencyTargets(customer, data.saverTokens)) {
+  const results: Array<[string, LatencySummary]> = [];
+  for (const [endpoint, req] of targets) {
     await quiet(origin);
     await openLoop(origin, req, { ...load, ms: SERVER.warmUpMs });
     await quiet(origin);
-    const r = await openLoop(origin, req, { ...load, ms: SERVER.ms });
+    results.push([endpoint, await openLoop(origin, req, { ...load, ms: SERVER.ms })]);
     if (req.path === '/take_address/add_take_address') await data.clearSaved();
-    const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '∞');
-    const lost = [
-      r.unanswered
-        ? `${r.unanswered.toLocaleString('en')} unanswered when the run stopped (counted as waiting till then)`
-        : '',
-      r.failed ? `${r.failed.toLocaleString('en')} wrong answers, e.g. ${r.firstFailure.slice(0, 80)}` : '',
-    ].filter(Boolean);
-    report(
-      tailLatency(endpoint, database),
-      r.p99,
-      `p50 ${ms(r.p50)} ms, max ${ms(r.max)} ms, ${r.sent.toLocaleString('en')} requests${lost.length ? `; ${lost.join('; ')}` : ''}`,
+  }
+  return results;
+}
+
+async function reportTailLatencies(platform: ScalePlatform, database: string) {
+  const targets = latencyTargets(platform.customer, platform.data.saverTokens);
+  for (const [endpoint, r] of await tailLatencies(platform.platform.origin, targets, platform.data))
+    report(tailLatency(endpoint, database), r.p99, latencyDetail(r));
+}
+
+/**
+ * SQLite's statements prepared once and kept, a mechanism kept for speed: the same figures with
+ * it switched off, on a platform seeded alike (the searches left out, as they saturate either way).
+ */
+async function withoutStatementCache() {
+  const platform = await scalePlatform({ SQLITE_STATEMENT_CACHE: 'off' });
+  try {
+    const targets = latencyTargets(platform.customer, platform.data.saverTokens).filter(
+      ([endpoint]) => !endpoint.includes('search'),
     );
+    for (const [endpoint, r] of await tailLatencies(platform.platform.origin, targets, platform.data))
+      note(`without the statement cache, ${endpoint} (SQLite): p99 ${ms(r.p99)} ms, ${latencyDetail(r)}`);
+  } finally {
+    await platform.stop();
   }
 }
 
@@ -547,20 +580,21 @@ async function serverFigures() {
   );
   const sqlite = await scalePlatform();
   try {
-    await tailLatencies(sqlite.platform.origin, 'SQLite', sqlite.customer, sqlite.data);
+    await reportTailLatencies(sqlite, 'SQLite');
     await defaultAddressFigure(sqlite.platform.origin, sqlite.data);
   } finally {
     await sqlite.stop();
   }
+  await withoutStatementCache();
   const postgres = await postgresDatabase();
   if ('reason' in postgres) {
     note(`PostgreSQL: ${postgres.reason}`);
     for (const [endpoint] of latencyTargets('', [])) report(tailLatency(endpoint, 'PostgreSQL'), undefined);
   } else {
     try {
-      const pgPlatform = await scalePlatform(postgres.url);
+      const pgPlatform = await scalePlatform({ DATABASE_URL: postgres.url });
       try {
-        await tailLatencies(pgPlatform.platform.origin, 'PostgreSQL', pgPlatform.customer, pgPlatform.data);
+        await reportTailLatencies(pgPlatform, 'PostgreSQL');
       } finally {
         await pgPlatform.stop();
       }
