@@ -384,8 +384,8 @@ function latencyTargets(customer: string, savers: string[]): Array<[string, Load
 type ScalePlatform = Awaited<ReturnType<typeof scalePlatform>>;
 
 /**
- * A platform with `settings` (DATABASE_URL, …) and the scale seeded through its repositories, the address savers,
- * and the customer's token; `stop` ends it all.
+ * A platform with `settings` (DATABASE_URL, …) and the scale seeded through its repositories, the
+ * address savers, and the customer's token; `stop` ends it all.
  */
 async function scalePlatform(settings: Record<string, string> = {}) {
   const databaseUrl = settings.DATABASE_URL;
@@ -431,6 +431,7 @@ async function quiet(origin: string, maxMs = 60_000): Promise<void> {
     if (performance.now() - started < 10) return;
     await new Promise((r) => setTimeout(r, 100));
   }
+  note(`${origin} was still busy after ${maxMs / 1000} s: the next figure starts on a busy server`);
 }
 
 const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '∞');
