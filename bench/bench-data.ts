@@ -27,9 +27,9 @@ export interface BenchData {
 export const HEAVY_ADDRESSES = 10_000;
 const BATCH = 500;
 
-/** The platform's own database, found as the platform finds it. */
-export function openPlatformDatabase(dataDir: string): Promise<Db> {
-  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir });
+/** The platform's own database, found as the platform finds it (`databaseUrl` as its DATABASE_URL). */
+export function openPlatformDatabase(dataDir: string, databaseUrl?: string): Promise<Db> {
+  const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, DATABASE_URL: databaseUrl });
   return openDatabase(settings.databaseUrl || join(settings.dataDir, 'platform.db'));
 }
 
@@ -42,8 +42,12 @@ async function account(db: Db, mobile: string, now: number): Promise<{ id: numbe
  * `savers` accounts for the address saves, and one account holding 10,000 addresses whose
  * default is the oldest, so that a lookup that reads the list in order has to go through it all.
  */
-export async function seedBenchData(dataDir: string, savers: number): Promise<BenchData> {
-  const db = await openPlatformDatabase(dataDir);
+export async function seedBenchData(
+  dataDir: string,
+  savers: number,
+  databaseUrl?: string,
+): Promise<BenchData> {
+  const db = await openPlatformDatabase(dataDir, databaseUrl);
   const now = Date.now();
   const saverIds: number[] = [];
   const saverTokens: string[] = [];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { exitCode, passes, reportLine, withinLimit, type Budget, type Figure } from './budget';
 
 const bytes: Budget = { name: 'sign-in page, bytes on the wire', limit: { max: 90 }, unit: 'KB', digits: 1 };
-const ratio: Budget = { name: 'req/s "/_ping" / bare node:http', limit: { min: 0.6 }, unit: '', digits: 2 };
+const ratio: Budget = { name: 'req/s "/_ping" / plain Fastify', limit: { min: 0.6 }, unit: '', digits: 2 };
 const shift: Budget = { name: 'layout shift on home', limit: { max: 0 }, unit: '', digits: 3 };
 
 describe('a figure against its budget', () => {

@@ -2,7 +2,7 @@
 // request as soon as the last answer is in, from the "start" message for `ms` milliseconds.
 import http from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
-import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
+import { answerFault } from './answer-check.mjs';
 
 const { host, port, method, path, body, headerSets, connections, ms, expect } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: connections });
@@ -16,16 +16,6 @@ function fail(why) {
   if (!firstFailure) firstFailure = why;
 }
 
-const DECODE = { gzip: gunzipSync, br: brotliDecompressSync, deflate: inflateSync };
-
-/** The start of the answer's text, decompressed when it came compressed. */
-function startOf(chunks, encoding) {
-  const body = Buffer.concat(chunks);
-  const decode = encoding ? DECODE[encoding] : undefined;
-  if (encoding && !decode) return `(${encoding})`;
-  return (decode ? decode(body) : body).subarray(0, 64).toString('utf8');
-}
-
 function one() {
   return new Promise((resolve) => {
     // Requests take their headers in turn, e.g. the tokens of several accounts.
@@ -34,15 +24,9 @@ function one() {
       const chunks = [];
       res.on('data', (chunk) => chunks.push(chunk));
       res.on('end', () => {
-        let text;
-        try {
-          text = startOf(chunks, res.headers['content-encoding']);
-        } catch (error) {
-          text = `(undecodable: ${error.message})`;
-        }
-        // A refusal comes with status 200 too: only the expected answer counts.
-        if (res.statusCode === 200 && text.startsWith(expect)) done++;
-        else fail(`${res.statusCode} ${text}`);
+        const fault = answerFault(res.statusCode, chunks, res.headers['content-encoding'], expect);
+        if (fault === undefined) done++;
+        else fail(fault);
         resolve();
       });
     });

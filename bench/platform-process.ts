@@ -90,9 +90,13 @@ export async function startPlatformProcess(
   };
 }
 
-/** Starts the bare `node:http` server the same way: a process of its own. */
-export async function startBareServer(): Promise<ServerProcess> {
-  const child = spawn(process.execPath, [resolve(projectRoot, 'bench/bare-server.mjs')], {
+/**
+ * Starts the plain Fastify app of the "/_ping" figure the same way: a process of its own, with
+ * TypeScript loaded inside it.
+ */
+export async function startPlainFastify(): Promise<ServerProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', resolve(projectRoot, 'bench/plain-fastify.ts')], {
+    cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

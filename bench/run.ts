@@ -5,8 +5,11 @@ import { projectRoot } from '../server/settings';
 import { addressModel } from '../server/testing/api-host';
 import { buildApp } from '../test/e2e/support/build';
 import { launchBrowser } from '../test/e2e/support/browser';
+import pg from 'pg';
+import { startTestCluster } from '../scripts/pg-cluster.mjs';
 import {
   HEAVY_ADDRESSES,
+  openPlatformDatabase,
   seedBenchData,
   seedMarketListings,
   seedOfferedRepairs,
@@ -17,14 +20,15 @@ import { firstPageBytes, type FirstPage } from './first-page';
 import { latencyBeyond } from './latency';
 import { homeLayoutShift } from './layout-shift';
 import { runLighthouse, type LighthouseScores } from './lighthouse';
-import { measureRps, type LoadOptions, type LoadRequest } from './load';
+import { measureRps, type LoadRequest } from './load';
+import { openLoop, type LatencySummary } from './open-loop';
+import { SCALE, SCALE_TERMS, seedScale } from './seed-scale';
 import {
   corePlan,
   pinMainThread,
   pinProcess,
-  startBareServer,
+  startPlainFastify,
   startPlatformProcess,
-  type PlatformProcess,
   type ServerProcess,
 } from './platform-process';
 import { pickerOpen } from './picker';
@@ -37,7 +41,7 @@ import {
 import { ORDER_LIST_BENCH, orderListScroll, roundsText } from './order-list';
 import { MARKET_BENCH, marketScroll, placementTime } from './market';
 import { coldStart, repairFormPush, type StartupOptions } from './startup';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { interleave, interleaved, median, medianRatio } from './stats';
 
 /** Every budget of the bench, in the order the report prints them. */
@@ -127,14 +131,17 @@ const BUDGETS = {
     digits: 0,
   },
   generatorLimit: {
-    name: 'bare node:http driven to its limit (processor busy)',
+    name: 'plain Fastify driven to its limit (processor busy)',
     limit: { min: 0.9 },
     unit: '',
     digits: 2,
   },
-  pingRatio: { name: 'req/s "/_ping" / bare node:http', limit: { min: 0.6 }, unit: '', digits: 2 },
-  dashboardRatio: { name: 'req/s "/index/index" / "/_ping"', limit: { min: 0.6 }, unit: '', digits: 2 },
-  saveRatio: { name: 'req/s address save / "/_ping"', limit: { min: 0.3 }, unit: '', digits: 2 },
+  pingRatio: {
+    name: 'req/s "/_ping" / plain Fastify with the same plugins',
+    limit: { min: 0.8 },
+    unit: '',
+    digits: 2,
+  },
   defaultAddress: {
     name: `default address among ${HEAVY_ADDRESSES.toLocaleString('en')}, beyond "/_ping"`,
     limit: { max: 1 },
@@ -144,6 +151,14 @@ const BUDGETS = {
   ...PLATFORM_START_BUDGETS,
 } satisfies Record<string, Budget>;
 
+/** The budget of every endpoint's tail latency at the steady offered load. */
+const tailLatency = (endpoint: string, database: string): Budget => ({
+  name: `p99 at ${SERVER.rate.toLocaleString('en')} req/s, ${endpoint} (${database})`,
+  limit: { max: 20 },
+  unit: 'ms',
+  digits: 1,
+});
+
 /** How the figures are measured: rounds per median, time windows, load. */
 const RUNS = {
   browserRounds: 5,
@@ -151,16 +166,33 @@ const RUNS = {
   layoutShiftRounds: 3,
   orderListRounds: 3,
   marketRounds: 3,
-  serverRounds: 7,
-  load: { connections: 50, ms: 10_000, threads: 4 } satisfies LoadOptions,
-  warmUpMs: 3000,
   latency: { calls: 500, maxMs: 15_000 },
   /** Accounts the address saves go round, so that none comes near a cap on its list. */
   saverAccounts: 2000,
   cpuSlowdown: 4,
 };
 
-const PORTS = { API_PORT: '19360', MAIN_SITE_PORT: '19361', MALL_PORT: '19362', IMAGE_PORT: '19363' };
+/** The server figures: a steady offered load on a platform of a real one's size, and "/_ping". */
+const SERVER = {
+  /** Requests a second, sent on a schedule whatever the answers (open loop). */
+  rate: 1000,
+  ms: 10_000,
+  warmUpMs: 2000,
+  /** How long the last answers are waited for; later ones count as lost. */
+  graceMs: 5000,
+  connections: 64,
+  ping: { rounds: 7, ms: 5000, warmUpMs: 2000, load: { connections: 50, threads: 4 } },
+};
+
+const portsFrom = (base: number) => ({
+  API_PORT: String(base),
+  MAIN_SITE_PORT: String(base + 1),
+  MALL_PORT: String(base + 2),
+  IMAGE_PORT: String(base + 3),
+});
+const PORTS = portsFrom(19360);
+/** The server figures' platforms, apart from the one the browser figures use. */
+const SERVER_PORTS = portsFrom(Number(process.env.BENCH_SERVER_PORT_BASE ?? 19364));
 const OUT = resolve(projectRoot, 'bench/out');
 const DIST = resolve(OUT, 'dist');
 const SHOTS = { before: resolve(OUT, 'home-before-data.png'), after: resolve(OUT, 'home-data-arrives.png') };
@@ -320,81 +352,276 @@ async function marketFigures(origin: string, dataDir: string, data: BenchData) {
   }
 }
 
-async function serverFigures(platform: PlatformProcess, bare: ServerProcess, token: string, data: BenchData) {
-  const api = (path: string, tokens: string[], body = '{}'): LoadRequest => ({
-    method: 'POST',
-    path,
-    headerSets: tokens.map((t) => ({
-      'content-type': 'application/json',
-      token: t,
-      'api-version': '2',
-      'api-flag': 'pro',
-      'accept-encoding': ACCEPT_ENCODING,
-    })),
-    body,
-    expect: '{"code":1,',
-  });
-  const ping: LoadRequest = {
-    method: 'GET',
-    path: '/_ping',
-    headerSets: [{ 'accept-encoding': ACCEPT_ENCODING }],
-    expect: '{"ok":true}',
-  };
-  const targets = {
-    bare: { server: bare, req: ping },
-    ping: { server: platform, req: ping },
-    dashboard: { server: platform, req: api('/index/index', [token]) },
-    save: {
-      server: platform,
-      req: api('/take_address/add_take_address', data.saverTokens, JSON.stringify(addressModel())),
-    },
-  };
-  const kinds = ['bare', 'ping', 'dashboard', 'save'] as const;
-  const busy = Object.fromEntries(kinds.map((kind) => [kind, [] as number[]])) as Record<
-    (typeof kinds)[number],
-    number[]
-  >;
-  const run = async (kind: (typeof kinds)[number], ms: number) => {
-    const { server, req } = targets[kind];
-    const result = await measureRps(server.origin, server.pid, req, { ...RUNS.load, ms });
-    if (kind === 'save') await data.clearSaved();
-    if (ms === RUNS.load.ms) busy[kind].push(result.serverBusy);
-    return result.rps;
-  };
-  const plan = corePlan(availableParallelism(), RUNS.load.threads);
-  const pinned =
-    plan !== undefined &&
-    pinProcess(process.pid, plan.generator) &&
-    pinProcess(platform.pid, plan.servers) &&
-    pinProcess(bare.pid, plan.servers) &&
-    pinMainThread(platform.pid, plan.mainThread) &&
-    pinMainThread(bare.pid, plan.mainThread);
+const apiHeaders = (token: string) => ({
+  'content-type': 'application/json',
+  token,
+  'api-version': '2',
+  'api-flag': 'pro',
+  'accept-encoding': ACCEPT_ENCODING,
+});
+
+const api = (path: string, tokens: string[], body: unknown = {}): LoadRequest => ({
+  method: 'POST',
+  path,
+  headerSets: tokens.map(apiHeaders),
+  body: JSON.stringify(body),
+  expect: '{"code":1,',
+});
+
+/** What the tail latencies are taken of: what a customer opens most, and a save. */
+function latencyTargets(customer: string, savers: string[]): Array<[string, LoadRequest]> {
+  const tabs = { repair: 0, install: 0, assess: 0, goods: 0, carry: 0 };
+  return [
+    ['dashboard', api('/index/index', [customer])],
+    ['market list', api('/order/Second/getSecondList', [customer], { page: 1, search: { key: '' } })],
+    [
+      `market search "${SCALE_TERMS.listing}"`,
+      api('/order/Second/getSecondList', [customer], { page: 1, search: { key: SCALE_TERMS.listing } }),
+    ],
+    ['goods list', api('/product/index', [customer], { page: 1, name: '' })],
+    [
+      `goods search "${SCALE_TERMS.product}"`,
+      api('/product/index', [customer], { page: 1, name: SCALE_TERMS.product }),
+    ],
+    ['work-order list', api('/order/repair/index', [customer], { limit: 10, page: 1, status: tabs })],
+    ['address save', api('/take_address/add_take_address', savers, addressModel())],
+  ];
+}
+
+type ScalePlatform = Awaited<ReturnType<typeof scalePlatform>>;
+
+/**
+ * A platform with `settings` (DATABASE_URL, …) and the scale seeded through its repositories, the
+ * address savers, and the customer's token; `stop` ends it all.
+ */
+async function scalePlatform(settings: Record<string, string> = {}) {
+  const databaseUrl = settings.DATABASE_URL;
+  const env = { ...SERVER_PORTS, ...settings };
+  const platform = await startPlatformProcess(env, DIST);
+  let data: BenchData | undefined;
+  try {
+    const db = await openPlatformDatabase(platform.dataDir, databaseUrl);
+    let customer;
+    try {
+      customer = await seedScale(db, SCALE, (line) => note(`seeded ${line}`));
+    } finally {
+      await db.destroy();
+    }
+    data = await seedBenchData(platform.dataDir, RUNS.saverAccounts, databaseUrl);
+    const seeded = data;
+    return {
+      platform,
+      data: seeded,
+      customer: customer.token,
+      async stop() {
+        await seeded.close();
+        await platform.stop();
+      },
+    };
+  } catch (error) {
+    await data?.close();
+    await platform.stop();
+    throw error;
+  }
+}
+
+/**
+ * Waits until the server answers "/_ready" (a statement through its database) at once again: an
+ * endpoint it could not keep up with leaves queries queued, which would otherwise weigh on the
+ * next endpoint's figure.
+ */
+async function quiet(origin: string, maxMs = 60_000): Promise<void> {
+  const end = performance.now() + maxMs;
+  while (performance.now() < end) {
+    const started = performance.now();
+    await fetch(`${origin}/_ready`).then((r) => r.arrayBuffer());
+    if (performance.now() - started < 10) return;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  note(`${origin} was still busy after ${maxMs / 1000} s: the next figure starts on a busy server`);
+}
+
+const ms = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '∞');
+
+function latencyDetail(r: LatencySummary): string {
+  const lost = [
+    r.unanswered
+      ? `${r.unanswered.toLocaleString('en')} unanswered when the run stopped (counted as waiting till then)`
+      : '',
+    r.failed ? `${r.failed.toLocaleString('en')} wrong answers, e.g. ${r.firstFailure.slice(0, 80)}` : '',
+  ].filter(Boolean);
+  return `p50 ${ms(r.p50)} ms, max ${ms(r.max)} ms, ${r.sent.toLocaleString('en')} requests${lost.length ? `; ${lost.join('; ')}` : ''}`;
+}
+
+/** p50 and p99 of each endpoint at the steady offered load, one endpoint after the other. */
+async function tailLatencies(
+  origin: string,
+  targets: Array<[string, LoadRequest]>,
+  data: BenchData,
+): Promise<Array<[string, LatencySummary]>> {
+  const load = { rate: SERVER.rate, graceMs: SERVER.graceMs, connections: SERVER.connections };
+  const results: Array<[string, LatencySummary]> = [];
+  for (const [endpoint, req] of targets) {
+    await quiet(origin);
+    await openLoop(origin, req, { ...load, ms: SERVER.warmUpMs });
+    await quiet(origin);
+    results.push([endpoint, await openLoop(origin, req, { ...load, ms: SERVER.ms })]);
+    if (req.path === '/take_address/add_take_address') await data.clearSaved();
+  }
+  return results;
+}
+
+async function reportTailLatencies(platform: ScalePlatform, database: string) {
+  const targets = latencyTargets(platform.customer, platform.data.saverTokens);
+  for (const [endpoint, r] of await tailLatencies(platform.platform.origin, targets, platform.data))
+    report(tailLatency(endpoint, database), r.p99, latencyDetail(r));
+}
+
+/**
+ * SQLite's statements prepared once and kept, a mechanism kept for speed: the same figures with
+ * it switched off, on a platform seeded alike (the searches left out, as they saturate either way).
+ */
+async function withoutStatementCache() {
+  const platform = await scalePlatform({ SQLITE_STATEMENT_CACHE: 'off' });
+  try {
+    const targets = latencyTargets(platform.customer, platform.data.saverTokens).filter(
+      ([endpoint]) => !endpoint.includes('search'),
+    );
+    for (const [endpoint, r] of await tailLatencies(platform.platform.origin, targets, platform.data))
+      note(`without the statement cache, ${endpoint} (SQLite): p99 ${ms(r.p99)} ms, ${latencyDetail(r)}`);
+  } finally {
+    await platform.stop();
+  }
+}
+
+/**
+ * "/_ping" of the platform against the plain Fastify app, closed loop at the servers' limit in
+ * interleaved turns; each round's ratio, then the median of the rounds'.
+ */
+async function pingFigures(platform: ServerProcess) {
+  const plain = await startPlainFastify();
+  try {
+    const ping: LoadRequest = {
+      method: 'GET',
+      path: '/_ping',
+      headerSets: [{ 'accept-encoding': ACCEPT_ENCODING }],
+      expect: '{"ok":true}',
+    };
+    const sizes = await Promise.all(
+      [platform, plain].map(
+        async (server) => (await (await fetch(`${server.origin}/_ping`)).arrayBuffer()).byteLength,
+      ),
+    );
+    if (sizes[0] !== sizes[1])
+      throw new Error(`"/_ping" answers ${sizes[0]} bytes, the plain app ${sizes[1]}`);
+    const servers = { platform, plain };
+    const kinds = ['platform', 'plain'] as const;
+    const busy: Record<(typeof kinds)[number], number[]> = { platform: [], plain: [] };
+    const load = SERVER.ping.load;
+    const plan = corePlan(availableParallelism(), load.threads);
+    const pinned =
+      plan !== undefined &&
+      pinProcess(process.pid, plan.generator) &&
+      [platform, plain].every(
+        (server) => pinProcess(server.pid, plan.servers) && pinMainThread(server.pid, plan.mainThread),
+      );
+    note(
+      pinned
+        ? `servers on processors ${plan.servers} (main threads on ${plan.mainThread}), load generator on ${plan.generator}`
+        : 'processes not pinned (too few processors or no taskset): figures vary more',
+    );
+    const run = async (kind: (typeof kinds)[number], ms: number) => {
+      const server = servers[kind];
+      const result = await measureRps(server.origin, server.pid, ping, { ...load, ms });
+      if (ms === SERVER.ping.ms) busy[kind].push(result.serverBusy);
+      return result.rps;
+    };
+    for (const kind of kinds) await run(kind, SERVER.ping.warmUpMs);
+    const rps = await interleaved(kinds, SERVER.ping.rounds, (kind) => run(kind, SERVER.ping.ms));
+    const perRound = (values: Record<string, number[]>, digits: number) =>
+      kinds.map((kind) => `${kind} ${values[kind]!.map((v) => v.toFixed(digits)).join('/')}`).join(', ');
+    note(`req/s per round: ${perRound(rps, 0)}`);
+    // A server whose processor is not busy was held back by something else, e.g. the generator.
+    note(`server processor busy per round: ${perRound(busy, 2)}`);
+    report(
+      BUDGETS.generatorLimit,
+      median(busy.plain),
+      `${load.connections} connections on ${load.threads} threads`,
+    );
+    const ratios = rps.platform.map((v, i) => v / rps.plain[i]!);
+    report(
+      BUDGETS.pingRatio,
+      medianRatio(rps.platform, rps.plain),
+      `median of ${SERVER.ping.rounds} rounds' ratios, ${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}; ` +
+        `medians ${median(rps.platform).toFixed(0)} / ${median(rps.plain).toFixed(0)} req/s`,
+    );
+  } finally {
+    await plain.stop();
+  }
+}
+
+/** A database of its own in a throwaway cluster, or why there is none. */
+async function postgresDatabase() {
+  const cluster = await startTestCluster();
+  if ('reason' in cluster) return { reason: cluster.reason };
+  const client = new pg.Client({ connectionString: cluster.url });
+  await client.connect();
+  try {
+    await client.query('CREATE DATABASE vq_bench');
+  } finally {
+    await client.end();
+  }
+  const url = new URL(cluster.url);
+  url.pathname = '/vq_bench';
+  return { url: url.toString(), stop: () => cluster.stop() };
+}
+
+/**
+ * The server figures, on SQLite and on PostgreSQL: tail latencies at a steady offered load, the
+ * default-address lookup, and "/_ping" against a plain Fastify app.
+ */
+async function serverFigures() {
   note(
-    pinned
-      ? `servers on processors ${plan.servers} (main threads on ${plan.mainThread}), load generator on ${plan.generator}`
-      : 'processes not pinned (too few processors or no taskset): figures vary more',
+    `load average before the server figures: ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
   );
-  for (const kind of kinds) await run(kind, RUNS.warmUpMs);
-  const rps = await interleaved(kinds, RUNS.serverRounds, (kind) => run(kind, RUNS.load.ms));
-  const m = Object.fromEntries(kinds.map((kind) => [kind, median(rps[kind])])) as Record<
-    (typeof kinds)[number],
-    number
-  >;
-  const perRound = (values: Record<string, number[]>, digits: number) =>
-    kinds.map((kind) => `${kind} ${values[kind]!.map((v) => v.toFixed(digits)).join('/')}`).join(', ');
-  note(`req/s per round: ${perRound(rps, 0)}`);
-  // A server whose processor is not busy was held back by something else, e.g. the generator.
-  note(`server processor busy per round: ${perRound(busy, 2)}`);
-  report(
-    BUDGETS.generatorLimit,
-    median(busy.bare),
-    `${RUNS.load.connections} connections on ${RUNS.load.threads} threads`,
+  const sqlite = await scalePlatform();
+  try {
+    await reportTailLatencies(sqlite, 'SQLite');
+    await defaultAddressFigure(sqlite.platform.origin, sqlite.data);
+  } finally {
+    await sqlite.stop();
+  }
+  await withoutStatementCache();
+  const postgres = await postgresDatabase();
+  if ('reason' in postgres) {
+    note(`PostgreSQL: ${postgres.reason}`);
+    for (const [endpoint] of latencyTargets('', [])) report(tailLatency(endpoint, 'PostgreSQL'), undefined);
+  } else {
+    try {
+      const pgPlatform = await scalePlatform({ DATABASE_URL: postgres.url });
+      try {
+        await reportTailLatencies(pgPlatform, 'PostgreSQL');
+      } finally {
+        await pgPlatform.stop();
+      }
+    } finally {
+      postgres.stop();
+    }
+  }
+  // "/_ping" touches no database; pinning comes last, as it stays with the processes.
+  const platform = await startPlatformProcess(SERVER_PORTS, DIST);
+  try {
+    await pingFigures(platform);
+  } finally {
+    await platform.stop();
+  }
+  note(
+    `load average after the server figures: ${loadavg()
+      .map((v) => v.toFixed(1))
+      .join(' ')}`,
   );
-  const medians = (a: (typeof kinds)[number], b: (typeof kinds)[number]) =>
-    `median of ${RUNS.serverRounds} rounds' ratios; medians ${m[a].toFixed(0)} / ${m[b].toFixed(0)} req/s`;
-  report(BUDGETS.pingRatio, medianRatio(rps.ping, rps.bare), medians('ping', 'bare'));
-  report(BUDGETS.dashboardRatio, medianRatio(rps.dashboard, rps.ping), medians('dashboard', 'ping'));
-  report(BUDGETS.saveRatio, medianRatio(rps.save, rps.ping), medians('save', 'ping'));
 }
 
 async function defaultAddressFigure(origin: string, data: BenchData) {
@@ -430,13 +657,12 @@ async function platformStartFigure() {
   );
 }
 
-async function main() {
-  mkdirSync(DIST, { recursive: true });
+/** The figures of the app in a browser, and the ones measured on the platform serving it. */
+async function clientFigures() {
   await buildApp(DIST, PORTS);
   await platformStartFigure();
   const platform = await startPlatformProcess(PORTS, DIST);
   let data: BenchData | undefined;
-  let bare: ServerProcess | undefined;
   try {
     const signIn = await fetch(`${platform.origin}/login/sign`, {
       method: 'POST',
@@ -456,14 +682,19 @@ async function main() {
     data = await seedBenchData(platform.dataDir, RUNS.saverAccounts);
     await orderListFigures(platform.origin, data);
     await marketFigures(platform.origin, platform.dataDir, data);
-    await defaultAddressFigure(platform.origin, data);
-    bare = await startBareServer();
-    await serverFigures(platform, bare, token, data);
   } finally {
-    await bare?.stop();
     await data?.close();
     await platform.stop();
   }
+}
+
+async function main() {
+  mkdirSync(DIST, { recursive: true });
+  // "--only server" measures the server figures alone, on a platform without a built app.
+  const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
+  if (only !== undefined && only !== 'server') throw new Error(`--only takes "server", not ${only}`);
+  if (only === undefined) await clientFigures();
+  await serverFigures();
   const over = figures.filter((f) => !passes(f)).length;
   console.log(
     over

@@ -102,6 +102,7 @@ export async function startPlatform(options: PlatformOptions = {}): Promise<Plat
     db = await openDatabase(
       settings.databaseUrl || (options.inMemory ? ':memory:' : join(settings.dataDir, 'platform.db')),
       options.log,
+      { statementCache: settings.sqliteStatementCache },
     );
   } catch (error) {
     await drawing.catch(() => undefined);

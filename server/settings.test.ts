@@ -18,6 +18,8 @@ describe('loadSettings', () => {
     expect(loadSettings({ OPERATOR_KEY: '' }).operatorKey).toBe(defaults.operatorKey);
     const url = 'postgres://vq:secret@db.example:5432/vq';
     expect(loadSettings({ DATABASE_URL: url }).databaseUrl).toBe(url);
+    expect(defaults.sqliteStatementCache).toBe(true);
+    expect(loadSettings({ SQLITE_STATEMENT_CACHE: 'off' }).sqliteStatementCache).toBe(false);
   });
 
   it.each([
@@ -26,6 +28,7 @@ describe('loadSettings', () => {
     [{ APP_PORT: '8.5' }, 'setting APP_PORT must be a port number (0 to 65535)'],
     [{ SLOW_REQUEST_MS: '0' }, 'setting SLOW_REQUEST_MS must be a whole number of milliseconds (1 or more)'],
     [{ PAY_MERCHANT_KEY: 'too-short' }, 'setting PAY_MERCHANT_KEY must be a key of 32 characters or more'],
+    [{ SQLITE_STATEMENT_CACHE: 'no' }, 'setting SQLITE_STATEMENT_CACHE must be "on" or "off"'],
     [
       { DATABASE_URL: 'mysql://root:secret@db/vq' },
       'setting DATABASE_URL must be empty (SQLite) or a postgres:// URL',

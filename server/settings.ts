@@ -46,6 +46,8 @@ export interface Settings {
   dataDir: string;
   /** A postgres:// URL, or "" for the SQLite file in the data folder. */
   databaseUrl: string;
+  /** Whether SQLite's statements are prepared once and kept (off only to measure what that buys). */
+  sqliteStatementCache: boolean;
   /** Folder of the built app that the API host serves. */
   distDir: string;
   /** A request answered slower than this many milliseconds is written to the log. */
@@ -127,6 +129,7 @@ const SettingsSchema = Type.Object({
   DATABASE_URL: Optional(
     Type.String({ pattern: '^postgres(ql)?://', description: 'empty (SQLite) or a postgres:// URL' }),
   ),
+  SQLITE_STATEMENT_CACHE: Optional(Type.String({ pattern: '^(on|off)$', description: '"on" or "off"' })),
   APP_PROTOCOL: Optional(Type.String()),
   APP_HOST: Optional(Type.String()),
   APP_PORT: Optional(Port),
@@ -224,6 +227,7 @@ export function loadSettings(env: Record<string, string | undefined> = process.e
     demoPassword: raw.DEMO_PASSWORD,
     dataDir: resolve(projectRoot, raw.DATA_DIR),
     databaseUrl: raw.DATABASE_URL ?? '',
+    sqliteStatementCache: raw.SQLITE_STATEMENT_CACHE !== 'off',
     distDir: resolve(projectRoot, raw.DIST_DIR ?? 'dist'),
     slowRequestMs: raw.SLOW_REQUEST_MS ?? DEFAULT_SLOW_REQUEST_MS,
     trustProxy,

@@ -173,6 +173,20 @@ describe('the SQLite statements', () => {
   });
 });
 
+describe('a SQLite database opened with the statement cache off', () => {
+  it('migrates, writes and reads as with it, each statement prepared by better-sqlite3 itself', async () => {
+    const db = await openDatabase(':memory:', undefined, { statementCache: false });
+    try {
+      for (const mobile of ['13800138001', '13800138002'])
+        await db.insertInto('users').values({ mobile, nickname: '', created_at: 1 }).execute();
+      const mobiles = await db.selectFrom('users').select('mobile').orderBy('id').execute();
+      expect(mobiles.map((u) => u.mobile)).toEqual(['13800138001', '13800138002']);
+    } finally {
+      await db.destroy();
+    }
+  });
+});
+
 describe('the SQLite statements Kysely compiles', () => {
   const db = new Kysely<Tables>({
     dialect: new PlatformSqliteDialect({ database: new BetterSqlite3(':memory:') }),

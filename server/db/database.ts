@@ -21,11 +21,20 @@ export type DatabaseLog = (line: string) => void;
 
 const toStandardError: DatabaseLog = (line) => console.error(line);
 
+export interface DatabaseOptions {
+  /** SQLite: prepare each statement once and keep it (the default). */
+  statementCache?: boolean;
+}
+
 /**
  * Opens and migrates a database: ":memory:" (a fresh one, for tests), the path of a SQLite file
  * (created when missing) or a postgres:// URL. `db.destroy()` closes it.
  */
-export async function openDatabase(target: string, log: DatabaseLog = toStandardError): Promise<Db> {
+export async function openDatabase(
+  target: string,
+  log: DatabaseLog = toStandardError,
+  options: DatabaseOptions = {},
+): Promise<Db> {
   if (isPostgresUrl(target)) {
     const client = new pg.Client(postgresClientConfig(target));
     await client.connect();
@@ -53,7 +62,7 @@ export async function openDatabase(target: string, log: DatabaseLog = toStandard
   const checkpoints = inFile ? startCheckpoints(target, log) : undefined;
   return new Kysely<Tables>({
     dialect: new PlatformSqliteDialect({
-      database: preparingOnce(database),
+      database: options.statementCache === false ? database : preparingOnce(database),
       beforeClose: async () => {
         await checkpoints?.stop();
       },
