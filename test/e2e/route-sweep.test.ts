@@ -1,11 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { routes } from '../../app/routes';
 import { DEMO_PHONE } from '../../server/db/seed-data';
-import { shot, signInBySms, startJourney, type Journey } from './support/platform';
+import { shot, signInBySms, skipSplash, startJourney, type Journey } from './support/platform';
 import { cutOrWide, textSize } from './support/text-size';
 
 let journey: Journey;
+/**
+ * The demo account's sign-in, taken by the first sweep and handed to the next: a second code for
+ * the same number within a minute is refused, and each sweep takes about that long.
+ */
+let signedIn: Awaited<ReturnType<BrowserContext['storageState']>> | undefined;
 
 beforeAll(async () => {
   journey = await startJourney();
@@ -136,6 +141,7 @@ async function sweep(
     viewport,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    storageState: signedIn,
   });
   await context.addInitScript(() => localStorage.setItem('guide_status', JSON.stringify('noshow')));
   const page = await context.newPage();
@@ -145,7 +151,14 @@ async function sweep(
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await prepare(page);
-  await signInBySms(journey, page, DEMO_PHONE);
+  if (signedIn) {
+    await page.goto(journey.origin + '/');
+    await skipSplash(page);
+    await page.locator('[data-home-ready]').waitFor();
+  } else {
+    await signInBySms(journey, page, DEMO_PHONE);
+    signedIn = await context.storageState();
+  }
 
   const ordered = [...routes.filter((r) => !r.signedOut), ...routes.filter((r) => r.signedOut)];
   const failures: string[] = [];
