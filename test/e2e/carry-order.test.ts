@@ -90,6 +90,9 @@ describe('the carrying form', () => {
     await page.waitForURL(/#\/pages\/chooselocation\/index$/);
     await page.locator('.chooselocation .leaflet-container').waitFor();
     await expect.poll(() => rows(page).count()).toBeGreaterThan(1);
+    // A tap lands where the map will be once the page has slid in, not where it is on its way.
+    const phoneX = (await page.locator('#vq-phone').boundingBox())!.x;
+    await expect.poll(async () => (await page.locator('.chooselocation .map').boundingBox())?.x).toBe(phoneX);
     const mapBox = (await page.locator('.chooselocation .map').boundingBox())!;
     await page.mouse.click(mapBox.x + mapBox.width * 0.7, mapBox.y + mapBox.height * 0.6);
     await expect
